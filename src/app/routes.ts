@@ -1,0 +1,63 @@
+import type { PartnerRecord } from '@/api/records';
+
+/** Every route of the drawer navigator with the parameters it takes. */
+export type RootParamList = {
+  intro: undefined;
+  home: undefined;
+  partner: undefined;
+  transaction: undefined;
+  payments: undefined;
+  brandList: undefined;
+  notification: undefined;
+  profile: undefined;
+  transactionDetail: { _id: string };
+  add_reference: undefined;
+  edit_reference: { partner: PartnerRecord };
+  message: { id: string };
+  partner_detail: { partner: PartnerRecord };
+  login: undefined;
+  register: undefined;
+};
+
+export type RouteName = keyof RootParamList;
+
+/** The navigator's order. */
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'intro',
+  'home',
+  'partner',
+  'transaction',
+  'payments',
+  'brandList',
+  'notification',
+  'profile',
+  'transactionDetail',
+  'add_reference',
+  'edit_reference',
+  'message',
+  'partner_detail',
+  'login',
+  'register',
+];
+
+/** Routes listed in the drawer; they stay alive between visits. */
+export const MAIN_ROUTES: readonly RouteName[] = [
+  'home',
+  'partner',
+  'transaction',
+  'payments',
+  'brandList',
+  'notification',
+  'profile',
+];
+
+/** Routes anyone may see; every other route needs a signed-in user. */
+export const PUBLIC_ROUTES: readonly RouteName[] = ['intro', 'login', 'register'];
+
+export function isRouteName(value: unknown): value is RouteName {
+  return typeof value === 'string' && (ROUTE_NAMES as readonly string[]).includes(value);
+}
+
+export function isMainRoute(name: RouteName): boolean {
+  return MAIN_ROUTES.includes(name);
+}
