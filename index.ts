@@ -1,8 +1,26 @@
 import { registerRootComponent } from 'expo';
+import { createElement, type ComponentType } from 'react';
+import { AppRegistry, Text, View } from 'react-native';
 
-import App from './App';
+/** The app, or, when a setting is wrong, a plain page that says which one. */
+function loadRoot(): ComponentType {
+  try {
+    return require('./src/app/AppRoot').default;
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    return function SettingsProblem() {
+      return createElement(
+        View,
+        { style: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 } },
+        createElement(Text, { accessibilityRole: 'alert' }, message),
+      );
+    };
+  }
+}
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+const AppRoot = loadRoot();
+
+// "main" is what Expo's tooling starts; "App" and "kavuro" are the names the native side knows.
+registerRootComponent(AppRoot);
+AppRegistry.registerComponent('App', () => AppRoot);
+AppRegistry.registerComponent('kavuro', () => AppRoot);

@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startServer } from '../server/src/index';
+import { WEB_DIR } from '../scripts/webBuild';
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+type Fixtures = {
+  /** A reference server of this test alone: fresh demo data, serving the web build. */
+  server: Server;
+};
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const server = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, quiet: true });
+    await use(server);
+    await server.close();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  // Every journey fails on a console error or an uncaught error of the page.
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(page);
+    expect(errors, 'console errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The visible element with this test id (a drawer keeps one copy of some controls per mounted screen). */
+export function visibleByTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]:visible`).first();
+}

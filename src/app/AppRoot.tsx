@@ -1,0 +1,107 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
+import { Linking } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import type { PushMessage } from '@/api/records';
+import { deviceLocale, languageFor, setLanguage } from '@/i18n';
+import { push } from '@/platform/push';
+
+import DrawerNavigator from './DrawerNavigator';
+import { ErrorFallback } from './ErrorFallback';
+import { navigationRef } from './navigation';
+import type { RouteName } from './routes';
+import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
+import { isSignedIn, store } from './store';
+
+// Once, before anything is drawn: the language, the status bar, and the launch screen kept up
+// until the first drawing.
+setLanguage(languageFor(deviceLocale()));
+setStatusBarStyle('light', true);
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** A route asked for before the navigator was ready (the notification that started the app). */
+let pendingRoute: RouteName | null = null;
+let notificationListenerAdded = false;
+
+function openRoute(route: RouteName, asFirstScreen = false) {
+  if (!navigationRef.isReady()) {
+    pendingRoute = route;
+    return;
+  }
+  if (asFirstScreen) navigationRef.reset({ index: 0, routes: [{ name: route } as never] });
+  else navigationRef.navigate(route as never);
+}
+
+function onNavigatorReady() {
+  if (pendingRoute) {
+    const route = pendingRoute;
+    pendingRoute = null;
+    openRoute(route, true);
+  }
+}
+
+function signedIn() {
+  return isSignedIn(store.getState());
+}
+
+function onOpenedFromBackground(message: PushMessage) {
+  console.log('Notification caused app to open from background state:', message.notification);
+  openRoute(routeForNotification(message, signedIn()));
+}
+
+function onLink({ url }: { url: string }) {
+  Linking.canOpenURL(url)
+    .then((can) => {
+      if (!can) return;
+      const route = routeForLink(url, signedIn());
+      if (route) openRoute(route);
+    })
+    .catch(() => undefined);
+}
+
+export default function AppRoot() {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  });
+
+  useEffect(() => {
+    void runPushPermissionFlow(push);
+
+    // The opened-notification listener lives as long as the process.
+    if (!notificationListenerAdded) {
+      notificationListenerAdded = true;
+      push.onNotificationOpened(onOpenedFromBackground);
+      push
+        .getInitialNotification()
+        .then((message) => {
+          if (!message) return;
+          console.log('Notification caused app to open from quit state:', message.notification);
+          openRoute(routeForNotification(message, signedIn()), true);
+        })
+        .catch(() => undefined);
+    }
+
+    const linkSubscription = Linking.addEventListener('url', onLink);
+    return () => linkSubscription.remove();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ErrorBoundary FallbackComponent={ErrorFallback}>
+          <Provider store={store}>
+            <NavigationContainer ref={navigationRef} onReady={onNavigatorReady}>
+              <DrawerNavigator />
+            </NavigationContainer>
+          </Provider>
+        </ErrorBoundary>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
