@@ -1,0 +1,111 @@
+/// <reference types="node" />
+// Programmatic entry: start the reference backend on a port, with its own database.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { isEmpty, openDatabase } from './db';
+import { ImageStore } from './images';
+import { claimableCodesOf, demoSignInsOf, loadSeed, readSeed, type DemoSignIn } from './seed';
+import { createApp } from './server';
+
+export type { DemoSignIn } from './seed';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  seed?: 'demo' | 'none';
+  webDir?: string;
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+const demoSeed = readSeed();
+
+/** Every demo account with its plain password, as written in server/seed/demo.json. */
+export const demoSignIns: DemoSignIn[] = demoSignInsOf(demoSeed);
+
+const byRole = (prefix: string) => demoSignIns.filter((s) => s.role.startsWith(prefix));
+
+/** The demo accounts sorted by what tests need of them. */
+export const demo = {
+  signIns: demoSignIns,
+  /** Shoppers who have claimed no code yet. */
+  freshShoppers: byRole('new shopper'),
+  shopperWithHistory: byRole('shopper with history')[0],
+  agent: byRole('agent')[0],
+  /** Administrator (first owner) of businesses that have code orders. */
+  owner: byRole('owner (administrator')[0],
+  coOwner: byRole('owner (co-owner')[0],
+  /** Six-digit codes of generated orders that no one has claimed. */
+  claimableCodes: claimableCodesOf(demoSeed),
+  /** Codes already claimed in the demo data. */
+  spentCodes: demoSeed.partners.flatMap((p) =>
+    (p.orders ?? []).flatMap((o) => (o.codes ?? []).filter((c) => c.claimedBy).map((c) => c.code)),
+  ),
+  businesses: demoSeed.partners.map((p) => ({
+    _id: p._id,
+    company_name: p.company_name,
+    verification_code: p.verification_code,
+    owners: p.owners,
+  })),
+};
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const dbFile = opts.dbFile ?? ':memory:';
+  let ownTempDir: string | undefined;
+  let dataDir = opts.dataDir;
+  if (!dataDir) {
+    if (dbFile === ':memory:') dataDir = ownTempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-'));
+    else dataDir = path.dirname(path.resolve(dbFile));
+  }
+  const db = openDatabase(dbFile);
+  if (opts.seed === 'demo' && isEmpty(db)) loadSeed(db, demoSeed);
+
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+  const server = http.createServer(createApp({ db, images: new ImageStore(dataDir), webDir: opts.webDir, log }));
+  server.keepAliveTimeout = 5000;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    db.close();
+    if (ownTempDir) fs.rmSync(ownTempDir, { recursive: true, force: true });
+    throw err;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}/`,
+    port,
+    db,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          if (ownTempDir) fs.rmSync(ownTempDir, { recursive: true, force: true });
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,32 @@
+/// <reference types="node" />
+// npm run server: PORT, HOST, KAVURO_DB, KAVURO_SEED=demo, KAVURO_WEB_DIR.
+import path from 'node:path';
+import { demoSignIns, startServer } from './index';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
+  const dbFile = process.env.KAVURO_DB || path.resolve(__dirname, '..', 'data', 'kavuro.db');
+  const seed = process.env.KAVURO_SEED === 'demo' ? 'demo' : 'none';
+  const server = await startServer({
+    port,
+    host: process.env.HOST || '127.0.0.1',
+    dbFile,
+    seed,
+    webDir: process.env.KAVURO_WEB_DIR || undefined,
+    dataDir: dbFile === ':memory:' ? undefined : path.dirname(path.resolve(dbFile)),
+  });
+  console.log(`Kavuro server listening on ${server.url} (database ${dbFile})`);
+  if (seed === 'demo') {
+    console.log('Demo sign-ins (phone or e-mail / password):');
+    for (const s of demoSignIns) console.log(`  ${s.role.padEnd(50)} ${s.phone.padEnd(10)} ${(s.email || '-').padEnd(22)} ${s.password}`);
+  }
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
