@@ -1,0 +1,96 @@
+/// <reference types="node" />
+// Shared by the server tests: a server on a free port with a fresh in-memory database.
+import http from 'node:http';
+import { createHash } from 'node:crypto';
+import { demo, startServer, type RunningServer } from '../src/index';
+import { encodeJpeg, encodePng } from '../src/pictures';
+
+export { demo };
+
+export interface Reply {
+  status: number;
+  body: any;
+  headers: http.IncomingHttpHeaders;
+  raw: Buffer;
+}
+
+export async function start(opts: Parameters<typeof startServer>[0] = {}): Promise<RunningServer> {
+  return startServer({ port: 0, seed: 'demo', quiet: true, ...opts });
+}
+
+/** One HTTP request on its own connection (no keep-alive pool), so concurrent calls really are concurrent. */
+export function request(
+  base: string,
+  method: string,
+  path: string,
+  body?: string | Buffer,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(path, base), { method, agent: false, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(raw.toString('utf8'));
+        } catch {
+          parsed = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers, raw });
+      });
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.end(body);
+    else req.end();
+  });
+}
+
+/** POST a JSON body the way the app does, with its "?t=" suffix. */
+export function post(base: string, endpoint: string, body: unknown): Promise<Reply> {
+  return request(base, 'POST', `${endpoint}?t=${new Date().getSeconds()}`, JSON.stringify(body), {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  });
+}
+
+export async function signIn(base: string, username: string, password: string): Promise<any> {
+  const r = await post(base, 'login', { username, password });
+  if (r.body?.error !== 200) throw new Error(`sign-in of ${username} failed: ${JSON.stringify(r.body)}`);
+  return r.body.data;
+}
+
+let phoneCounter = 0;
+/** Registers a new shopper and returns its id and token. */
+export async function newShopper(base: string, extra: Record<string, unknown> = {}): Promise<{ id: string; token: string; phone: string }> {
+  const phone = `67${process.pid % 1000}${String(++phoneCounter).padStart(4, '0')}`;
+  const r = await post(base, 'register', {
+    firstname: 'Test',
+    lastname: `Shopper${phoneCounter}`,
+    email: '',
+    phone,
+    password: 'secret-1',
+    department: 'Douala',
+    town: 'Littoral',
+    country: 'Cameroun',
+    gender: 'Homme',
+    ...extra,
+  });
+  if (r.body?.error !== 200) throw new Error(`register failed: ${JSON.stringify(r.body)}`);
+  return { id: r.body.id, token: r.body.token, phone };
+}
+
+export const red = () => [200, 20, 20] as [number, number, number];
+export const jpegUri = () => 'data:image/jpeg;base64,' + encodeJpeg(16, 16, red).toString('base64');
+export const pngUri = () => 'data:image/png;base64,' + encodePng(8, 8, red).toString('base64');
+
+/** A digest of every table's content, to prove that a refused call changed nothing. */
+export function digest(db: RunningServer['db'], skip: string[] = ['failed_attempts']): string {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[])
+    .map((t) => t.name)
+    .filter((t) => !skip.includes(t));
+  const h = createHash('sha256');
+  for (const t of tables) h.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+  return h.digest('hex');
+}
