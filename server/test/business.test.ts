@@ -1,0 +1,212 @@
+/// <reference types="node" />
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { RunningServer } from '../src/index';
+import { demo, digest, jpegUri, newShopper, pngUri, post, request, signIn, start } from './helpers';
+
+let srv: RunningServer;
+let owner: any; // administrator of businesses 0 and 1
+let coOwner: any; // second owner of business 0
+before(async () => {
+  srv = await start();
+  owner = await signIn(srv.url, demo.owner.phone, demo.owner.password);
+  coOwner = await signIn(srv.url, demo.coOwner.phone, demo.coOwner.password);
+});
+after(() => srv.close());
+
+const [bakery, market, pharmacy, cafe] = demo.businesses;
+
+describe('getItems', () => {
+  it('sends every business with its lists, and the users with names and places only', async () => {
+    const u = await newShopper(srv.url);
+    const r = await post(srv.url, 'getItems', { token: u.token, lng: 'Annuler' });
+    assert.equal(r.body.error, 200);
+    assert.equal(r.body.partners.length, demo.businesses.length);
+    for (const p of r.body.partners) {
+      for (const key of ['owners', 'evaluations', 'request_code', 'pathGalery', 'curMethod']) assert.ok(Array.isArray(p[key]), key);
+      assert.equal(typeof p.nbCode, 'number');
+      assert.equal(typeof p.nbVisitor, 'number');
+      assert.equal(p.verification_code, undefined);
+    }
+    assert.equal(r.body.myID, u.id);
+    assert.match(r.body.notifText, /agent Kavuro/);
+    const someone = r.body.users.find((x: any) => x._id === demo.shopperWithHistory.id);
+    assert.deepEqual(Object.keys(someone).sort(), ['_id', 'country', 'department', 'firstname', 'lastname', 'town']);
+    assert.doesNotMatch(JSON.stringify(r.body), /token|password|"phone":"69/);
+  });
+
+  it('keeps the order codes secret from everyone but the business owners', async () => {
+    const u = await newShopper(srv.url);
+    const codesIn = (body: any, id: string) =>
+      body.partners.find((p: any) => p._id === id).request_code.flatMap((o: any) => o.codes ?? []).map((c: any) => c.code);
+    const asShopper = (await post(srv.url, 'getItems', { token: u.token })).body;
+    const asOwner = (await post(srv.url, 'getItems', { token: owner.token })).body;
+    const asCoOwner = (await post(srv.url, 'getItems', { token: coOwner.token })).body;
+    for (const b of [bakery, market, pharmacy]) assert.deepEqual(codesIn(asShopper, b._id), []);
+    const text = JSON.stringify(asShopper);
+    for (const c of demo.claimableCodes) assert.ok(!text.includes(`"${c.code}"`), c.code);
+    assert.ok(codesIn(asOwner, bakery._id).length > 0);
+    assert.ok(codesIn(asOwner, market._id).length > 0);
+    assert.deepEqual(codesIn(asOwner, pharmacy._id), []); // Marie does not own the pharmacy
+    assert.ok(codesIn(asCoOwner, bakery._id).length > 0);
+    // The orders themselves stay visible to all, without their codes.
+    const orders = asShopper.partners.find((p: any) => p._id === bakery._id).request_code;
+    assert.ok(orders.length >= 2 && orders.every((o: any) => typeof o.ticket === 'number' && typeof o.state === 'boolean'));
+  });
+
+  it('answers the English notice text for the English language word', async () => {
+    const u = await newShopper(srv.url);
+    assert.match((await post(srv.url, 'getItems', { token: u.token, lng: 'Cancel' })).body.notifText, /Kavuro agent/);
+  });
+});
+
+describe('checkPartnerCode', () => {
+  it('adds the user to the owners and returns the business with its codes', async () => {
+    const u = await newShopper(srv.url);
+    const r = await post(srv.url, 'checkPartnerCode', { token: u.token, code: pharmacy.verification_code });
+    assert.equal(r.body.error, 200);
+    assert.equal(r.body.partner._id, pharmacy._id);
+    assert.ok(r.body.partner.owners.includes(u.id));
+    assert.equal(r.body.partner.owners[0], pharmacy.owners[0]); // the administrator stays first
+    assert.ok(r.body.partner.request_code.some((o: any) => (o.codes ?? []).length > 0));
+    // Twice is harmless.
+    const again = await post(srv.url, 'checkPartnerCode', { token: u.token, code: pharmacy.verification_code });
+    assert.equal(again.body.partner.owners.filter((id: string) => id === u.id).length, 1);
+  });
+
+  it('answers 404 for a wrong code and 429 from the 6th wrong code', async () => {
+    const u = await newShopper(srv.url);
+    const replies: number[] = [];
+    for (let i = 0; i < 6; i++) replies.push((await post(srv.url, 'checkPartnerCode', { token: u.token, code: `0000${i}` })).body.error);
+    assert.deepEqual(replies, [404, 404, 404, 404, 404, 429]);
+    assert.equal((await post(srv.url, 'checkPartnerCode', { token: u.token, code: cafe.verification_code })).body.error, 429);
+  });
+});
+
+describe('get_partner', () => {
+  for (const [who, id, expected] of [
+    ['the administrator', bakery._id, 200],
+    ['a co-owner', bakery._id, 200],
+    ['an owner of another business', pharmacy._id, 403],
+    ['anyone, for an unknown business', 'nope', 404],
+  ] as const) {
+    it(`answers ${expected} to ${who}`, async () => {
+      const token = who === 'a co-owner' ? coOwner.token : owner.token;
+      const r = await post(srv.url, 'get_partner', { id, token });
+      assert.equal(r.body.error, expected);
+      if (expected === 200) {
+        assert.equal(r.body.partner._id, id);
+        assert.ok(r.body.partner.request_code.some((o: any) => o.codes?.length));
+      } else assert.equal(r.body.partner, undefined);
+    });
+  }
+});
+
+describe('add_reference', () => {
+  const body = (token: string, extra: Record<string, unknown> = {}) => ({
+    _id: market._id, id: market._id, token, company_name: 'Mboa Market', head_office: 'Bastos, Yaoundé',
+    email: 'new@mboa.test', phone: '222000000', curMethod: ['mobile_money'], slogan: 'Nouveau slogan', ...extra,
+  });
+
+  it('lets the administrator change the texts, and saves pictures sent as data URIs', async () => {
+    const profile = jpegUri();
+    const r = await post(srv.url, 'add_reference', body(owner.token, {
+      path: { uri: profile },
+      pathCover: { uri: `${srv.url}images/partners/${market._id}_couvert.jpeg?t=12` },
+      pathGalery: [
+        { uri: `${srv.url}images/partners/${market._id}_g1.jpeg?t=3` },
+        { uri: pngUri() },
+      ],
+    }));
+    assert.equal(r.body.error, 200);
+    const p = r.body.partner;
+    assert.deepEqual(
+      [p.company_name, p.head_office, p.email, p.phone, p.slogan, p.curMethod],
+      ['Mboa Market', 'Bastos, Yaoundé', 'new@mboa.test', '222000000', 'Nouveau slogan', ['mobile_money']],
+    );
+    assert.ok(p.request_code.some((o: any) => o.codes?.length), 'the owner gets the codes back');
+    assert.equal(p.pathGalery.length, 2);
+    assert.equal(p.pathGalery[0], `${market._id}_g1`);
+    const pic = await request(srv.url, 'GET', `images/partners/${market._id}_profil.jpeg?t=1`);
+    assert.equal(pic.raw.toString('base64'), profile.split(',')[1]);
+    const gallery = await request(srv.url, 'GET', `images/partners/${p.pathGalery[1]}.jpeg`);
+    assert.equal(gallery.status, 200);
+    assert.equal(gallery.headers['content-type'], 'image/png');
+    const cover = await request(srv.url, 'GET', `images/partners/${market._id}_couvert.jpeg`);
+    assert.equal(cover.status, 200, 'the cover sent as an address is kept');
+  });
+
+  it('ignores the texts of an owner who is not the first, but takes its methods', async () => {
+    const before = (await post(srv.url, 'get_partner', { id: bakery._id, token: coOwner.token })).body.partner;
+    const r = await post(srv.url, 'add_reference', { ...body(coOwner.token), _id: bakery._id, id: bakery._id, curMethod: ['purchase_voucher'] });
+    assert.equal(r.body.error, 200);
+    assert.equal(r.body.partner.company_name, before.company_name);
+    assert.equal(r.body.partner.slogan, before.slogan);
+    assert.deepEqual(r.body.partner.curMethod, ['purchase_voucher']);
+  });
+
+  it('keeps only gallery names of its own business from addresses, never paths elsewhere', async () => {
+    const r = await post(srv.url, 'add_reference', {
+      _id: bakery._id, token: owner.token,
+      pathGalery: [
+        { uri: `${srv.url}images/partners/${bakery._id}_g2.jpeg` },
+        { uri: `${srv.url}images/partners/${market._id}_g1.jpeg` },
+        { uri: `${srv.url}images/partners/../../seed/demo.jpeg` },
+        { uri: '../../../etc/passwd' },
+      ],
+    });
+    assert.equal(r.body.error, 200);
+    assert.deepEqual(r.body.partner.pathGalery, [`${bakery._id}_g2`]);
+  });
+
+  for (const [what, make, code] of [
+    ['a shopper who does not own it', () => ({ ...body(''), token: 'shopper' }), 403],
+    ['an owner of another business', () => ({ ...body(coOwner.token), _id: market._id, id: market._id }), 403],
+    ['an unknown business', () => ({ ...body(owner.token), _id: 'nope', id: 'nope' }), 404],
+    ['differing _id and id', () => ({ ...body(owner.token), id: bakery._id }), 400],
+    ['an empty business name', () => body(owner.token, { company_name: '' }), 400],
+    ['an unknown withdrawal method', () => body(owner.token, { curMethod: ['cash'] }), 400],
+    ['a gallery that is not a list', () => body(owner.token, { pathGalery: { uri: 'x' } }), 400],
+    ['a broken picture among good ones', () => body(owner.token, { path: { uri: jpegUri() }, pathGalery: [{ uri: 'data:image/png;base64,AAAA' }] }), 400],
+  ] as const) {
+    it(`refuses ${what} with ${code} and changes nothing`, async () => {
+      const shopper = await newShopper(srv.url);
+      const b: any = make();
+      if (b.token === 'shopper') b.token = shopper.token;
+      const before = digest(srv.db);
+      const pic = (await request(srv.url, 'GET', `images/partners/${market._id}_profil.jpeg`)).raw;
+      const r = await post(srv.url, 'add_reference', b);
+      assert.equal(r.body.error, code);
+      assert.equal(digest(srv.db), before);
+      assert.ok((await request(srv.url, 'GET', `images/partners/${market._id}_profil.jpeg`)).raw.equals(pic));
+    });
+  }
+});
+
+describe('ask_code', () => {
+  it('adds a pending order and returns every order of the business with its codes', async () => {
+    const r = await post(srv.url, 'ask_code', { token: owner.token, company_id: bakery._id, ticket: 3, type: 10000 });
+    assert.equal(r.body.error, 200);
+    const orders = r.body.request_code;
+    const last = orders[orders.length - 1];
+    assert.deepEqual([last.ticket, last.type, last.state, last.codes], [3, 10000, false, undefined]);
+    assert.ok(!Number.isNaN(Date.parse(last.date)));
+    assert.ok(orders.some((o: any) => o.codes?.length));
+  });
+
+  for (const [what, extra, code] of [
+    ['a face value that does not exist', { type: 750 }, 400],
+    ['no tickets', { ticket: 0 }, 400],
+    ['a fraction of a ticket', { ticket: 1.5 }, 400],
+    ['more tickets than the bound', { ticket: 1001 }, 400],
+    ['a business of someone else', { company_id: pharmacy._id }, 403],
+    ['an unknown business', { company_id: 'nope' }, 404],
+  ] as const) {
+    it(`refuses ${what} with ${code}`, async () => {
+      const before = digest(srv.db);
+      const r = await post(srv.url, 'ask_code', { token: owner.token, company_id: bakery._id, ticket: 2, type: 500, ...extra });
+      assert.equal(r.body.error, code);
+      assert.equal(digest(srv.db), before);
+    });
+  }
+});
