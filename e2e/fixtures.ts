@@ -11,22 +11,22 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
-  server: async ({}, use) => {
+  server: async ({}, provide) => {
     const server = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, quiet: true });
-    await use(server);
+    await provide(server);
     await server.close();
   },
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
   },
   // Every journey fails on a console error or an uncaught error of the page.
-  page: async ({ page }, use) => {
+  page: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(String(e)));
-    await use(page);
+    await provide(page);
     expect(errors, 'console errors').toEqual([]);
   },
 });
