@@ -1,0 +1,139 @@
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
+
+import { lng } from '@/i18n';
+import { DatePicker } from '@/platform/DatePicker';
+
+import { DATE_FORMAT, dateBounds, formatDate, parseDate, withinBounds } from './dates';
+import { fieldStyles } from './FormField';
+import { Colors } from './theme';
+
+export type ChoiceItem = { label: string; value: string };
+
+export type ChoiceFieldProps = {
+  label?: string;
+  /** "picker" for a list; anything else for a date. */
+  type?: string;
+  /** List: the label of the empty choice. */
+  placeholder?: string;
+  items?: ChoiceItem[];
+  /** Date: "set" makes today the latest date that can be chosen. */
+  maxDate?: string;
+  /** Date: "set" makes today the earliest date that can be chosen. */
+  minDate?: string;
+  /** The chosen value, or the chosen date as "DD-MM-YYYY". */
+  onChangeText: (value: string) => void;
+  testID?: string;
+};
+
+export function ChoiceField({
+  label,
+  type = 'picker',
+  placeholder,
+  items = [],
+  maxDate = 'set',
+  minDate = '',
+  onChangeText,
+  testID = 'choice-field',
+}: ChoiceFieldProps) {
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
+      {type === 'picker' ? (
+        <ListChoice placeholder={placeholder} items={items} onChangeText={onChangeText} label={label} testID={testID} />
+      ) : (
+        <DateChoice maxDate={maxDate} minDate={minDate} onChangeText={onChangeText} label={label} testID={testID} />
+      )}
+    </View>
+  );
+}
+
+type ListProps = Pick<ChoiceFieldProps, 'placeholder' | 'items' | 'onChangeText' | 'label' | 'testID'>;
+
+function ListChoice({ placeholder, items = [], onChangeText, label, testID }: ListProps) {
+  const [open, setOpen] = useState(false);
+  const [value, setValue] = useState<string | null>(null);
+  const [choices, setChoices] = useState<ItemType<string>[]>(items);
+  return (
+    <DropDownPicker<string>
+      testID={testID}
+      open={open}
+      setOpen={setOpen}
+      value={value}
+      setValue={setValue}
+      items={choices}
+      setItems={setChoices}
+      placeholder={placeholder}
+      showArrowIcon={false}
+      listMode="SCROLLVIEW"
+      onChangeValue={(v) => {
+        if (v !== null) onChangeText(v);
+      }}
+      style={styles.dropdown}
+      textStyle={fieldStyles.value}
+      placeholderStyle={fieldStyles.placeholder}
+      dropDownContainerStyle={styles.dropdownList}
+      props={{ accessibilityRole: 'button', accessibilityLabel: label ?? placeholder }}
+    />
+  );
+}
+
+type DateProps = Pick<ChoiceFieldProps, 'maxDate' | 'minDate' | 'onChangeText' | 'label' | 'testID'> & {
+  maxDate: string;
+  minDate: string;
+};
+
+function DateChoice({ maxDate, minDate, onChangeText, label, testID }: DateProps) {
+  const [text, setText] = useState('');
+  const [open, setOpen] = useState(false);
+  // Today is taken when the field is drawn.
+  const bounds = useMemo(() => dateBounds(maxDate, minDate, new Date()), [maxDate, minDate]);
+  const shown = parseDate(text) ?? bounds.maximumDate ?? bounds.minimumDate ?? new Date();
+
+  const choose = (date: Date) => {
+    setOpen(false);
+    if (!withinBounds(date, bounds)) return;
+    const chosen = formatDate(date);
+    setText(chosen);
+    onChangeText(chosen);
+  };
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={[label, text].filter(Boolean).join(', ') || DATE_FORMAT}
+        onPress={() => setOpen(true)}
+        style={fieldStyles.line}
+      >
+        <Text style={text ? fieldStyles.value : fieldStyles.placeholder}>{text || DATE_FORMAT}</Text>
+      </Pressable>
+      <DatePicker
+        visible={open}
+        value={shown}
+        minimumDate={bounds.minimumDate}
+        maximumDate={bounds.maximumDate}
+        confirmLabel={lng('utils:confirm')}
+        cancelLabel={lng('utils:cancel')}
+        onConfirm={choose}
+        onCancel={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%', marginVertical: 6 },
+  dropdown: {
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.PRIMARY_DARK,
+    borderRadius: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 0,
+    minHeight: 40,
+  },
+  dropdownList: { borderColor: Colors.PRIMARY_DARK },
+});

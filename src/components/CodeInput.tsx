@@ -1,0 +1,163 @@
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { a11y } from './a11y';
+import { afterInteractions } from './afterInteractions';
+
+import { cellText, codeStep, isNextCell } from './codeInput';
+import { Colors } from './theme';
+
+export type CodeInputHandle = {
+  /** Empties the entry and the code without reporting anything. */
+  reset(): void;
+  /** Puts the focus on the entry once pending interactions are over. */
+  focus(): void;
+};
+
+export type CodeInputProps = {
+  length: number;
+  onChangeCode?: (digits: string) => void;
+  /** Called once per completion, after the keyboard has closed. */
+  onFullFill?: (code: string) => void;
+  passcode?: boolean;
+  passcodeChar?: string;
+  autoFocus?: boolean;
+  oneTimeCode?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  cellStyle?: StyleProp<ViewStyle>;
+  /** The cell that takes the next digit. */
+  cellStyleFocused?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** What the row is for, read before the cells ("bonus code"). */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function CodeInput(
+  {
+    length,
+    onChangeCode,
+    onFullFill,
+    passcode = false,
+    passcodeChar = '*',
+    autoFocus = false,
+    oneTimeCode = false,
+    containerStyle,
+    cellStyle,
+    cellStyleFocused,
+    textStyle,
+    accessibilityLabel,
+    testID = 'code-input',
+  },
+  ref,
+) {
+  const [digits, setDigits] = useState('');
+  const entry = useRef<TextInput>(null);
+  // Held from the moment the last cell fills until the entry loses the focus.
+  const completed = useRef<string | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reset() {
+        completed.current = null;
+        entry.current?.clear();
+        setDigits('');
+      },
+      focus() {
+        afterInteractions(() => entry.current?.focus());
+      },
+    }),
+    [],
+  );
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      const step = codeStep(digits, text, length);
+      if (!step.changed) return;
+      setDigits(step.digits);
+      onChangeCode?.(step.digits);
+      if (step.complete) {
+        completed.current = step.digits;
+        Keyboard.dismiss();
+      }
+    },
+    [digits, length, onChangeCode],
+  );
+
+  const onBlur = useCallback(() => {
+    const code = completed.current;
+    if (code === null) return;
+    completed.current = null;
+    // Reported once the keyboard has gone, so the screen's reaction is not hidden behind it.
+    afterInteractions(() => onFullFill?.(code));
+  }, [onFullFill]);
+
+  const cells = Array.from({ length }, (_, i) => {
+    const next = isNextCell(i, digits);
+    return (
+      <View
+        key={i}
+        testID={`${testID}-cell-${i}`}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={a11y('digit_of', { n: i + 1, total: length })}
+        style={[styles.cell, cellStyle, next && cellStyleFocused]}
+      >
+        <Text style={[styles.digit, textStyle]}>{cellText(i, digits, passcode, passcodeChar)}</Text>
+      </View>
+    );
+  });
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? a11y('code_entry', { total: length })}
+      onPress={() => entry.current?.focus()}
+      style={[styles.row, containerStyle]}
+    >
+      {cells}
+      <TextInput
+        ref={entry}
+        testID={`${testID}-entry`}
+        accessibilityLabel={accessibilityLabel ?? a11y('code_entry', { total: length })}
+        value={digits}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        autoFocus={autoFocus}
+        keyboardType="number-pad"
+        // No maxLength: a pasted code with separators is cleaned and cut to the row's length by
+        // onChangeText; a native length filter would cut it before the separators are gone.
+        textContentType={oneTimeCode ? 'oneTimeCode' : 'none'}
+        autoComplete={oneTimeCode ? 'sms-otp' : 'off'}
+        caretHidden
+        style={styles.entry}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  cell: {
+    width: 50,
+    height: 50,
+    borderWidth: 1,
+    borderColor: Colors.GRAY_MEDIUM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { fontSize: 30, color: Colors.BLACK },
+  entry: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, opacity: 0, color: 'transparent' },
+});

@@ -1,0 +1,87 @@
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { a11y } from './a11y';
+import { IconButton, iconLabel } from './IconButton';
+import type { IconName } from './icons';
+import { useHeaderTop } from './safeTop';
+import { Colors, Global, Typography } from './theme';
+
+export type NavBarProps = {
+  leftIcon: IconName;
+  leftFunction: () => void;
+  title?: string;
+  rightIcon?: IconName;
+  rightFunction?: () => void;
+  leftLabel?: string;
+  rightLabel?: string;
+};
+
+export type Size = { width: number; height: number };
+
+/**
+ * The amber ellipse behind the header: as wide as the window, stretched twice across and halved in
+ * height, hanging from the top after a shift up by a quarter of the window height.
+ */
+export function navShape(window: Size, notched: boolean) {
+  const height = window.height * (notched ? 0.7 : 0.8);
+  return {
+    width: window.width,
+    height,
+    top: -window.height / 4,
+    left: 0,
+    borderRadius: Math.max(window.width, height),
+    transform: [{ scaleX: 2 }, { scaleY: 0.5 }],
+  };
+}
+
+/** The header of the drawer screens. */
+export function NavBar({ leftIcon, leftFunction, title, rightIcon, rightFunction, leftLabel, rightLabel }: NavBarProps) {
+  const window = useWindowDimensions();
+  const top = useHeaderTop(40, 25);
+  const labels = { menu: a11y('menu'), 'arrow-left': a11y('back'), x: a11y('close') };
+  return (
+    <View style={[styles.bar, { paddingTop: top }]}>
+      <StatusBar style="light" />
+      <View pointerEvents="none" style={[styles.shape, navShape(window, Global.iPhoneX)]}>
+        <LinearGradient
+          colors={[Colors.PRIMARY_DARK, Colors.PRIMARY]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+      <View style={styles.row}>
+        <IconButton
+          testID="navbar-left"
+          icon={leftIcon}
+          size={30}
+          color={Colors.WHITE}
+          onPress={leftFunction}
+          accessibilityLabel={leftLabel ?? iconLabel(leftIcon, a11y('menu'), labels)}
+        />
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {rightIcon ? (
+          <IconButton
+            testID="navbar-right"
+            icon={rightIcon}
+            size={30}
+            color={Colors.WHITE}
+            onPress={rightFunction}
+            accessibilityLabel={rightLabel ?? iconLabel(rightIcon, title ?? '', labels)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', paddingHorizontal: 16, paddingBottom: 16 },
+  shape: { position: 'absolute', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  title: { flex: 1, fontSize: Typography.FONT_SIZE_22, color: Colors.WHITE },
+});

@@ -1,0 +1,42 @@
+import { Switch as PlatformSwitch, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Typography } from './theme';
+
+export type SwitchProps = {
+  /** Text before the switch. */
+  title?: string;
+  /** Text after it. */
+  value?: string;
+  /** On. */
+  state: boolean;
+  onValueChange: (on: boolean) => void;
+  testID?: string;
+};
+
+/** A labelled switch; the screen keeps the flag and redraws it with the new state. */
+export function Switch({ title, value, state, onValueChange, testID }: SwitchProps) {
+  return (
+    <View style={styles.row}>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      <PlatformSwitch
+        testID={testID}
+        accessibilityRole="switch"
+        accessibilityLabel={[title, value].filter(Boolean).join(' ')}
+        accessibilityState={{ checked: state }}
+        value={state}
+        onValueChange={onValueChange}
+        trackColor={{ false: Colors.PRIMARY, true: Colors.PRIMARY }}
+        thumbColor={state ? Colors.SECONDARY : '#f4f3f4'}
+        style={styles.switch}
+      />
+      {value ? <Text style={styles.value}>{value}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontSize: Typography.FONT_SIZE_18, fontWeight: 'bold', color: Colors.SECONDARY },
+  switch: { marginHorizontal: 8 },
+  value: { fontSize: Typography.FONT_SIZE_16, color: Colors.PRIMARY },
+});

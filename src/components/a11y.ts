@@ -1,0 +1,30 @@
+import { currentLanguage, type Language } from '@/i18n';
+
+/**
+ * What a screen reader says for controls that show no text of their own (code cells, step marks,
+ * icon buttons). These are never drawn, so they live here rather than in the message tables.
+ */
+const TEXTS = {
+  digit_of: { en: 'digit {{n}} of {{total}}', fr: 'chiffre {{n}} sur {{total}}' },
+  code_entry: { en: 'code of {{total}} digits', fr: 'code de {{total}} chiffres' },
+  step_of: { en: 'step {{n}} of {{total}}', fr: 'étape {{n}} sur {{total}}' },
+  step_done: { en: 'step {{n}} of {{total}}, reached', fr: 'étape {{n}} sur {{total}}, atteinte' },
+  steps: { en: 'progress, step {{n}} of {{total}}', fr: 'progression, étape {{n}} sur {{total}}' },
+  menu: { en: 'Open menu', fr: 'Ouvrir le menu' },
+  back: { en: 'Back', fr: 'Retour' },
+  close: { en: 'Close', fr: 'Fermer' },
+  lock: { en: 'Show or hide the password', fr: 'Afficher ou masquer le mot de passe' },
+  loading: { en: 'Loading', fr: 'Chargement' },
+  avatar: { en: 'Your picture', fr: 'Votre photo' },
+  picture: { en: 'Picture', fr: 'Image' },
+  choice_selected: { en: 'selected', fr: 'choisi' },
+  offline: { en: 'Offline', fr: 'Hors ligne' },
+} as const;
+
+export type A11yKey = keyof typeof TEXTS;
+
+export function a11y(key: A11yKey, values: Record<string, string | number> = {}, lang: Language = currentLanguage()): string {
+  return TEXTS[key][lang].replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}

@@ -1,0 +1,116 @@
+import { Dimensions, PixelRatio, Platform } from 'react-native';
+
+import { lng } from '@/i18n';
+import { settings } from '@/settings';
+
+/** Screens are drawn for a 375-point-wide phone; everything else grows or shrinks from there. */
+export const DESIGN_WIDTH = 375;
+
+// Read once at load: the app is portrait-only, so the width does not change while it runs.
+const WINDOW = Dimensions.get('window');
+
+export const Colors = {
+  PRIMARY: '#FFC107',
+  PRIMARY_LIGHT: '#fffaec',
+  PRIMARY_DARK: '#FFA000',
+  SECONDARY: '#009688',
+  WHITE: '#FFFFFF',
+  BLACK: '#000000',
+  SUCCESS: '#36f486',
+  WARNING: '#f48b36',
+  ALERT: '#F44336',
+  GRAY_LIGHT: '#e6e6e6',
+  GRAY_MEDIUM: '#cacaca',
+  GRAY_DARK: '#8a8a8a',
+} as const;
+
+/** A scaler for a given window width, so the rule can be checked for any phone. */
+export function scaleSizeFor(windowWidth: number): (n: number) => number {
+  return (n) => n * (windowWidth / DESIGN_WIDTH);
+}
+
+/** n times the user's text-size setting, read at each call. */
+export function scaleFontWith(fontScale: () => number): (n: number) => number {
+  return (n) => n * fontScale();
+}
+
+export type Size = { width: number; height: number };
+
+/** The notched iPhones: a window 812 or 896 points on either side. */
+export function isIPhoneX(os: string, window: Size): boolean {
+  if (os !== 'ios') return false;
+  return [812, 896].some((side) => window.width === side || window.height === side);
+}
+
+const scaleSize = scaleSizeFor(WINDOW.width);
+const scaleFont = scaleFontWith(() => PixelRatio.getFontScale());
+
+type Box = { top: number; right: number; bottom: number; left: number };
+
+function box(top: number, right = 0, bottom = 0, left = 0): Box {
+  return { top, right, bottom, left };
+}
+
+export type ShadowStyle = {
+  shadowColor: string;
+  shadowOffset: { width: number; height: number };
+  shadowRadius: number;
+  shadowOpacity: number;
+  elevation: number;
+};
+
+export const Mixins = {
+  scaleSize,
+  scaleFont,
+  /** `margin(x)` sets only the top margin; screens use it on an empty view as a vertical gap. */
+  margin(top: number, right = 0, bottom = 0, left = 0) {
+    const b = box(top, right, bottom, left);
+    return { marginTop: b.top, marginRight: b.right, marginBottom: b.bottom, marginLeft: b.left };
+  },
+  padding(top: number, right = 0, bottom = 0, left = 0) {
+    const b = box(top, right, bottom, left);
+    return { paddingTop: b.top, paddingRight: b.right, paddingBottom: b.bottom, paddingLeft: b.left };
+  },
+  boxShadow(color: string, offset = { width: 2, height: 2 }, radius = 8, opacity = 0.2): ShadowStyle {
+    return { shadowColor: color, shadowOffset: offset, shadowRadius: radius, shadowOpacity: opacity, elevation: radius };
+  },
+};
+
+export const Spacing = {
+  SCALE_18: scaleSize(18),
+  SCALE_16: scaleSize(16),
+  SCALE_12: scaleSize(12),
+  SCALE_8: scaleSize(8),
+};
+
+type Weight = 'bold' | '400' | '600';
+
+/** Android draws every weight bold; elsewhere regular and medium are real weights. */
+export function weightsFor(os: string): { regular: Weight; medium: Weight } {
+  return os === 'android' ? { regular: 'bold', medium: 'bold' } : { regular: '400', medium: '600' };
+}
+
+const WEIGHTS = weightsFor(Platform.OS);
+
+export const Typography = {
+  FONT_FAMILY: '',
+  FONT_WEIGHT_REGULAR: WEIGHTS.regular,
+  FONT_WEIGHT_MEDIUM: WEIGHTS.medium,
+  FONT_WEIGHT_BOLD: 'bold' as const,
+  FONT_SIZE_30: scaleFont(30),
+  FONT_SIZE_25: scaleFont(25),
+  FONT_SIZE_22: scaleFont(22),
+  FONT_SIZE_20: scaleFont(20),
+  FONT_SIZE_18: scaleFont(18),
+  FONT_SIZE_16: scaleFont(16),
+  FONT_SIZE_14: scaleFont(14),
+  FONT_SIZE_12: scaleFont(12),
+  FONT_SIZE_10: scaleFont(10),
+};
+
+export const Global = {
+  lng,
+  SERVER_URL: settings.SERVER_URL,
+  iPhoneX: isIPhoneX(Platform.OS, WINDOW),
+  isAndroid: () => Platform.OS === 'android',
+};

@@ -1,0 +1,31 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export type { AnimationObject };
+
+export type AnimationProps = {
+  source: AnimationObject;
+  /** Plays from the start, over and over, unless told otherwise. */
+  loop?: boolean;
+  autoPlay?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+/** A vector animation, fitted inside its frame. */
+export function Animation({ source, loop = true, autoPlay = true, style, testID, accessibilityLabel }: AnimationProps) {
+  return (
+    <View
+      testID={testID}
+      accessible={!!accessibilityLabel}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      style={style}
+    >
+      <LottieView source={source} loop={loop} autoPlay={autoPlay} resizeMode="contain" style={styles.fill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
