@@ -27,7 +27,9 @@ export function request(
   headers: Record<string, string> = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(path, base), { method, agent: false, headers }, (res) => {
+    const { hostname, port } = new URL(base);
+    // The path goes out as written (no URL normalisation), so tests can send "..", "%2e%2e" and the like.
+    const req = http.request({ hostname, port, path: '/' + path, method, agent: false, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

@@ -1,0 +1,265 @@
+/// <reference types="node" />
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { RunningServer } from '../src/index';
+import { demo, digest, jpegUri, post, request, signIn, start } from './helpers';
+
+let srv: RunningServer;
+let token: string;
+let ownerToken: string;
+before(async () => {
+  srv = await start();
+  token = (await signIn(srv.url, demo.shopperWithHistory.phone, demo.shopperWithHistory.password)).token;
+  ownerToken = (await signIn(srv.url, demo.owner.phone, demo.owner.password)).token;
+});
+after(() => srv.close());
+
+const [bakery] = demo.businesses;
+const claimable = demo.claimableCodes[0].code;
+
+// A body that each endpoint would accept, so that one changed field is the only fault.
+const valid: Record<string, () => Record<string, unknown>> = {
+  login: () => ({ username: demo.agent.phone, password: demo.agent.password }),
+  register: () => ({ firstname: 'F', lastname: 'L', email: '', phone: `6${Math.floor(Math.random() * 1e8)}`, password: 'p', town: 'T' }),
+  resetPassword: () => ({ info: demo.agent.phone }),
+  getItems: () => ({ token, lng: 'Annuler' }),
+  checkCode: () => ({ token, code: claimable }),
+  addCodeAccount: () => ({ token, code: claimable, account: 'open_account' }),
+  askVoucher: () => ({ token, id_shop: bakery._id, amount: 100 }),
+  get_agent: () => ({ token, id: demo.agent.id }),
+  init_paiement: () => ({ token, id: demo.agent.id, amount: '100', transaction_type: 'invoice_payment' }),
+  valid_payment: () => ({ token, id: '5c0d0d0d0000000000000d02' }),
+  read_notification: () => ({ token }),
+  evaluation: () => ({ token, id: bakery._id, star: 4, eval_text: 'x', company_name: 'x' }),
+  checkPartnerCode: () => ({ token, code: '99999' }),
+  add_reference: () => ({ token: ownerToken, _id: bakery._id, company_name: 'B', head_office: 'H', email: '', phone: '', curMethod: [] }),
+  get_partner: () => ({ token: ownerToken, id: bakery._id }),
+  ask_code: () => ({ token: ownerToken, company_id: bakery._id, ticket: 1, type: 100 }),
+  updateBasicInfo: () => ({ token, email: demo.shopperWithHistory.email, phone: demo.shopperWithHistory.phone, dob: '' }),
+  updatePhoto: () => ({ token, path: { uri: jpegUri() } }),
+  period_bock: () => ({ token }),
+  period_bock_child: () => ({ token }),
+};
+const open = ['login', 'register', 'resetPassword'];
+const signedIn = Object.keys(valid).filter((e) => !open.includes(e));
+
+describe('token checks', () => {
+  for (const endpoint of signedIn) {
+    it(`${endpoint} answers 401 to a missing, unknown or mistyped token and changes nothing`, async () => {
+      for (const bad of [undefined, '', 'f'.repeat(64), 12345, ['x'], { $ne: '' }]) {
+        const before = digest(srv.db, []);
+        const body = { ...valid[endpoint](), token: bad };
+        const r = await post(srv.url, endpoint, body);
+        assert.equal(r.status, 200);
+        assert.equal(r.body.error, 401, `${endpoint} with token ${JSON.stringify(bad)}`);
+        assert.equal(digest(srv.db, []), before);
+      }
+    });
+  }
+});
+
+describe('malformed and hostile bodies', () => {
+  const rawBodies = ['', 'not json', '{"token": ', '[]', 'null', '"text"', '42', '\u0000\u0001'];
+  for (const endpoint of Object.keys(valid)) {
+    it(`${endpoint} answers 400 to a body that is not a JSON object`, async () => {
+      for (const raw of rawBodies) {
+        const before = digest(srv.db, []);
+        const r = await request(srv.url, 'POST', endpoint, raw, { 'Content-Type': 'application/json' });
+        assert.equal(r.status, 200);
+        assert.equal(r.body.error, 400, `${endpoint} with ${JSON.stringify(raw)}`);
+        assert.equal(digest(srv.db, []), before);
+      }
+    });
+  }
+
+  // Each field in turn replaced by a value of the wrong kind; raw JSON, so 1e999 arrives as Infinity.
+  const hostile = ['{}', '[]', 'true', 'null', '-1', '1e999', '0.5', `"${'x'.repeat(300_000)}"`, '{"__proto__":{"x":1}}', '"../../../etc/passwd"', '"\\u0000"'];
+  for (const endpoint of Object.keys(valid)) {
+    it(`${endpoint} answers an envelope to wrong kinds of every field, and a refusal changes nothing`, async () => {
+      const template = valid[endpoint]();
+      for (const field of Object.keys(template).filter((f) => f !== 'token')) {
+        for (const value of hostile) {
+          const before = digest(srv.db);
+          const raw = JSON.stringify({ ...valid[endpoint](), [field]: '__H__' }).replace('"__H__"', value);
+          const r = await request(srv.url, 'POST', endpoint, raw, { 'Content-Type': 'application/json' });
+          assert.equal(r.status, 200, `${endpoint}.${field} = ${value.slice(0, 30)}`);
+          assert.equal(typeof r.body.error, 'number');
+          if (r.body.error !== 200) assert.equal(digest(srv.db), before, `${endpoint}.${field} = ${value.slice(0, 30)}`);
+        }
+      }
+    });
+  }
+
+  it('answers 413 to a body over 10 MB, changes nothing, and keeps serving', async () => {
+    const before = digest(srv.db, []);
+    const huge = JSON.stringify({ token, path: { uri: 'data:image/jpeg;base64,' + 'A'.repeat(11 * 1024 * 1024) } });
+    const r = await request(srv.url, 'POST', 'updatePhoto', huge, { 'Content-Type': 'application/json' });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.error, 413);
+    assert.equal(digest(srv.db, []), before);
+    assert.equal((await post(srv.url, 'getItems', { token })).body.error, 200);
+  });
+
+  it('answers the app the same way with or without the "?t=" suffix', async () => {
+    const a = await request(srv.url, 'POST', 'get_agent', JSON.stringify({ token, id: demo.agent.id }));
+    const b = await request(srv.url, 'POST', 'get_agent?t=59&x=1', JSON.stringify({ token, id: demo.agent.id }));
+    assert.deepEqual(a.body, b.body);
+    assert.equal(a.body.error, 200);
+  });
+
+  it('still signs in after all of the above', async () => {
+    assert.equal((await post(srv.url, 'login', valid.login())).body.error, 200);
+  });
+});
+
+describe('routes outside the API', () => {
+  it('answers CORS pre-flights and puts CORS headers on replies', async () => {
+    const pre = await request(srv.url, 'OPTIONS', 'login', undefined, { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers['access-control-allow-origin'], '*');
+    assert.match(String(pre.headers['access-control-allow-headers']), /Content-Type/);
+    assert.equal((await post(srv.url, 'getItems', { token })).headers['access-control-allow-origin'], '*');
+  });
+
+  for (const [what, method, p, status, error] of [
+    ['an unknown endpoint', 'POST', 'dropTables', 404, 404],
+    ['an endpoint asked with GET', 'GET', 'login', 405, 405],
+  ] as const) {
+    it(`answers ${what} with an envelope`, async () => {
+      const r = await request(srv.url, method, p, method === 'POST' ? '{}' : undefined);
+      assert.equal(r.status, status);
+      assert.equal(r.body.error, error);
+    });
+  }
+
+  it('lists the categories without a token', async () => {
+    const r = await request(srv.url, 'GET', 'noauths/listcategories');
+    assert.equal(r.body.error, 200);
+    assert.ok(r.body.categories.length > 0 && r.body.categories.every((c: any) => c._id && c.name));
+  });
+
+  it('answers the period calls read-only', async () => {
+    const before = digest(srv.db, []);
+    for (const e of ['period_bock', 'period_bock_child']) {
+      const r = await post(srv.url, e, { token });
+      assert.equal(r.body.error, 200);
+      assert.equal(typeof r.body.period.days_left, 'number');
+    }
+    assert.equal(digest(srv.db, []), before);
+  });
+
+  for (const [p, type] of [
+    ['images/avatar.png?t=3', 'image/png'],
+    ['images/avartar.jpg?t=3', 'image/jpeg'],
+    ['images/couvert.jpg?t=3', 'image/jpeg'],
+    ['images/swipes/1.jpg?t=3', 'image/jpeg'],
+    ['images/swipes/2.jpg?t=3', 'image/jpeg'],
+    ['images/swipes/3.jpg?t=3', 'image/jpeg'],
+    [`images/partners/${bakery._id}_profil.jpeg`, 'image/jpeg'],
+    [`images/partners/${bakery._id}_couvert.jpeg?t=1`, 'image/jpeg'],
+    [`images/users/${demo.agent.id}.jpeg?t=1`, 'image/jpeg'],
+    ['terms/kavuro.html', 'text/html; charset=utf-8'],
+  ] as const) {
+    it(`serves ${p} as ${type}`, async () => {
+      const r = await request(srv.url, 'GET', p);
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-type'], type);
+      assert.ok(r.raw.length > 0);
+    });
+  }
+
+  it('has a terms page in French and English', async () => {
+    const page = (await request(srv.url, 'GET', 'terms/kavuro.html')).raw.toString('utf8');
+    assert.match(page, /Conditions d'utilisation/);
+    assert.match(page, /Terms of use/i);
+  });
+
+  for (const p of [
+    'images/../seed/demo.json',
+    'images/%2e%2e/seed/demo.json',
+    'images/users/..%2f..%2f..%2fpackage.json',
+    'images/users/%2e%2e%5c%2e%2e%5cpackage.json',
+    'images/..%2f..%2fsrc%2findex.ts',
+    'images/users/.hidden.jpeg',
+    'images/users/a/b.jpeg',
+    'images/%00.jpeg',
+    'images/%E0%A4%A',
+    'terms/../../package.json',
+    'terms/..%2f..%2fpackage.json',
+  ]) {
+    it(`does not leave the pictures for ${p}`, async () => {
+      const r = await request(srv.url, 'GET', p);
+      assert.ok(r.status === 404 || r.status === 400, `${p}: ${r.status}`);
+      assert.doesNotMatch(r.raw.toString('utf8'), /"users"|"scripts"|startServer/);
+    });
+  }
+});
+
+describe('place search', () => {
+  it('suggests Cameroonian places, ignoring accents and case', async () => {
+    const r = await request(srv.url, 'GET', 'maps/api/place/autocomplete/json?input=yaounde&key=k&language=fr&types=(regions)&components=country:cm');
+    assert.equal(r.body.status, 'OK');
+    assert.deepEqual(r.body.predictions.map((p: any) => p.description), ['Yaoundé, Centre, Cameroun']);
+    const none = await request(srv.url, 'GET', 'maps/api/place/autocomplete/json?input=zzzz&key=k');
+    assert.deepEqual([none.body.status, none.body.predictions], ['ZERO_RESULTS', []]);
+  });
+
+  it('gives address components that fill department, town and country the way the app reads them', async () => {
+    const list = await request(srv.url, 'GET', 'maps/api/place/autocomplete/json?input=dou&key=k');
+    const id = list.body.predictions[0].place_id;
+    const r = await request(srv.url, 'GET', `maps/api/place/details/json?place_id=${encodeURIComponent(id)}&key=k`);
+    assert.equal(r.body.status, 'OK');
+    // The app looks at each component's first type only.
+    const byType = Object.fromEntries(r.body.result.address_components.map((c: any) => [c.types[0], c.long_name]));
+    assert.deepEqual(
+      [byType.locality, byType.administrative_area_level_1, byType.country],
+      ['Douala', 'Littoral', 'Cameroun'],
+    );
+    const unknown = await request(srv.url, 'GET', 'maps/api/place/details/json?place_id=nowhere&key=k');
+    assert.equal(unknown.body.status, 'NOT_FOUND');
+  });
+});
+
+describe('web build', () => {
+  let web: RunningServer;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-web-'));
+    fs.mkdirSync(path.join(dir, 'web', '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'web', '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'web', 'font.ttf'), 'ttf');
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'SECRET');
+    web = await start({ webDir: path.join(dir, 'web'), seed: 'none' });
+  });
+  after(async () => {
+    await web.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const [p, type, content] of [
+    ['', 'text/html; charset=utf-8', 'app'],
+    ['_expo/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['font.ttf', 'font/ttf', 'ttf'],
+    ['transaction/detail', 'text/html; charset=utf-8', 'app'],
+    ['../secret.txt', 'text/html; charset=utf-8', 'app'],
+    ['%2e%2e/secret.txt', 'text/html; charset=utf-8', 'app'],
+  ] as const) {
+    it(`serves /${p} with ${type}`, async () => {
+      const r = await request(web.url, 'GET', p);
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-type'], type);
+      assert.ok(r.raw.toString('utf8').includes(content));
+      assert.ok(!r.raw.toString('utf8').includes('SECRET'));
+    });
+  }
+
+  it('still answers the API, the pictures and the terms beside the app', async () => {
+    assert.equal((await post(web.url, 'login', { username: 'x', password: 'y' })).body.error, 404);
+    assert.equal((await request(web.url, 'GET', 'images/avatar.png')).headers['content-type'], 'image/png');
+    assert.equal((await request(web.url, 'GET', 'images/nothing.png')).status, 404);
+  });
+});
