@@ -67,6 +67,7 @@ function ListChoice({ placeholder, items = [], onChangeText, label, testID }: Li
       placeholder={placeholder}
       showArrowIcon={false}
       listMode="SCROLLVIEW"
+      dropDownDirection="BOTTOM"
       onChangeValue={(v) => {
         if (v !== null) onChangeText(v);
       }}

@@ -1,0 +1,100 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ChoiceField } from './ChoiceField';
+
+// The system dialog does not exist under jest: a stand-in that picks the date the test names.
+let mockPick: Date;
+jest.mock('@/platform/DatePicker', () => {
+  const { createElement: h, Fragment } = require('react');
+  const { Pressable, Text } = require('react-native');
+  return {
+    DatePicker: (p: import('@/platform/DatePicker').DatePickerProps) =>
+      p.visible
+        ? h(
+            Fragment,
+            null,
+            h(Text, { testID: 'picker-max' }, p.maximumDate ? p.maximumDate.toDateString() : 'none'),
+            h(Pressable, { onPress: () => p.onConfirm(mockPick) }, h(Text, null, p.confirmLabel)),
+            h(Pressable, { onPress: p.onCancel }, h(Text, null, p.cancelLabel)),
+          )
+        : null,
+  };
+});
+
+const today = () => new Date();
+const plusDays = (n: number) => {
+  const d = today();
+  d.setDate(d.getDate() + n);
+  return d;
+};
+const text = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+
+describe('ChoiceField as a date picker', () => {
+  function setup(props: { maxDate?: string } = {}) {
+    const onChangeText = jest.fn();
+    render(<ChoiceField label="Date of Birth" type="date" onChangeText={onChangeText} {...props} />);
+    fireEvent.press(screen.getByRole('button', { name: /Date of Birth/ }));
+    return { onChangeText };
+  }
+
+  it('shows the date form as its placeholder', () => {
+    render(<ChoiceField label="Date of Birth" type="date" onChangeText={jest.fn()} />);
+    expect(screen.getByText('DD-MM-YYYY')).toBeTruthy();
+  });
+
+  it('labels the dialog buttons with the message texts', () => {
+    setup();
+    expect(screen.getByText('confirm')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+  });
+
+  it.each([
+    ['yesterday', -1, true],
+    ['today', 0, true],
+    ['tomorrow', 1, false],
+  ])('with the default latest date, %s can be chosen: %s', (_name, days, allowed) => {
+    mockPick = plusDays(days);
+    const { onChangeText } = setup();
+    expect(screen.getByTestId('picker-max').props.children).toBe(today().toDateString());
+    fireEvent.press(screen.getByText('confirm'));
+    expect(onChangeText.mock.calls).toEqual(allowed ? [[text(mockPick)]] : []);
+    expect(screen.queryByText(text(mockPick))).toEqual(allowed ? expect.anything() : null);
+  });
+
+  it('lets a later date through when the latest date is not set', () => {
+    mockPick = plusDays(30);
+    const { onChangeText } = setup({ maxDate: '' });
+    expect(screen.getByTestId('picker-max').props.children).toBe('none');
+    fireEvent.press(screen.getByText('confirm'));
+    expect(onChangeText).toHaveBeenCalledWith(text(mockPick));
+  });
+
+  it('reports nothing on cancel', () => {
+    const { onChangeText } = setup();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onChangeText).not.toHaveBeenCalled();
+    expect(screen.queryByText('confirm')).toBeNull();
+  });
+});
+
+describe('ChoiceField as a list picker', () => {
+  it('shows the placeholder, then reports the chosen value', () => {
+    const onChangeText = jest.fn();
+    render(
+      <ChoiceField
+        label="Gender"
+        placeholder="Choose"
+        items={[
+          { label: 'Man', value: 'M' },
+          { label: 'Woman', value: 'F' },
+        ]}
+        onChangeText={onChangeText}
+      />,
+    );
+    expect(screen.getByText('Choose')).toBeTruthy();
+    fireEvent.press(screen.getByText('Choose'));
+    fireEvent.press(screen.getByText('Woman'));
+    expect(onChangeText).toHaveBeenCalledWith('F');
+  });
+});
