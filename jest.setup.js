@@ -24,3 +24,9 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test has looked.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
