@@ -1,35 +1,98 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { Text, View } from 'react-native';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
-import type { RootParamList, RouteName } from './routes';
+import { Icon } from '@/components/icons';
+import { Colors } from '@/components/theme';
+import { lng } from '@/i18n';
+import IntroScreen from '@/screens/account/IntroScreen';
+import { placeholderScreen } from '@/screens/Placeholder';
 
-// Placeholder navigator until the drawer and its screens land.
+import { DrawerContent } from './DrawerContent';
+import { ENTRIES } from './drawerEntries';
+import { isMainRoute, ROUTE_NAMES, type RootParamList, type RouteName } from './routes';
+
 const Drawer = createDrawerNavigator<RootParamList>();
 
-function placeholder(name: RouteName) {
-  return function Placeholder() {
-    return (
-      <View testID={`screen-${name}`} style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>{name}</Text>
-      </View>
-    );
+// Each route's screen takes its own props.
+type Screen = ComponentType<any>;
+
+const mainTitle = (name: RouteName) => () => ENTRIES[name]?.label() ?? name;
+
+/** Each route's screen. Routes whose screens are not built yet show a placeholder. */
+const SCREENS: Record<RouteName, Screen> = {
+  intro: IntroScreen,
+  home: placeholderScreen('home', mainTitle('home')),
+  partner: placeholderScreen('partner', mainTitle('partner')),
+  transaction: placeholderScreen('transaction', mainTitle('transaction')),
+  payments: placeholderScreen('payments', mainTitle('payments')),
+  brandList: placeholderScreen('brandList', mainTitle('brandList')),
+  notification: placeholderScreen('notification', mainTitle('notification')),
+  profile: placeholderScreen('profile', mainTitle('profile')),
+  transactionDetail: placeholderScreen('transactionDetail', () => lng('transaction:title')),
+  add_reference: placeholderScreen('add_reference', () => lng('add_reference:title.1')),
+  edit_reference: placeholderScreen('edit_reference', () => lng('edit_reference:title.1')),
+  message: placeholderScreen('message', () => lng('partner_detail:leave_message')),
+  partner_detail: placeholderScreen('partner_detail', () => lng('your_partners:title')),
+  login: placeholderScreen('login', () => lng('login:login')),
+  register: placeholderScreen('register', () => lng('login:register')),
+};
+
+/**
+ * A hidden route's screen exists only while the route is in front: leaving it destroys the screen
+ * and its state, and the next visit builds it afresh.
+ */
+export function freshOnEveryVisit(Inner: Screen): Screen {
+  function Fresh(props: object) {
+    return useIsFocused() ? <Inner {...props} /> : null;
+  }
+  Fresh.displayName = `Fresh(${Inner.displayName ?? Inner.name})`;
+  return Fresh;
+}
+
+const FRESH: Partial<Record<RouteName, Screen>> = {};
+function screenFor(name: RouteName): Screen {
+  if (isMainRoute(name)) return SCREENS[name];
+  FRESH[name] ??= freshOnEveryVisit(SCREENS[name]);
+  return FRESH[name];
+}
+
+export function optionsFor(name: RouteName): DrawerNavigationOptions {
+  if (!isMainRoute(name)) {
+    return { swipeEnabled: false, drawerItemStyle: { display: 'none' } };
+  }
+  const entry = ENTRIES[name];
+  return {
+    swipeEnabled: true,
+    drawerLabel: entry?.label(),
+    drawerIcon: ({ focused }) =>
+      entry ? <Icon name={entry.icon} size={23} color={focused ? Colors.SECONDARY : Colors.PRIMARY_DARK} /> : null,
   };
 }
 
-const Intro = placeholder('intro');
-const Login = placeholder('login');
-const Home = placeholder('home');
-const Notification = placeholder('notification');
+const screenOptions: DrawerNavigationOptions = {
+  headerShown: false,
+  drawerStyle: { backgroundColor: Colors.SECONDARY },
+  drawerActiveBackgroundColor: Colors.PRIMARY_DARK,
+  drawerActiveTintColor: Colors.SECONDARY,
+  drawerInactiveTintColor: Colors.PRIMARY_DARK,
+  drawerLabelStyle: { fontSize: 19 },
+};
 
 export type DrawerNavigatorProps = { initialRouteName?: RouteName };
 
+/** Every screen of the app is a route of this one navigator, in this order. */
 export default function DrawerNavigator({ initialRouteName = 'intro' }: DrawerNavigatorProps) {
   return (
-    <Drawer.Navigator initialRouteName={initialRouteName} backBehavior="history">
-      <Drawer.Screen name="intro" component={Intro} />
-      <Drawer.Screen name="home" component={Home} />
-      <Drawer.Screen name="notification" component={Notification} />
-      <Drawer.Screen name="login" component={Login} />
+    <Drawer.Navigator
+      initialRouteName={initialRouteName}
+      backBehavior="history"
+      screenOptions={screenOptions}
+      drawerContent={(props) => <DrawerContent {...props} />}
+    >
+      {ROUTE_NAMES.map((name) => (
+        <Drawer.Screen key={name} name={name} component={screenFor(name)} options={optionsFor(name)} />
+      ))}
     </Drawer.Navigator>
   );
 }

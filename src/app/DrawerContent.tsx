@@ -1,0 +1,116 @@
+import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { a11y } from '@/components/a11y';
+import { Icon } from '@/components/icons';
+import { Colors } from '@/components/theme';
+import { lng } from '@/i18n';
+import { settings } from '@/settings';
+
+import { avatarFromStored, drawerEntries } from './drawerEntries';
+import { useAppDispatch } from './hooks';
+import type { RouteName } from './routes';
+import { clearUser, deletePassword, readUserText } from './storage';
+import { logOut } from './store';
+
+const LOGO: ImageSourcePropType = require('@/assets/images/logo.png');
+
+/** The side panel: the user's picture, the main screens, and logout. */
+export function DrawerContent({ state, navigation, ...rest }: DrawerContentComponentProps) {
+  const dispatch = useAppDispatch();
+  const status = useDrawerStatus();
+  const [avatar, setAvatar] = useState<string | null>(null);
+
+  // Each time the panel opens, take the picture of whoever is stored now.
+  useEffect(() => {
+    let live = true;
+    readUserText().then((text) => {
+      const address = avatarFromStored(text, settings.SERVER_URL);
+      if (live && address !== null) setAvatar((shown) => (shown === address ? shown : address));
+    });
+    return () => {
+      live = false;
+    };
+  }, [status]);
+
+  const current = state.routes[state.index]?.name as RouteName | undefined;
+  const entries = drawerEntries(state.routeNames as RouteName[]);
+
+  const logout = () => {
+    // The navigator goes first, so that no screen of the last user draws once the store is empty;
+    // the reset also destroys the main screens kept alive with that user's data.
+    navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+    dispatch(logOut());
+    void clearUser();
+    void deletePassword();
+  };
+
+  return (
+    <DrawerContentScrollView {...rest} contentContainerStyle={styles.column}>
+      <Pressable
+        testID="drawer-avatar"
+        accessibilityRole="imagebutton"
+        accessibilityLabel={a11y('avatar')}
+        onPress={() => console.log('Logout')}
+        style={styles.avatarEntry}
+      >
+        <Image
+          testID="drawer-avatar-image"
+          source={avatar ? { uri: avatar } : LOGO}
+          resizeMode="contain"
+          style={styles.avatar}
+        />
+      </Pressable>
+      <View accessibilityRole="menu">
+        {entries.map(({ name, label, icon }) => {
+          const focused = name === current;
+          const colour = focused ? Colors.SECONDARY : Colors.PRIMARY_DARK;
+          return (
+            <Pressable
+              key={name}
+              testID={`drawer-${name}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label()}
+              accessibilityState={{ selected: focused }}
+              onPress={() => navigation.navigate(name)}
+              style={[styles.entry, focused && styles.entryFocused]}
+            >
+              <Icon name={icon} size={23} color={colour} />
+              <Text style={[styles.label, { color: colour }]}>{label()}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Pressable
+        testID="drawer-logout"
+        accessibilityRole="menuitem"
+        accessibilityLabel={lng('utils:logout')}
+        onPress={logout}
+        style={styles.entry}
+      >
+        <Icon name="log-out" size={23} color={Colors.PRIMARY_DARK} />
+        <Text style={styles.logout}>{lng('utils:logout')}</Text>
+      </Pressable>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 24 },
+  avatarEntry: { alignItems: 'center', paddingVertical: 16 },
+  avatar: { width: 120, height: 120, borderWidth: 2, borderColor: Colors.SECONDARY, borderRadius: 45 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    marginHorizontal: 10,
+    marginVertical: 2,
+    borderRadius: 8,
+  },
+  entryFocused: { backgroundColor: Colors.PRIMARY_DARK },
+  label: { fontSize: 19, fontWeight: '500' },
+  logout: { fontSize: 16, fontWeight: '800', color: Colors.PRIMARY_DARK },
+});

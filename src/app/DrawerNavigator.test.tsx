@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Provider } from 'react-redux';
+
+import { setLanguage } from '@/i18n';
+import { settings } from '@/settings';
+
+import DrawerNavigator, { optionsFor } from './DrawerNavigator';
+import { navigationRef } from './navigation';
+import { MAIN_ROUTES, ROUTE_NAMES, type RouteName } from './routes';
+import { createStore, initialSessionState, logIn } from './store';
+
+const current = () => navigationRef.getCurrentRoute()?.name;
+
+async function start(initialRouteName?: RouteName) {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <DrawerNavigator initialRouteName={initialRouteName} />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  return store;
+}
+
+const go = (name: RouteName) => act(() => navigationRef.navigate(name as never));
+const back = () => act(() => navigationRef.goBack());
+
+afterEach(() => setLanguage('en'));
+
+describe('DrawerNavigator', () => {
+  it('holds every route, in order, and starts on intro', async () => {
+    await start();
+    expect(current()).toBe('intro');
+    expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
+  });
+
+  it.each([
+    ...MAIN_ROUTES.map((name) => [name, true] as const),
+    ...ROUTE_NAMES.filter((n) => !MAIN_ROUTES.includes(n)).map((name) => [name, false] as const),
+  ])('%s opens the panel by an edge swipe: %s', (name, swipe) => {
+    expect(optionsFor(name).swipeEnabled).toBe(swipe);
+  });
+
+  it('goes back by history', async () => {
+    await start('home');
+    go('transaction');
+    go('payments');
+    back();
+    expect(current()).toBe('transaction');
+    back();
+    expect(current()).toBe('home');
+  });
+
+  it('keeps main screens alive and builds hidden ones afresh', async () => {
+    await start('home');
+    go('add_reference');
+    expect(screen.getByTestId('screen-add_reference')).toBeTruthy();
+    go('home');
+    expect(screen.queryByTestId('screen-add_reference', { includeHiddenElements: true })).toBeNull();
+    go('payments');
+    expect(screen.getByTestId('screen-home', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['en', ['Kavuro', 'In Promotions', 'My transactions', 'My payments', 'Business', 'Notifications', 'My account', 'Logout']],
+    ['fr', ['Kavuro', 'En Promotions', 'Mes transactions', 'Mes paiements', 'Entreprises', 'Notifications', 'Mon compte', 'Déconnexion']],
+  ] as const)('the panel lists its seven entries then logout, in %s', async (lang, labels) => {
+    setLanguage(lang);
+    await start('home');
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual(labels);
+  });
+
+  it('moves to an entry and marks it as the current one', async () => {
+    await start('home');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'My payments' }));
+    expect(current()).toBe('payments');
+    const selected = screen.getAllByRole('menuitem').filter((e) => e.props.accessibilityState?.selected);
+    expect(selected.map((e) => e.props.accessibilityLabel)).toEqual(['My payments']);
+  });
+
+  it.each([
+    ['a stored user with an email', '{"_id":"u42","email":"a@b.c"}', { uri: settings.SERVER_URL + 'images/users/u42.jpeg' }],
+    ['a stored user without an email', '{"_id":"u42"}', expect.objectContaining({ testUri: expect.stringMatching(/logo\.png$/) })],
+  ])('shows as avatar, for %s, %j', async (_name, stored, source) => {
+    await AsyncStorage.setItem('User', stored);
+    await start('home');
+    act(() => navigationRef.dispatch({ type: 'OPEN_DRAWER' }));
+    await waitFor(() => expect(screen.getByTestId('drawer-avatar-image').props.source).toEqual(source));
+  });
+
+  it('logs out: forgets the user, leaves "{}" under User, deletes the password and opens login', async () => {
+    const store = await start('home');
+    act(() => {
+      store.dispatch(logIn({ _id: 'u1', balance: 900 }));
+    });
+    await AsyncStorage.setItem('User', '{"_id":"u1","email":"a@b.c"}');
+    await SecureStore.setItemAsync('UserPassword', 'pw');
+    go('payments');
+    expect(screen.getByTestId('screen-home', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+
+    expect(current()).toBe('login');
+    expect(store.getState()).toEqual(initialSessionState());
+    // The screens kept alive for the last user are gone with it.
+    expect(screen.queryByTestId('screen-home', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('screen-payments', { includeHiddenElements: true })).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem('User')).toBe('{}'));
+    expect(await SecureStore.getItemAsync('UserPassword')).toBeNull();
+    // Nothing to go back to.
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('writes "Logout" to the log when the avatar is pressed, and does nothing else', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await start('home');
+    fireEvent.press(screen.getByTestId('drawer-avatar'));
+    expect(log.mock.calls).toEqual([['Logout']]);
+    expect(current()).toBe('home');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,58 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import DrawerNavigator from '@/app/DrawerNavigator';
+import { navigationRef } from '@/app/navigation';
+import { createStore } from '@/app/store';
+
+const current = () => navigationRef.getCurrentRoute()?.name;
+
+async function start() {
+  render(
+    <Provider store={createStore()}>
+      <NavigationContainer ref={navigationRef}>
+        <DrawerNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+describe('IntroScreen', () => {
+  it.each([['{}'], ['{"_id":"u1","remember":true}'], ['not json']])(
+    'passes on to login at once when %j is stored',
+    async (stored) => {
+      await AsyncStorage.setItem('User', stored);
+      await start();
+      await waitFor(() => expect(current()).toBe('login'));
+    },
+  );
+
+  it('shows the slides on a first start, and Skip opens login', async () => {
+    await start();
+    expect(await screen.findByText('Buy')).toBeTruthy();
+    expect(current()).toBe('intro');
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(current()).toBe('login');
+  });
+
+  it('walks through the slides with Next, and Done opens login', async () => {
+    await start();
+    fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(current()).toBe('login');
+  });
+
+  it('is built afresh on the next visit, back on the first slide', async () => {
+    await start();
+    fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.queryByTestId('screen-intro', { includeHiddenElements: true })).toBeNull();
+  });
+});

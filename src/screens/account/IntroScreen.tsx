@@ -1,0 +1,146 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { RootParamList } from '@/app/routes';
+import { readUserText } from '@/app/storage';
+import { Colors, Typography } from '@/components/theme';
+import { lng } from '@/i18n';
+import { Animation } from '@/platform/Animation';
+
+import { buildSlides, introButtons, pageAt, skipsSlides, type Slide } from './intro';
+
+let slides: Slide[] | null = null;
+// Built on first use rather than at import: the language is chosen after the screens' code loads.
+function getSlides(): Slide[] {
+  slides ??= buildSlides();
+  return slides;
+}
+
+type Props = DrawerScreenProps<RootParamList, 'intro'>;
+
+/** Three slides for a phone that has never seen a user; for everybody else, the way to login. */
+export default function IntroScreen({ navigation }: Props) {
+  const window = useWindowDimensions();
+  const list = useRef<FlatList<Slide>>(null);
+  const [index, setIndex] = useState(0);
+  const all = getSlides();
+  const buttons = introButtons(index, all.length);
+
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  });
+
+  useEffect(() => {
+    let live = true;
+    readUserText().then((stored) => {
+      if (live && skipsSlides(stored)) navigation.navigate('login');
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  const toLogin = () => navigation.navigate('login');
+  const next = () => {
+    const target = Math.min(index + 1, all.length - 1);
+    list.current?.scrollToOffset({ offset: target * window.width, animated: true });
+    setIndex(target);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setIndex(pageAt(e.nativeEvent.contentOffset.x, window.width, all.length));
+
+  const slideHeight = window.height * 0.7;
+
+  return (
+    <View testID="screen-intro" style={styles.screen}>
+      <FlatList
+        ref={list}
+        data={all}
+        keyExtractor={(s) => s.key}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        getItemLayout={(_d, i) => ({ length: window.width, offset: window.width * i, index: i })}
+        renderItem={({ item }) => (
+          <View style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
+            <ImageBackground
+              source={item.picture}
+              resizeMode="stretch"
+              style={[styles.slide, { width: window.width, height: slideHeight }]}
+            >
+              <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
+              <Text accessibilityRole="header" style={styles.title}>
+                {item.title}
+              </Text>
+              <Text style={styles.text}>{item.text}</Text>
+            </ImageBackground>
+          </View>
+        )}
+      />
+      <View style={styles.bottom}>
+        <View style={styles.dots} accessibilityRole="tablist">
+          {all.map((s, i) => (
+            <View
+              key={s.key}
+              accessibilityRole="tab"
+              accessibilityLabel={s.title}
+              accessibilityState={{ selected: i === index }}
+              style={[styles.dot, i === index && styles.dotActive]}
+            />
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          {buttons.skip ? <IntroButton label={lng('intro:skip')} onPress={toLogin} testID="intro-skip" /> : <View />}
+          {buttons.next ? <IntroButton label={lng('intro:next')} bold onPress={next} testID="intro-next" /> : null}
+          {buttons.done ? <IntroButton label={lng('intro:done')} bold onPress={toLogin} testID="intro-done" /> : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type ButtonProps = { label: string; onPress: () => void; bold?: boolean; testID: string };
+
+function IntroButton({ label, onPress, bold, testID }: ButtonProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={[styles.buttonText, bold && styles.bold]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.WHITE },
+  slide: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: Typography.FONT_SIZE_30, fontWeight: 'bold', color: Colors.BLACK, textAlign: 'center' },
+  text: {
+    width: 350,
+    maxWidth: '92%',
+    marginTop: 6,
+    color: Colors.WHITE,
+    fontSize: Typography.FONT_SIZE_18,
+    textAlign: 'center',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 36, paddingHorizontal: 20, gap: 24 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.GRAY_MEDIUM },
+  dotActive: { width: 14, height: 14, borderRadius: 7, backgroundColor: Colors.SECONDARY },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  button: { borderWidth: 2, borderColor: Colors.BLACK, borderRadius: 22, paddingVertical: 10, paddingHorizontal: 26 },
+  buttonText: { fontSize: Typography.FONT_SIZE_16, color: Colors.BLACK },
+  bold: { fontWeight: 'bold' },
+});
