@@ -72,7 +72,7 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
               testID={`drawer-${name}`}
               accessibilityRole="menuitem"
               accessibilityLabel={label()}
-              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               onPress={() => navigation.navigate(name)}
               style={[styles.entry, focused && styles.entryFocused]}
             >

@@ -79,7 +79,7 @@ describe('DrawerNavigator', () => {
     await start('home');
     fireEvent.press(screen.getByRole('menuitem', { name: 'My payments' }));
     expect(current()).toBe('payments');
-    const selected = screen.getAllByRole('menuitem').filter((e) => e.props.accessibilityState?.selected);
+    const selected = screen.getAllByRole('menuitem', { selected: true });
     expect(selected.map((e) => e.props.accessibilityLabel)).toEqual(['My payments']);
   });
 

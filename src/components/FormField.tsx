@@ -71,7 +71,6 @@ export function FormField({
             testID={testID ? `${testID}-lock` : undefined}
             accessibilityRole="button"
             accessibilityLabel={a11y('lock')}
-            accessibilityState={{ checked: secure }}
             hitSlop={8}
             onPress={pressBtn}
           >

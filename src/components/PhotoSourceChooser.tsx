@@ -43,7 +43,7 @@ function Choice({ label, chosen, onPress, testID }: ChoiceProps) {
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen, selected: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={styles.choice}
     >

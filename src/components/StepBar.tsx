@@ -29,7 +29,7 @@ export function StepBar({ step2 = false, step3 = false }: StepBarProps) {
             key={i}
             testID={`step-mark-${i + 1}`}
             accessibilityLabel={a11y(filled ? 'step_done' : 'step_of', { n: i + 1, total: 3 })}
-            accessibilityState={{ checked: filled }}
+            aria-checked={filled}
             style={[styles.mark, { backgroundColor: filled ? Colors.SECONDARY : Colors.PRIMARY }]}
           />
         ))}

@@ -22,7 +22,6 @@ export function Switch({ title, value, state, onValueChange, testID }: SwitchPro
         testID={testID}
         accessibilityRole="switch"
         accessibilityLabel={[title, value].filter(Boolean).join(' ')}
-        accessibilityState={{ checked: state }}
         value={state}
         onValueChange={onValueChange}
         trackColor={{ false: Colors.PRIMARY, true: Colors.PRIMARY }}

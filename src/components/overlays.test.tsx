@@ -97,7 +97,7 @@ describe('PhotoSourceChooser', () => {
   it('continues with the library when confirmed at once', () => {
     const onContinue = jest.fn();
     render(<Screen onContinue={onContinue} />);
-    expect(screen.getByRole('radio', { name: 'select from library...' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'select from library...', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onContinue.mock.calls).toEqual([[false]]);
   });

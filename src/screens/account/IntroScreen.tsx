@@ -98,7 +98,7 @@ export default function IntroScreen({ navigation }: Props) {
               key={s.key}
               accessibilityRole="tab"
               accessibilityLabel={s.title}
-              accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
               style={[styles.dot, i === index && styles.dotActive]}
             />
           ))}

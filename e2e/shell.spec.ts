@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, visibleByTestId } from './fixtures';
+
+const ENTRIES = {
+  en: ['Kavuro', 'In Promotions', 'My transactions', 'My payments', 'Business', 'Notifications', 'My account', 'Logout'],
+  fr: ['Kavuro', 'En Promotions', 'Mes transactions', 'Mes paiements', 'Entreprises', 'Notifications', 'Mon compte', 'Déconnexion'],
+};
+
+async function openDrawer(page: Page) {
+  await visibleByTestId(page, 'navbar-left').click();
+  await expect(page.getByTestId('drawer-logout')).toBeVisible();
+}
+
+/** Reaches the home screen through the drawer. (Until sign-in lands, the login route's header has the menu button.) */
+async function reachHome(page: Page) {
+  await page.goto('/');
+  await visibleByTestId(page, 'intro-skip').click();
+  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: ENTRIES.en[0] }).click();
+  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
+}
+
+async function menuItems(page: Page) {
+  return page.getByRole('menuitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+}
+
+test('a first start shows the intro, and Skip opens login', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Buy')).toBeVisible();
+  await expect(page.getByText('Make purchases from our partners')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  // The slide's animation is drawn in the page itself, with nothing fetched from outside.
+  await expect(page.getByTestId('intro-slide-1').locator('svg').first()).toBeAttached();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+  await expect(page.getByText('Buy')).toHaveCount(0);
+});
+
+test('Next walks through the three slides and Done opens login', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('tab', { name: 'Validate', selected: true })).toBeAttached();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+});
+
+test('once a record is stored, a restart goes straight to login', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Buy')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('User', JSON.stringify({ _id: 'u1', phone: '699000000', remember: false })));
+  await page.reload();
+  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+  test('the drawer lists its seven entries, then logout', async ({ page }) => {
+    await reachHome(page);
+    await openDrawer(page);
+    expect(await menuItems(page)).toEqual(ENTRIES.en);
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+  test('the drawer lists its seven entries, then logout, in French', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Achetez')).toBeVisible();
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+    await openDrawer(page);
+    expect(await menuItems(page)).toEqual(ENTRIES.fr);
+  });
+});
+
+test('logout opens login, leaves "{}" under User, and the next start passes the intro', async ({ page }) => {
+  await reachHome(page);
+  await page.evaluate(() => localStorage.setItem('User', JSON.stringify({ _id: '5c0a11ce0000000000000a01', email: 'a@b.c' })));
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'My payments' }).click();
+  await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+  // The main screens of the last user are gone, not merely hidden.
+  await expect(page.getByTestId('screen-home')).toHaveCount(0);
+  await expect(page.getByTestId('screen-payments')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('User'))).toBe('{}');
+  await page.reload();
+  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+});
