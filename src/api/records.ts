@@ -63,7 +63,8 @@ export type UserRecord = Open & {
   /** Held in memory only, never stored in plain storage. */
   password?: string;
   remember?: boolean;
-  path?: string;
+  /** The photo chosen at registration, as a picture source holding a data URI. */
+  path?: { uri: string };
 };
 
 export type EvaluationEntry = Open & {

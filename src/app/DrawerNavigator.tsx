@@ -6,6 +6,7 @@ import { Icon } from '@/components/icons';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 import IntroScreen from '@/screens/account/IntroScreen';
+import Home from '@/screens/home/Home';
 import { placeholderScreen } from '@/screens/Placeholder';
 
 import { DrawerContent } from './DrawerContent';
@@ -22,7 +23,7 @@ const mainTitle = (name: RouteName) => () => ENTRIES[name]?.label() ?? name;
 /** Each route's screen. Routes whose screens are not built yet show a placeholder. */
 const SCREENS: Record<RouteName, Screen> = {
   intro: IntroScreen,
-  home: placeholderScreen('home', mainTitle('home')),
+  home: Home,
   partner: placeholderScreen('partner', mainTitle('partner')),
   transaction: placeholderScreen('transaction', mainTitle('transaction')),
   payments: placeholderScreen('payments', mainTitle('payments')),

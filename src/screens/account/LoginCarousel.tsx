@@ -1,0 +1,144 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { a11y, Colors, Typography } from '@/components';
+
+import { neighbour, placeOf, slideAt, trackOf } from './carousel';
+
+export type CarouselSlide = { uri: string; caption: string };
+
+type Props = {
+  slides: readonly CarouselSlide[];
+  width: number;
+  height: number;
+  /** Milliseconds between two automatic moves. */
+  interval: number;
+  /** Called with a slide's index once it has settled in the middle. */
+  onSnapToItem?: (index: number) => void;
+};
+
+const MOVE_MS = 400;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Pictures that move on by themselves, loop without end and answer taps on their dots. */
+export function LoginCarousel({ slides, width, height, interval, onSnapToItem }: Props) {
+  const n = slides.length;
+  const track = useMemo(() => trackOf(slides), [slides]);
+  const [active, setActive] = useState(0);
+  const place = useRef(placeOf(0));
+  const [position] = useState(() => new Animated.Value(placeOf(0)));
+  const moving = useRef(false);
+
+  const settle = (to: number) => {
+    // A clone gives way to the real slide it shows, at the same spot, so the track never runs out.
+    const slide = slideAt(to, n);
+    place.current = placeOf(slide);
+    position.setValue(place.current);
+    moving.current = false;
+    setActive(slide);
+    onSnapToItem?.(slide);
+  };
+
+  const moveTo = (to: number) => {
+    moving.current = true;
+    place.current = to;
+    Animated.timing(position, { toValue: to, duration: MOVE_MS, useNativeDriver }).start(({ finished }) => {
+      if (finished) settle(to);
+    });
+  };
+
+  // The next automatic move is counted from the last settled slide, so a tap or a swipe restarts it.
+  useEffect(() => {
+    if (n < 2) return;
+    const timer = setTimeout(() => moveTo(neighbour(place.current, 1)), interval);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active, interval, n]);
+
+  // A swipe of more than a quarter of the width moves one slide that way; a shorter one springs back.
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const dragOf = (e: GestureResponderEvent) => {
+    const from = touch.current ?? { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+    return { dx: e.nativeEvent.pageX - from.x, dy: e.nativeEvent.pageY - from.y };
+  };
+  const swipe = {
+    onTouchStart: (e: GestureResponderEvent) => {
+      touch.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+    },
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => {
+      const { dx, dy } = dragOf(e);
+      return !moving.current && Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy);
+    },
+    onResponderMove: (e: GestureResponderEvent) => position.setValue(place.current - dragOf(e).dx / width),
+    onResponderRelease: (e: GestureResponderEvent) => {
+      const { dx } = dragOf(e);
+      moveTo(Math.abs(dx) > width / 4 ? neighbour(place.current, dx < 0 ? 1 : -1) : place.current);
+    },
+    onResponderTerminate: () => moveTo(place.current),
+  };
+
+  const translateX = Animated.multiply(position, -width);
+
+  return (
+    <View>
+      <View style={{ width, height, overflow: 'hidden' }} {...swipe}>
+        <Animated.View style={[styles.track, { width: width * track.length, transform: [{ translateX }] }]}>
+          {track.map((slide, k) => {
+            const range = [k - 1, k, k + 1];
+            const scale = position.interpolate({ inputRange: range, outputRange: [0.94, 1, 0.94], extrapolate: 'clamp' });
+            const opacity = position.interpolate({ inputRange: range, outputRange: [0.5, 1, 0.5], extrapolate: 'clamp' });
+            return (
+              <Animated.View key={k} style={{ width, height, opacity, transform: [{ scale }] }}>
+                <Image source={{ uri: slide.uri }} resizeMode="stretch" style={{ width, height }} />
+                <Text style={styles.caption}>{slide.caption}</Text>
+              </Animated.View>
+            );
+          })}
+        </Animated.View>
+      </View>
+      <View style={styles.dots}>
+        {slides.map((_s, i) => (
+          <Pressable
+            key={i}
+            testID={`carousel-dot-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${a11y('picture')} ${i + 1}`}
+            accessibilityState={{ selected: i === active }}
+            hitSlop={8}
+            onPress={() => {
+              if (i !== active) moveTo(placeOf(i));
+            }}
+          >
+            <View style={[styles.dot, i === active ? styles.dotActive : styles.dotIdle]} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row' },
+  caption: {
+    position: 'absolute',
+    bottom: 24,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: Colors.WHITE,
+    fontSize: Typography.FONT_SIZE_18,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
+  dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: 6 },
+  dotActive: { backgroundColor: Colors.PRIMARY_DARK },
+  dotIdle: { backgroundColor: Colors.PRIMARY_LIGHT, opacity: 0.8, transform: [{ scale: 0.4 }] },
+});

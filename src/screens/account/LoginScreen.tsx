@@ -1,0 +1,243 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+
+import { Post, sendRequest } from '@/api/client';
+import { useAppDispatch } from '@/app/hooks';
+import type { RootParamList } from '@/app/routes';
+import { canStorePassword, deletePassword, readPassword, readUser, rememberUser } from '@/app/storage';
+import { logIn } from '@/app/store';
+import {
+  AlertBanner,
+  Colors,
+  InputField,
+  Large,
+  LoadingOverlay,
+  OfflineBanner,
+  PopupModal,
+  showAlert,
+  Switch,
+  Typography,
+} from '@/components';
+import { lng } from '@/i18n';
+import { settings } from '@/settings';
+
+import { loginFailure, missingCredential, prefill, PROBE_URI, resetOutcome, signedInUser, SWIPES } from './login';
+import { LoginCarousel } from './LoginCarousel';
+
+type Props = DrawerScreenProps<RootParamList, 'login'>;
+
+const CAROUSEL_INTERVAL_MS = 3000;
+
+/** Sign-in with a phone or e-mail and a secret code, and the way to ask for a new code. */
+export default function LoginScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const window = useWindowDimensions();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [resetPassword, setResetPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+  const [showForgotPwd, setShowForgotPwd] = useState(false);
+  const [, setSlider1ActiveSlide] = useState(0);
+  const [remember, setRemember] = useState(true);
+  const passwordField = useRef<TextInput | null>(null);
+
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  });
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const stored = await readUser();
+      const storedPassword = stored?.remember === true && canStorePassword ? await readPassword() : null;
+      const filled = prefill(stored, storedPassword, canStorePassword);
+      if (!live) return;
+      setUsername(filled.username);
+      setPassword(filled.password);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Back on this screen leaves the app rather than returning to the intro.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  // The probe normally lifts the overlay; should its picture never answer, do not leave the screen covered.
+  useEffect(() => {
+    const timer = setTimeout(() => setIsLoading(false), settings.REQUEST_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const connect = async () => {
+    const missing = missingCredential(username, password);
+    if (missing) {
+      showAlert('error', lng('error:type'), lng(missing));
+      return;
+    }
+    setIsLoading(true);
+    const result = await Post.login(username, password);
+    const failure = loginFailure(result);
+    setIsLoading(false);
+    if (failure) {
+      showAlert('error', lng('error:type'), lng(failure));
+      return;
+    }
+    const user = signedInUser((result as { data?: unknown }).data, password, remember);
+    // Without remember-me, no password is kept for the next start.
+    rememberUser(user, remember ? password : undefined);
+    if (!remember) void deletePassword();
+    dispatch(logIn(user));
+    navigation.navigate('home');
+  };
+
+  const resetPwd = async () => {
+    if (resetPassword === '') {
+      showAlert('error', lng('error:type'), lng('login:username'));
+      return;
+    }
+    setIsLoading(true);
+    setShowForgotPwd(false);
+    const result = await sendRequest({ info: resetPassword }, 'resetPassword');
+    setIsLoading(false);
+    const outcome = resetOutcome(result);
+    showAlert(outcome.kind, lng('error:type'), 'key' in outcome ? lng(outcome.key) : outcome.body);
+  };
+
+  const formWidth = window.width * 0.8;
+
+  return (
+    <View testID="screen-login" style={styles.screen}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <LoginCarousel
+            slides={SWIPES}
+            width={window.width}
+            height={window.height / 2}
+            interval={CAROUSEL_INTERVAL_MS}
+            onSnapToItem={setSlider1ActiveSlide}
+          />
+          <OfflineBanner />
+          <Image
+            testID="login-probe"
+            source={{ uri: PROBE_URI }}
+            style={styles.probe}
+            onLoad={() => setIsLoading(false)}
+            onError={() => setIsLoading(false)}
+          />
+          <View style={[styles.form, { width: formWidth }]}>
+            <InputField
+              testID="login-username"
+              type="username"
+              label={lng('login:username')}
+              value={username}
+              onChangeText={setUsername}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <View style={styles.gap} />
+            <InputField
+              testID="login-password"
+              type="password"
+              label={lng('login:password')}
+              value={password}
+              onChangeText={setPassword}
+              returnKeyType="done"
+              onSubmitEditing={connect}
+              refT={(entry) => {
+                passwordField.current = entry;
+              }}
+            />
+            <View style={styles.remember}>
+              <Switch
+                testID="login-remember"
+                title=""
+                state={remember}
+                value={remember ? lng('login:remember_me') : lng('login:no_save_settings')}
+                onValueChange={() => setRemember((on) => !on)}
+              />
+            </View>
+            <Pressable
+              testID="login-forgot"
+              accessibilityRole="link"
+              onPress={() => setShowForgotPwd(true)}
+              style={styles.forgot}
+            >
+              <Text style={styles.link}>{lng('login:forgotPwd') + '?'}</Text>
+            </Pressable>
+            <Large testID="login-connect" title={lng('login:login')} onPress={connect} margin={styles.button} />
+            <Text style={styles.notAccount}>{lng('login:not_account')}</Text>
+            <Large
+              testID="login-register"
+              title={lng('login:register')}
+              onPress={() => navigation.navigate('register')}
+              bgColor={Colors.WHITE}
+              textColor={Colors.SECONDARY}
+              margin={styles.button}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <PopupModal
+        isVisible={showForgotPwd}
+        icon="help-circle"
+        title={lng('login:forgotPwd')}
+        onPress={() => setShowForgotPwd(false)}
+        element={
+          <View style={styles.panel}>
+            <Text style={styles.explain}>{lng('login:forgotPwdTxt')}</Text>
+            <InputField
+              testID="reset-username"
+              type="username"
+              label={lng('login:username')}
+              value={resetPassword}
+              onChangeText={setResetPassword}
+              returnKeyType="done"
+              onSubmitEditing={resetPwd}
+            />
+            <Large testID="reset-valid" title={lng('login:valid')} onPress={resetPwd} margin={styles.button} />
+          </View>
+        }
+      >
+        {showForgotPwd ? <AlertBanner /> : null}
+      </PopupModal>
+      <LoadingOverlay isVisible={isLoading} />
+      {showForgotPwd ? null : <AlertBanner />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.WHITE },
+  content: { alignItems: 'center', paddingBottom: 30 },
+  probe: { width: 95, height: 1 },
+  form: { marginTop: 10 },
+  gap: { height: 14 },
+  remember: { alignSelf: 'flex-start', marginTop: 12 },
+  forgot: { alignSelf: 'flex-end', marginTop: 6 },
+  link: { color: Colors.SECONDARY, fontSize: Typography.FONT_SIZE_14, textDecorationLine: 'underline' },
+  button: { marginTop: 16 },
+  notAccount: { textAlign: 'center', marginTop: 18, color: Colors.GRAY_DARK, fontSize: Typography.FONT_SIZE_14 },
+  panel: { padding: 16 },
+  explain: { textAlign: 'justify', marginBottom: 14, color: Colors.GRAY_DARK, fontSize: Typography.FONT_SIZE_14 },
+});

@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { placeDetails, searchPlaces, type AddressComponent, type PlaceSuggestion } from '@/api/places';
+import { Colors, Typography } from '@/components';
+
+/** The service is asked this long after the last keystroke, and only for this many characters or more. */
+export const SEARCH_DELAY_MS = 200;
+export const SEARCH_MIN_CHARS = 3;
+
+type Props = {
+  placeholder: string;
+  /** Every change of the text, as typed. */
+  onChangeText: (text: string) => void;
+  /** The address components of a chosen suggestion. */
+  onChoose: (components: AddressComponent[]) => void;
+};
+
+/** A text box that suggests places as the user types. */
+export function PlaceSearch({ placeholder, onChangeText, onChoose }: Props) {
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Only the answer to the latest text counts; an older one arriving late is dropped.
+  const latest = useRef(0);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // Only what the user types asks the service; showing a chosen place does not.
+  const change = (value: string) => {
+    setText(value);
+    onChangeText(value);
+    clearTimeout(timer.current);
+    const ask = ++latest.current;
+    if (value.length < SEARCH_MIN_CHARS) {
+      setSuggestions([]);
+      return;
+    }
+    timer.current = setTimeout(async () => {
+      const found = await searchPlaces(value);
+      if (ask === latest.current) setSuggestions(found);
+    }, SEARCH_DELAY_MS);
+  };
+
+  const choose = async (s: PlaceSuggestion) => {
+    clearTimeout(timer.current);
+    latest.current++;
+    setSuggestions([]);
+    setText(s.description);
+    const components = await placeDetails(s.place_id);
+    if (components) onChoose(components);
+  };
+
+  return (
+    <View style={styles.box}>
+      <TextInput
+        testID="register-place"
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.GRAY_MEDIUM}
+        value={text}
+        onChangeText={change}
+        returnKeyType="search"
+        autoFocus={false}
+        autoCorrect={false}
+        style={styles.entry}
+      />
+      {suggestions.map((s) => (
+        <Pressable
+          key={s.place_id}
+          testID="place-suggestion"
+          accessibilityRole="button"
+          accessibilityLabel={s.description}
+          onPress={() => choose(s)}
+          style={styles.row}
+        >
+          <Text style={styles.rowText}>{s.description}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', marginVertical: 8 },
+  entry: {
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.PRIMARY_DARK,
+    paddingVertical: 8,
+    color: Colors.GRAY_DARK,
+    fontSize: Typography.FONT_SIZE_16,
+  },
+  row: { paddingVertical: 10, paddingHorizontal: 6, borderBottomWidth: 1, borderBottomColor: Colors.GRAY_LIGHT },
+  rowText: { color: Colors.GRAY_DARK, fontSize: Typography.FONT_SIZE_14 },
+});
