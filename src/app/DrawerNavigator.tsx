@@ -6,6 +6,8 @@ import { Icon } from '@/components/icons';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 import IntroScreen from '@/screens/account/IntroScreen';
+import LoginScreen from '@/screens/account/LoginScreen';
+import Register from '@/screens/account/Register';
 import Home from '@/screens/home/Home';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -35,8 +37,8 @@ const SCREENS: Record<RouteName, Screen> = {
   edit_reference: placeholderScreen('edit_reference', () => lng('edit_reference:title.1')),
   message: placeholderScreen('message', () => lng('partner_detail:leave_message')),
   partner_detail: placeholderScreen('partner_detail', () => lng('your_partners:title')),
-  login: placeholderScreen('login', () => lng('login:login')),
-  register: placeholderScreen('register', () => lng('login:register')),
+  login: LoginScreen,
+  register: Register,
 };
 
 /**
