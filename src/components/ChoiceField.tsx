@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   dropdown: {
     borderWidth: 0,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.PRIMARY_DARK,
+    borderColor: Colors.PRIMARY_DARK,
     borderRadius: 0,
     backgroundColor: 'transparent',
     paddingHorizontal: 0,

@@ -46,5 +46,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   title: { fontSize: Typography.FONT_SIZE_20, fontWeight: 'bold', color: Colors.WHITE },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 28 },
+  // Room on the right and below for the wide rounded corner, so no content is cut.
+  content: { paddingLeft: 16, paddingRight: 44, paddingTop: 16, paddingBottom: 32 },
 });
