@@ -1,0 +1,47 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { Text, View } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AlertBanner, showAlert } from './AlertBanner';
+
+type Routes = { first: undefined; second: undefined };
+const Drawer = createDrawerNavigator<Routes>();
+const ref = createNavigationContainerRef<Routes>();
+
+function screenWithBanner(name: string) {
+  return function Screen() {
+    return (
+      <View testID={name}>
+        <Text>{name}</Text>
+        <AlertBanner />
+      </View>
+    );
+  };
+}
+const First = screenWithBanner('first');
+const Second = screenWithBanner('second');
+
+describe('AlertBanner behind a navigator', () => {
+  it('shows a message in the banner of the screen in front, even when screens behind it stay alive', async () => {
+    render(
+      <NavigationContainer ref={ref}>
+        <Drawer.Navigator screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="first" component={First} />
+          <Drawer.Screen name="second" component={Second} />
+        </Drawer.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(ref.isReady()).toBe(true));
+    act(() => ref.navigate('second'));
+    act(() => ref.navigate('first'));
+    act(() => showAlert('info', 'Tickets'));
+    const banner = screen.getByRole('alert', { name: 'Tickets' });
+    // The banner that took the message is the first screen's, the one in front.
+    const first = screen.getByTestId('first');
+    let node: typeof banner | null = banner;
+    while (node && node !== first) node = node.parent;
+    expect(node).toBe(first);
+    expect(screen.getAllByRole('alert', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
