@@ -1,0 +1,234 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { BackHandler } from 'react-native';
+
+import { setLanguage } from '@/i18n';
+import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { renderRoute } from '@/testing/renderRoute';
+
+import LoginScreen from './LoginScreen';
+
+const SERVER_USER = { _id: 'u1', token: 'tok-1', firstname: 'Aïcha', phone: '690000001', email: 'aicha@kavuro.test', codes: [] };
+
+async function openLogin(routes: Record<string, Answer> = {}) {
+  const server = fakeFetch(routes);
+  const view = await renderRoute({ login: LoginScreen }, 'login', ['home', 'register']);
+  // The carousel's probe picture answers, which lifts the loading overlay.
+  fireEvent(screen.getByTestId('login-probe'), 'load');
+  return { ...view, server };
+}
+
+/** The banner on show: its kind and what it says. */
+function banner() {
+  const shown = screen.getByRole('alert', { name: /./ });
+  const kind = /alert-(error|info|success)/.exec(shown.props.testID ?? '')?.[1];
+  return { kind, text: shown.props.accessibilityLabel as string };
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+afterEach(() => setLanguage('en'));
+
+describe('LoginScreen', () => {
+  describe('the loading overlay', () => {
+    it.each(['load', 'error'])('covers the screen until the probe picture answers (%s)', async (answer) => {
+      fakeFetch();
+      await renderRoute({ login: LoginScreen }, 'login');
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      fireEvent(screen.getByTestId('login-probe'), answer);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    });
+
+    it('lifts by itself should the probe never answer', async () => {
+      jest.useFakeTimers();
+      fakeFetch();
+      await renderRoute({ login: LoginScreen }, 'login');
+      act(() => jest.advanceTimersByTime(29_000));
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    });
+  });
+
+  describe('the carousel', () => {
+    const active = () =>
+      [0, 1, 2].filter((i) => screen.getByTestId(`carousel-dot-${i}`).props.accessibilityState?.selected);
+
+    it('moves on every 3000 ms and loops back to the first picture', async () => {
+      jest.useFakeTimers();
+      await openLogin();
+      expect(active()).toEqual([0]);
+      for (const expected of [1, 2, 0, 1]) {
+        act(() => jest.advanceTimersByTime(2_999));
+        expect(active()).not.toEqual([expected]);
+        // One more millisecond starts the move; the picture settles once it is over.
+        act(() => jest.advanceTimersByTime(1));
+        act(() => jest.advanceTimersByTime(500));
+        expect(active()).toEqual([expected]);
+      }
+    });
+
+    it('jumps to the picture of a tapped dot', async () => {
+      jest.useFakeTimers();
+      await openLogin();
+      press('carousel-dot-2');
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(active()).toEqual([2]);
+    });
+  });
+
+  it('shows the offline strip while there is no network', async () => {
+    await openLogin();
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+    act(() => listener({ isConnected: false } as never));
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    act(() => listener({ isConnected: true } as never));
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+  });
+
+  describe('signing in', () => {
+    it.each([
+      ['both fields empty', '', '', 'Error. Mail address or phone'],
+      ['the identifier empty', '', 'pw', 'Error. Mail address or phone'],
+      ['the secret code empty', '690000001', '', 'Error. Password'],
+    ])('with %s says what is missing and sends nothing', async (_case, username, password, said) => {
+      const { server } = await openLogin();
+      type('login-username', username);
+      type('login-password', password);
+      press('login-connect');
+      expect(banner()).toEqual({ kind: 'error', text: said });
+      expect(server.requests).toEqual([]);
+    });
+
+    it.each<[string, Answer, string]>([
+      ['404', { error: 404 }, 'No account found'],
+      ['"404"', { error: '404' }, 'No account found'],
+      ['405', { error: 405 }, 'bad credential'],
+      ['"405"', { error: '405' }, 'bad credential'],
+      ['202', { error: 202 }, 'An error has occurred'],
+      ['no network', networkDown(), 'An error has occurred'],
+    ])('answered %s, shows its message under "Error" and stays', async (_case, answer, said) => {
+      const { store, route } = await openLogin({ login: answer });
+      type('login-username', '690000001');
+      type('login-password', 'wrong');
+      press('login-connect');
+      await waitFor(() => expect(banner()).toEqual({ kind: 'error', text: `Error. ${said}` }));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(route()).toBe('login');
+      expect(store.getState().myInfos).toEqual({});
+    });
+
+    it('sends what was typed, holds the user with the code, stores neither token nor code in plain storage, and opens home', async () => {
+      const { server, store, route } = await openLogin({ login: { error: '200', data: SERVER_USER } });
+      type('login-username', ' Aicha@Kavuro.test');
+      type('login-password', 'aicha-demo ');
+      press('login-connect');
+      await waitFor(() => expect(route()).toBe('home'));
+      expect(server.to('login')).toEqual([
+        expect.objectContaining({ url: expect.stringMatching(/\/login$/), method: 'POST', body: { username: ' Aicha@Kavuro.test', password: 'aicha-demo ' } }),
+      ]);
+      expect(store.getState().myInfos).toEqual({ ...SERVER_USER, password: 'aicha-demo ', remember: true });
+      await waitFor(async () => expect(await SecureStore.getItemAsync('UserPassword')).toBe('aicha-demo '));
+      const { token: _t, ...storable } = SERVER_USER;
+      expect(JSON.parse((await AsyncStorage.getItem('User'))!)).toEqual({ ...storable, remember: true });
+    });
+
+    it('with remember-me off stores the record with remember false and keeps no code', async () => {
+      await SecureStore.setItemAsync('UserPassword', 'older');
+      const { store, route } = await openLogin({ login: { error: 200, data: SERVER_USER } });
+      fireEvent(screen.getByTestId('login-remember'), 'valueChange', false);
+      expect(screen.getByText('Do not save credentials')).toBeTruthy();
+      type('login-username', '690000001');
+      type('login-password', 'aicha-demo');
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+      await waitFor(() => expect(route()).toBe('home'));
+      expect(store.getState().myInfos.remember).toBe(false);
+      await waitFor(async () => expect(await SecureStore.getItemAsync('UserPassword')).toBeNull());
+      expect(JSON.parse((await AsyncStorage.getItem('User'))!).remember).toBe(false);
+    });
+
+    it('opens registration from the create-account button', async () => {
+      const { route } = await openLogin();
+      press('login-register');
+      expect(route()).toBe('register');
+    });
+  });
+
+  describe('pre-filling', () => {
+    it.each([
+      ['remember on', JSON.stringify({ phone: '690000001', email: 'a@b.c', remember: true }), '690000001', 'kept'],
+      ['remember off', JSON.stringify({ phone: '690000001', remember: false }), '', ''],
+      ['a record from registration', JSON.stringify({ phone: '690000001', _id: 'u' }), '', ''],
+      ['the record after a logout', '{}', '', ''],
+      ['a text that is not JSON', '{phone', '', ''],
+    ])('with %s', async (_case, stored, username, password) => {
+      await AsyncStorage.setItem('User', stored);
+      await SecureStore.setItemAsync('UserPassword', 'kept');
+      await openLogin();
+      if (username) await waitFor(() => expect(screen.getByTestId('login-username').props.value).toBe(username));
+      await act(async () => {});
+      expect(screen.getByTestId('login-username').props.value).toBe(username);
+      expect(screen.getByTestId('login-password').props.value).toBe(password);
+    });
+  });
+
+  describe('the password reset', () => {
+    it('with an empty field keeps the panel open and sends nothing', async () => {
+      const { server } = await openLogin();
+      press('login-forgot');
+      expect(screen.getByText('Enter your mail address or phone to receive your new secret code')).toBeTruthy();
+      press('reset-valid');
+      expect(banner()).toEqual({ kind: 'error', text: 'Error. Mail address or phone' });
+      expect(screen.getByTestId('reset-username')).toBeTruthy();
+      expect(server.requests).toEqual([]);
+    });
+
+    it.each<[string, Answer, string, string]>([
+      ['200', { error: 200, text: 'Un nouveau code secret arrive' }, 'info', 'Un nouveau code secret arrive'],
+      ['404', { error: '404', text: 'Aucun compte' }, 'error', 'Aucun compte'],
+      ['no network', networkDown(), 'error', 'An error has occurred'],
+    ])('answered %s, closes the panel and shows the outcome', async (_case, answer, kind, said) => {
+      const { server } = await openLogin({ resetPassword: answer });
+      press('login-forgot');
+      type('reset-username', '690000001');
+      fireEvent(screen.getByTestId('reset-username'), 'submitEditing');
+      expect(screen.queryByTestId('reset-username')).toBeNull();
+      await waitFor(() => expect(banner()).toEqual({ kind, text: `Error. ${said}` }));
+      expect(server.requests).toEqual([
+        expect.objectContaining({ method: 'POST', body: { info: '690000001' }, url: expect.stringMatching(/\/resetPassword\?t=\d+$/) }),
+      ]);
+    });
+
+    it('closes with its cross', async () => {
+      await openLogin();
+      press('login-forgot');
+      press('popup-close');
+      expect(screen.queryByTestId('reset-username')).toBeNull();
+    });
+  });
+
+  it('leaves the app on the back button', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await openLogin();
+    const handler = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')![1];
+    expect(handler()).toBe(true);
+    expect(exit).toHaveBeenCalled();
+    listen.mockRestore();
+    exit.mockRestore();
+  });
+
+  it('speaks French in French', async () => {
+    setLanguage('fr');
+    await openLogin({ login: { error: 405 } });
+    expect(screen.getByText('Mot de passe oublié ?')).toBeTruthy();
+    expect(screen.getByText('Se souvenir de moi')).toBeTruthy();
+    type('login-username', '690000001');
+    type('login-password', 'x');
+    press('login-connect');
+    await waitFor(() => expect(banner()).toEqual({ kind: 'error', text: 'Erreur. Mauvais paramètres de connexion' }));
+  });
+});
