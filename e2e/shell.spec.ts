@@ -12,13 +12,17 @@ async function openDrawer(page: Page) {
   await expect(page.getByTestId('drawer-logout')).toBeVisible();
 }
 
-/** Reaches the home screen through the drawer. (Until sign-in lands, the login route's header has the menu button.) */
+/** A shopper of the demo data, with a picture on the server. */
+const AICHA = { phone: '690000001', password: 'aicha-demo', id: '5c0a11ce0000000000000a01' };
+
+/** Signs in from a first start and lands on home. */
 async function reachHome(page: Page) {
   await page.goto('/');
   await visibleByTestId(page, 'intro-skip').click();
   await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
-  await openDrawer(page);
-  await page.getByRole('menuitem', { name: ENTRIES.en[0] }).click();
+  await visibleByTestId(page, 'login-username').fill(AICHA.phone);
+  await visibleByTestId(page, 'login-password').fill(AICHA.password);
+  await visibleByTestId(page, 'login-connect').click();
   await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
 }
 
@@ -71,8 +75,7 @@ test.describe('in French', () => {
   test('the drawer lists its seven entries, then logout, in French', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Achetez')).toBeVisible();
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+    await reachHome(page);
     await openDrawer(page);
     expect(await menuItems(page)).toEqual(ENTRIES.fr);
   });
@@ -80,8 +83,12 @@ test.describe('in French', () => {
 
 test('logout opens login, leaves "{}" under User, and the next start passes the intro', async ({ page }) => {
   await reachHome(page);
-  await page.evaluate(() => localStorage.setItem('User', JSON.stringify({ _id: '5c0a11ce0000000000000a01', email: 'a@b.c' })));
   await openDrawer(page);
+  // The signed-in user's picture replaces the logo.
+  await expect(page.getByTestId('drawer-avatar-image').locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`images/users/${AICHA.id}\\.jpeg$`),
+  );
   await page.getByRole('menuitem', { name: 'My payments' }).click();
   await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
   await openDrawer(page);
