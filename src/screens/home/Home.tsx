@@ -54,7 +54,7 @@ type Props = DrawerScreenProps<RootParamList, 'home'>;
 /** What the payment panel's button does next. */
 type PayeeAction = 'scan' | 'pay' | 'close';
 
-type Banner = { kind: BannerKind; headline: string; body: string; n: number };
+type Banner = { kind: BannerKind; headline: string; body: string };
 
 const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -97,13 +97,16 @@ function HomeScreen({ navigation }: Props) {
 
   // Banners are shown after the screen has drawn what goes with them, so that a banner meant for
   // an open panel lands in that panel's layer rather than behind it.
-  const [banner, setBanner] = useState<Banner | null>(null);
+  const banners = useRef<Banner[]>([]);
+  const [bannerTick, setBannerTick] = useState(0);
   const say = useCallback((kind: BannerKind, key: string, values?: Record<string, unknown>) => {
-    setBanner((b) => ({ kind, headline: lng(key, values), body: lng('utils:title'), n: (b?.n ?? 0) + 1 }));
+    banners.current.push({ kind, headline: lng(key, values), body: lng('utils:title') });
+    setBannerTick((n) => n + 1);
   }, []);
   useEffect(() => {
-    if (banner) showAlert(banner.kind, banner.headline, banner.body);
-  }, [banner]);
+    // In the order they were asked for; the banner keeps the last.
+    for (const b of banners.current.splice(0)) showAlert(b.kind, b.headline, b.body);
+  }, [bannerTick]);
 
   /** Whether the user a call was made for is still the one signed in. */
   const stillSignedIn = useCallback((id: string | undefined) => store.getState().myInfos._id === id, [store]);
