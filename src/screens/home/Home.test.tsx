@@ -478,13 +478,14 @@ describe('Home: paying an agent', () => {
 describe('Home: back button and contact', () => {
   /** The hardware back button, as Android delivers it: the newest handler first. */
   function androidBack() {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const press = () => act(() => void [...handlers].reverse().some((h) => h()));
+    const press = () => act(() => void [...handlers].reverse().some((h) => h({} as never)));
     return { press, exitApp, handlers };
   }
 
