@@ -1,0 +1,247 @@
+import type { Page } from '@playwright/test';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { demo } from '../server/src/index';
+import { chromiumPath } from './browser';
+import { expect, test, visibleByTestId } from './fixtures';
+
+/**
+ * A camera film of the agent's QR code for Chromium's fake camera: a few identical frames of
+ * raw video (Y4M, 4:2:0), black modules on white, with a quiet zone around the symbol.
+ */
+async function writeQrVideo(text: string, file: string) {
+  const writer = await import('zxing-wasm/writer');
+  writer.prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm')).buffer },
+    fireImmediately: false,
+  });
+  const { symbol, error } = await writer.writeBarcode(text, { format: 'QRCode', scale: 1 });
+  if (error) throw new Error(error);
+  const [W, H, M] = [640, 480, 12];
+  const size = symbol.width * M;
+  const [x0, y0] = [Math.floor((W - size) / 2), Math.floor((H - size) / 2)];
+  const luma = Buffer.alloc(W * H, 235);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (symbol.data[Math.floor(y / M) * symbol.width + Math.floor(x / M)] === 0) luma[(y0 + y) * W + x0 + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const partial = file + '.' + process.pid;
+  writeFileSync(partial, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
+  renameSync(partial, file);
+}
+
+const AGENT = demo.agent;
+const AGENT_QR = join(tmpdir(), `kavuro-qr-${AGENT.id}.y4m`);
+
+// The camera of this file's browser films the agent's QR code.
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${AGENT_QR}`,
+    ],
+  },
+});
+
+test.beforeAll(() => writeQrVideo(AGENT.id, AGENT_QR));
+
+type Shopper = { phone: string; password: string };
+
+/** Demo shoppers: Aïcha has codes and vouchers, Jean and Brice start with none. */
+const AICHA: Shopper = { phone: '690000001', password: 'aicha-demo' };
+const JEAN: Shopper = { phone: '690000002', password: 'jean-demo' };
+const BRICE: Shopper = { phone: '690000003', password: 'brice-demo' };
+
+/** Signs in from a first start and lands on home. */
+async function reachHome(page: Page, who: Shopper) {
+  await page.goto('/');
+  await visibleByTestId(page, 'intro-skip').click();
+  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
+  await visibleByTestId(page, 'login-username').fill(who.phone);
+  await visibleByTestId(page, 'login-password').fill(who.password);
+  await visibleByTestId(page, 'login-connect').click();
+  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
+}
+
+/** Types six digits into the code cells, as the keypad would. */
+async function typeCode(page: Page, code: string) {
+  await visibleByTestId(page, 'home-code').click();
+  await page.keyboard.type(code);
+}
+
+/** Closes the panel in front and waits until it has gone. */
+async function closePanel(page: Page) {
+  await visibleByTestId(page, 'popup-close').click();
+  await expect(page.getByTestId('popup-close')).toHaveCount(0);
+}
+
+/** Changes the last digit, after which the cells report the code again. */
+async function changeLastDigit(page: Page, digit: string) {
+  await visibleByTestId(page, 'home-code').click();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(digit);
+}
+
+/** Every request the page sends to one endpoint, as it left the browser. */
+function requestsTo(page: Page, endpoint: string) {
+  const seen: { body: any }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'POST' && path === '/' + endpoint) seen.push({ body: r.postDataJSON() });
+  });
+  return seen;
+}
+
+const balance = (page: Page) => visibleByTestId(page, 'home-balance-amount');
+
+test('two wrong codes say 2 then 1, and a third is held back by the 15-minute lock', async ({ page }) => {
+  const checks = requestsTo(page, 'checkCode');
+  await reachHome(page, AICHA);
+  await typeCode(page, '000001');
+  await expect(page.getByText('Wrong code !')).toBeVisible();
+  await expect(page.getByText('2 attempts remaining')).toBeVisible();
+  await page.screenshot({ path: '/tmp/home-wrong.png' });
+  await closePanel(page);
+
+  await changeLastDigit(page, '2');
+  await expect(page.getByText('1 remaining attempts')).toBeVisible();
+  await closePanel(page);
+  expect(checks).toHaveLength(2);
+
+  await changeLastDigit(page, '3');
+  await expect(page.getByText(/Try again in 1[45] minutes/)).toBeVisible();
+  await page.screenshot({ path: '/tmp/home-locked.png' });
+  expect(checks).toHaveLength(2);
+  expect(checks.map((c) => c.body.code)).toEqual(['000001', '000002']);
+});
+
+test('a good code shows what it is worth and where, and claiming it raises the balance and credits it on the server', async ({ page, server }) => {
+  const claims = requestsTo(page, 'addCodeAccount');
+  await reachHome(page, JEAN);
+  await expect(balance(page)).toHaveText('0 XAF');
+  await page.screenshot({ path: '/tmp/home-start.png' });
+  await typeCode(page, '111111');
+  await expect(page.getByText('You have WON !!!')).toBeVisible();
+  await expect(page.getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/home-won.png' });
+  await visibleByTestId(page, 'claim-button').click();
+
+  await expect(balance(page)).toHaveText('500 XAF');
+  await expect(page.getByText('Request sent')).toBeVisible();
+  expect(claims.map((c) => c.body)).toEqual([
+    expect.objectContaining({ code: '111111', amount: 500, account: 'open_account', shop: 'Boulangerie du Wouri' }),
+  ]);
+
+  // The server holds the code on Jean's account, and the code is spent for everyone.
+  const signIn = await fetch(server.url + 'login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: JEAN.phone, password: JEAN.password }),
+  }).then((r) => r.json());
+  expect(signIn.data.codes).toEqual([expect.objectContaining({ code: '111111', amount: 500, account: 'open_account' })]);
+
+  // A refresh works the balance out from the record signed in again after the claim.
+  await visibleByTestId(page, 'home-actions').click();
+  await visibleByTestId(page, 'home-refresh').click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(balance(page)).toHaveText('500 XAF');
+});
+
+test('a code already validated says so and costs no try', async ({ page }) => {
+  const checks = requestsTo(page, 'checkCode');
+  await reachHome(page, BRICE);
+  await typeCode(page, '900001');
+  await expect(page.getByText('Oops, this code has already been validated')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/home-used.png' });
+  await expect(page.getByText('Wrong code !')).toHaveCount(0);
+  await changeLastDigit(page, '0');
+  await expect(page.getByText('2 attempts remaining')).toBeVisible();
+  expect(checks.map((c) => c.body.code)).toEqual(['900001', '900000']);
+});
+
+test('a claim the server does not answer raises nothing, and the code can be claimed once it is back', async ({ page, server }) => {
+  const credited = (code: string) =>
+    server.db
+      .prepare('SELECT u.phone, c.amount FROM credited_codes c JOIN users u ON u.id = c.user_id WHERE c.code = ?')
+      .all(code);
+  await reachHome(page, JEAN);
+  await typeCode(page, '222222');
+  await expect(page.getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeVisible();
+  // A gateway's page instead of the server's answer. (A refused connection would do as well, but
+  // the browser logs it as a console error, which these journeys do not allow.)
+  await page.route('**/addCodeAccount*', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Service unavailable</h1>' }),
+  );
+  await visibleByTestId(page, 'claim-button').click();
+  await expect(page.getByText('An error has occurred')).toBeVisible();
+  await expect(balance(page)).toHaveText('0 XAF');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/home-claim-failed.png' });
+
+  expect(credited('222222')).toEqual([]);
+
+  await page.unroute('**/addCodeAccount*');
+  await visibleByTestId(page, 'claim-button').click();
+  await expect(balance(page)).toHaveText('500 XAF');
+  await expect.poll(() => credited('222222')).toEqual([{ phone: JEAN.phone, amount: 500 }]);
+});
+
+test.describe('paying an agent by scanning the QR code', () => {
+  test('the scanned agent is shown, a zero amount is refused, and a payment of 250 is started', async ({ page, server }) => {
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(server.url)) outside.push(r.url());
+    });
+    const payments = requestsTo(page, 'init_paiement');
+    await reachHome(page, AICHA);
+    await visibleByTestId(page, 'home-actions').click();
+    await visibleByTestId(page, 'home-scan').click();
+    await expect(page.getByText('Transaction type')).toBeVisible();
+    await page.getByRole('button', { name: 'Transaction type' }).click();
+    await page.getByText('Invoice payment').click();
+    await visibleByTestId(page, 'payment-button').click();
+
+    await expect(page.getByTestId('payee-card')).toBeVisible();
+    await expect(page.getByText('ID : ' + AGENT.id.slice(-6).toUpperCase())).toBeVisible();
+    await expect(page.getByText('Lastname(s) Paul Essomba')).toBeVisible();
+    await page.screenshot({ path: '/tmp/home-payee.png' });
+
+    await visibleByTestId(page, 'payment-amount').fill('0');
+    await visibleByTestId(page, 'payment-button').click();
+    await expect(page.getByText('Enter an amount')).toBeVisible();
+    expect(payments).toEqual([]);
+
+    await visibleByTestId(page, 'payment-amount').fill('250');
+    await visibleByTestId(page, 'payment-button').click();
+    await expect(page.getByText('Successfull creation')).toBeVisible();
+    await expect(page.getByTestId('payment-panel')).toHaveCount(0);
+    expect(payments.map((p) => p.body)).toEqual([
+      expect.objectContaining({ id: AGENT.id, amount: '250', transaction_type: 'invoice_payment' }),
+    ]);
+    const stored = server.db
+      .prepare('SELECT payer_id, agent_id, amount, transaction_type, state FROM payments WHERE agent_id = ? AND amount = 250')
+      .all(AGENT.id);
+    expect(stored).toEqual([
+      { payer_id: demo.signIns.find((s) => s.phone === AICHA.phone)!.id, agent_id: AGENT.id, amount: 250, transaction_type: 'invoice_payment', state: 0 },
+    ]);
+    // The reader came with the app: nothing was fetched from outside.
+    expect(outside).toEqual([]);
+  });
+});
