@@ -115,7 +115,6 @@ test('two wrong codes say 2 then 1, and a third is held back by the 15-minute lo
   await typeCode(page, '000001');
   await expect(page.getByText('Wrong code !')).toBeVisible();
   await expect(page.getByText('2 attempts remaining')).toBeVisible();
-  await page.screenshot({ path: '/tmp/home-wrong.png' });
   await closePanel(page);
 
   await changeLastDigit(page, '2');
@@ -125,7 +124,6 @@ test('two wrong codes say 2 then 1, and a third is held back by the 15-minute lo
 
   await changeLastDigit(page, '3');
   await expect(page.getByText(/Try again in 1[45] minutes/)).toBeVisible();
-  await page.screenshot({ path: '/tmp/home-locked.png' });
   expect(checks).toHaveLength(2);
   expect(checks.map((c) => c.body.code)).toEqual(['000001', '000002']);
 });
@@ -134,12 +132,9 @@ test('a good code shows what it is worth and where, and claiming it raises the b
   const claims = requestsTo(page, 'addCodeAccount');
   await reachHome(page, JEAN);
   await expect(balance(page)).toHaveText('0 XAF');
-  await page.screenshot({ path: '/tmp/home-start.png' });
   await typeCode(page, '111111');
   await expect(page.getByText('You have WON !!!')).toBeVisible();
   await expect(page.getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/home-won.png' });
   await visibleByTestId(page, 'claim-button').click();
 
   await expect(balance(page)).toHaveText('500 XAF');
@@ -168,8 +163,6 @@ test('a code already validated says so and costs no try', async ({ page }) => {
   await reachHome(page, BRICE);
   await typeCode(page, '900001');
   await expect(page.getByText('Oops, this code has already been validated')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/home-used.png' });
   await expect(page.getByText('Wrong code !')).toHaveCount(0);
   await changeLastDigit(page, '0');
   await expect(page.getByText('2 attempts remaining')).toBeVisible();
@@ -192,8 +185,6 @@ test('a claim the server does not answer raises nothing, and the code can be cla
   await visibleByTestId(page, 'claim-button').click();
   await expect(page.getByText('An error has occurred')).toBeVisible();
   await expect(balance(page)).toHaveText('0 XAF');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/home-claim-failed.png' });
 
   expect(credited('222222')).toEqual([]);
 
@@ -221,7 +212,6 @@ test.describe('paying an agent by scanning the QR code', () => {
     await expect(page.getByTestId('payee-card')).toBeVisible();
     await expect(page.getByText('ID : ' + AGENT.id.slice(-6).toUpperCase())).toBeVisible();
     await expect(page.getByText('Lastname(s) Paul Essomba')).toBeVisible();
-    await page.screenshot({ path: '/tmp/home-payee.png' });
 
     await visibleByTestId(page, 'payment-amount').fill('0');
     await visibleByTestId(page, 'payment-button').click();
