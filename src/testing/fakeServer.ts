@@ -15,7 +15,10 @@ const NETWORK_DOWN = Symbol('network down');
 const NO_ANSWER = Symbol('no answer');
 type Special = typeof NETWORK_DOWN | typeof NO_ANSWER | { status: number; body: unknown };
 
-/** A route's answer: a JSON value sent with status 200, one of the specials below, or a function of the request. */
+/**
+ * A route's answer: a JSON value sent with status 200, one of the specials below, a function of the
+ * request, or a promise of any of these (to answer when the test says).
+ */
 export type Answer = unknown | ((request: SeenRequest) => unknown);
 
 /** The connection fails, as with no network. */
@@ -67,17 +70,18 @@ export function fakeFetch(routes: Record<string, Answer> = {}): FakeServer {
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     requests.push(request);
-    const route = table[path];
-    const answer = typeof route === 'function' ? route(request) : route;
     if (!(path in table)) return Promise.resolve(response(404, 'Not found'));
-    if (answer === NETWORK_DOWN) return Promise.reject(new TypeError('Network request failed'));
-    if (answer === NO_ANSWER) {
-      return new Promise((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-      });
-    }
-    if (isStatus(answer)) return Promise.resolve(response(answer.status, answer.body));
-    return Promise.resolve(response(200, answer));
+    const route = table[path];
+    return Promise.resolve(typeof route === 'function' ? route(request) : route).then((answer) => {
+      if (answer === NETWORK_DOWN) throw new TypeError('Network request failed');
+      if (answer === NO_ANSWER) {
+        return new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        });
+      }
+      if (isStatus(answer)) return response(answer.status, answer.body);
+      return response(200, answer);
+    });
   };
   (globalThis as { fetch: unknown }).fetch = fake;
   return {
