@@ -215,7 +215,7 @@ describe('LoginScreen', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await openLogin();
     const handler = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')![1];
-    expect(handler()).toBe(true);
+    expect(handler({} as never)).toBe(true);
     expect(exit).toHaveBeenCalled();
     listen.mockRestore();
     exit.mockRestore();

@@ -6,7 +6,7 @@ import { BackHandler, Linking } from 'react-native';
 import { setLanguage } from '@/i18n';
 import { pickSquarePhoto } from '@/platform/squarePhoto';
 import { settings } from '@/settings';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type Answer, type SeenRequest } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 
 import Register from './Register';
@@ -144,7 +144,7 @@ describe('Register', () => {
       let release: (v: unknown) => void = () => {};
       const slow = new Promise((r) => (release = r));
       const { server } = await openRegister();
-      server.answer({ [AUTOCOMPLETE]: (r) => (r.query.get('input') === 'Dou' ? slow : { predictions: [] }) });
+      server.answer({ [AUTOCOMPLETE]: (r: SeenRequest) => (r.query.get('input') === 'Dou' ? slow : { predictions: [] }) });
       type('register-place', 'Dou');
       await waitFor(() => expect(server.to(AUTOCOMPLETE)).toHaveLength(1));
       type('register-place', 'Douz');
@@ -282,7 +282,7 @@ describe('Register', () => {
       const back = () => {
         if (how === 'the header arrow') return fireEvent.press(screen.getByTestId('header-left'));
         const handlers = listen.mock.calls.filter(([e]) => e === 'hardwareBackPress').map(([, h]) => h);
-        act(() => expect(handlers.at(-1)!()).toBe(true));
+        act(() => expect(handlers.at(-1)!({} as never)).toBe(true));
       };
       await toStepThree();
       back();
