@@ -112,7 +112,7 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
             testID={`carousel-dot-${i}`}
             accessibilityRole="button"
             accessibilityLabel={`${a11y('picture')} ${i + 1}`}
-            accessibilityState={{ selected: i === active }}
+            aria-selected={i === active}
             hitSlop={8}
             onPress={() => {
               if (i !== active) moveTo(placeOf(i));
@@ -138,7 +138,14 @@ const styles = StyleSheet.create({
     fontSize: Typography.FONT_SIZE_18,
   },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
-  dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: 6 },
+  dot: { width: 14, height: 14, borderRadius: 7, marginHorizontal: 4 },
   dotActive: { backgroundColor: Colors.PRIMARY_DARK },
-  dotIdle: { backgroundColor: Colors.PRIMARY_LIGHT, opacity: 0.8, transform: [{ scale: 0.4 }] },
+  // The light dots get a rim so that they still show on the white page.
+  dotIdle: {
+    backgroundColor: Colors.PRIMARY_LIGHT,
+    borderWidth: 2,
+    borderColor: Colors.PRIMARY_DARK,
+    opacity: 0.8,
+    transform: [{ scale: 0.4 }],
+  },
 });

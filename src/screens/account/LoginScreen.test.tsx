@@ -55,7 +55,10 @@ describe('LoginScreen', () => {
 
   describe('the carousel', () => {
     const active = () =>
-      [0, 1, 2].filter((i) => screen.getByTestId(`carousel-dot-${i}`).props.accessibilityState?.selected);
+      [0, 1, 2].filter((i) => {
+        const { props } = screen.getByTestId(`carousel-dot-${i}`);
+        return props.accessibilityState?.selected ?? props['aria-selected'];
+      });
 
     it('moves on every 3000 ms and loops back to the first picture', async () => {
       jest.useFakeTimers();

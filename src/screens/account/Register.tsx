@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
     color: Colors.ALERT,
     marginBottom: 8,
   },
-  row: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap' },
+  row: { marginTop: 12, alignSelf: 'stretch' },
   title: { fontSize: Typography.FONT_SIZE_18, fontWeight: 'bold', color: Colors.SECONDARY, marginBottom: 14 },
   photoRow: { flexDirection: 'row', alignItems: 'flex-end' },
   photo: { width: 240, height: 240, borderRadius: 120, backgroundColor: Colors.GRAY_LIGHT },
