@@ -37,5 +37,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: Typography.FONT_SIZE_18, fontWeight: 'bold', color: Colors.SECONDARY },
   switch: { marginHorizontal: 8 },
-  value: { fontSize: Typography.FONT_SIZE_16, color: Colors.PRIMARY },
+  // A long value wraps rather than running past the screen's edge.
+  value: { flexShrink: 1, fontSize: Typography.FONT_SIZE_16, color: Colors.PRIMARY },
 });
