@@ -1,6 +1,21 @@
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test, visibleByTestId } from './fixtures';
+
+const PHOTO = join(__dirname, '..', 'server', 'public', 'images', 'avartar.jpg');
+
+/** The width and height written in a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  for (let i = 2; i < bytes.length - 8; ) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return null;
+}
 
 const AICHA = { phone: '690000001', email: 'aicha@kavuro.test', password: 'aicha-demo' };
 
@@ -125,6 +140,11 @@ test.describe('registering', () => {
 
     await expect(page.getByText('Registration (2/3)')).toBeVisible();
     await expect(page.getByText('Your profile picture')).toBeVisible();
+    await visibleByTestId(page, 'register-camera').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('source-ok').click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(visibleByTestId(page, 'register-photo').locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await visibleByTestId(page, 'register-next').click();
 
     await expect(page.getByText('Registration (3/3)')).toBeVisible();
@@ -138,7 +158,11 @@ test.describe('registering', () => {
     const user = server.db.prepare('SELECT * FROM users WHERE phone = ?').get(AWA.phone) as Record<string, unknown>;
     expect(user).toMatchObject({ firstname: 'Awa', department: 'Douala', town: 'Littoral', country: 'Cameroun', gender: 'woman' });
     const stored = JSON.parse((await page.evaluate(() => window.localStorage.getItem('User')))!);
-    expect(stored).toMatchObject({ phone: AWA.phone, town: 'Littoral', _id: expect.any(String) });
+    expect(stored).toMatchObject({ phone: AWA.phone, town: 'Littoral', _id: user.id, path: { uri: expect.stringMatching(/^data:image\/jpeg;base64,/) } });
+    // The photo went up resized to 500 x 500 and is now the user's picture.
+    const picture = await page.request.get(`${server.url}images/users/${user.id}.jpeg`);
+    expect(picture.status()).toBe(200);
+    expect(jpegSize(await picture.body())).toEqual({ width: 500, height: 500 });
     expect(stored).not.toHaveProperty('token');
     expect(stored).not.toHaveProperty('password');
   });
