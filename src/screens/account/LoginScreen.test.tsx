@@ -139,7 +139,7 @@ describe('LoginScreen', () => {
       expect(JSON.parse((await AsyncStorage.getItem('User'))!)).toEqual({ ...storable, remember: true });
     });
 
-    it('with remember-me off stores the record with remember false and keeps no code', async () => {
+    it('with remember-me off stores the record with remember false, the code beside it in the secure store', async () => {
       await SecureStore.setItemAsync('UserPassword', 'older');
       const { store, route } = await openLogin({ login: { error: 200, data: SERVER_USER } });
       fireEvent(screen.getByTestId('login-remember'), 'valueChange', false);
@@ -149,7 +149,7 @@ describe('LoginScreen', () => {
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
       await waitFor(() => expect(route()).toBe('home'));
       expect(store.getState().myInfos.remember).toBe(false);
-      await waitFor(async () => expect(await SecureStore.getItemAsync('UserPassword')).toBeNull());
+      await waitFor(async () => expect(await SecureStore.getItemAsync('UserPassword')).toBe('aicha-demo'));
       expect(JSON.parse((await AsyncStorage.getItem('User'))!).remember).toBe(false);
     });
 

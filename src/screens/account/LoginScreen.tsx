@@ -18,7 +18,7 @@ import {
 import { Post, sendRequest } from '@/api/client';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import { canStorePassword, deletePassword, readPassword, readUser, rememberUser } from '@/app/storage';
+import { canStorePassword, readPassword, readUser, rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
 import {
   AlertBanner,
@@ -104,9 +104,8 @@ export default function LoginScreen({ navigation }: Props) {
       return;
     }
     const user = signedInUser((result as { data?: unknown }).data, password, remember);
-    // Without remember-me, no password is kept for the next start.
-    rememberUser(user, remember ? password : undefined);
-    if (!remember) void deletePassword();
+    // The password is kept beside the record either way; the form pre-fills only when remember is on.
+    rememberUser(user, password);
     dispatch(logIn(user));
     navigation.navigate('home');
   };
