@@ -85,6 +85,17 @@ function recordFailure(db: DB, userId: string, kind: string): void {
 
 const TOO_MANY = { error: 429, text: 'Trop de codes erronés. Réessayez dans 15 minutes.' };
 
+/**
+ * A phone number. It may never hold an "@": sign-in takes a phone or an e-mail in one field, so a
+ * phone written like someone's e-mail would catch that person's sign-ins and password resets.
+ */
+function phoneField(body: Body, required: boolean): string | undefined {
+  const phone = text(body, 'phone', { required, nonEmpty: required, max: 30 });
+  if (phone === '') throw bad('phone must not be empty');
+  if (phone !== undefined && phone.includes('@')) throw bad('phone must be a phone number');
+  return phone;
+}
+
 function dobField(body: Body): string | undefined {
   const dob = text(body, 'dob', { max: 10 });
   if (dob !== undefined && dob !== '' && !DOB.test(dob)) throw bad('dob must read DD-MM-YYYY');
@@ -110,7 +121,9 @@ function uniqueViolation(err: unknown): Refusal | undefined {
 }
 
 function findAccount(db: DB, identifier: string): UserRow | undefined {
-  return (db.prepare('SELECT * FROM users WHERE phone = ?').get(identifier) ??
+  // An identifier with an "@" is an e-mail: it names no phone, even one stored before phones were checked.
+  const byPhone = identifier.includes('@') ? undefined : db.prepare('SELECT * FROM users WHERE phone = ?').get(identifier);
+  return (byPhone ??
     db.prepare("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)").get(identifier)) as
     | UserRow
     | undefined;
@@ -169,7 +182,7 @@ export const routes: Record<string, Route> = {
         firstname: requiredText(body, 'firstname', { nonEmpty: true, max: 100 }),
         lastname: requiredText(body, 'lastname', { nonEmpty: true, max: 100 }),
         email: text(body, 'email', { max: 200 }) ?? '',
-        phone: requiredText(body, 'phone', { nonEmpty: true, max: 30 }),
+        phone: phoneField(body, true) as string,
         department: text(body, 'department', { max: 100 }) ?? '',
         town: text(body, 'town', { max: 100 }) ?? '',
         country: text(body, 'country', { max: 100 }) ?? '',
@@ -492,8 +505,7 @@ export const routes: Record<string, Route> = {
   updateBasicInfo: {
     run: signed(({ db, body }, user) => {
       const email = text(body, 'email', { max: 200 });
-      const phone = text(body, 'phone', { max: 30 });
-      if (phone === '') throw bad('phone must not be empty');
+      const phone = phoneField(body, false);
       const dob = dobField(body);
       const place = {
         department: text(body, 'department', { max: 100 }),

@@ -89,6 +89,8 @@ describe('register', () => {
     ['no first name', { ...base, firstname: '' }, 400],
     ['no password', { ...base, password: undefined }, 400],
     ['a phone given as a number', { ...base, phone: 677999000 }, 400],
+    ["a phone written as another user's e-mail", { ...base, phone: shopper.email }, 400],
+    ['a phone written as an unused e-mail', { ...base, phone: 'someone@kavuro.test' }, 400],
     ['a date of birth in another form', { ...base, dob: '2000-01-01' }, 400],
     ['a photo that is not a picture', { ...base, path: { uri: 'data:image/jpeg;base64,' + Buffer.from('hello').toString('base64') } }, 400],
     ['a photo that is not an object', { ...base, path: 'x' }, 400],
@@ -105,6 +107,34 @@ describe('register', () => {
     await newShopper(srv.url, { email: '' });
     await newShopper(srv.url, { email: '' });
   });
+});
+
+describe("an e-mail names its owner's account only", () => {
+  // A phone holding an "@" could only come from a database filled before phones were checked.
+  const squatter = { id: 'ffffffffffff000000000001', phone: shopper.email.toUpperCase(), email: '' };
+  before(() => {
+    srv.db
+      .prepare(
+        `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, created_at)
+         VALUES (?, 'S', 'Q', ?, ?, 'aa', 'bb', 'squatter-token', '2020-01-01')`,
+      )
+      .run(squatter.id, squatter.email, squatter.phone);
+  });
+  after(() => {
+    srv.db.prepare('DELETE FROM users WHERE id = ?').run(squatter.id);
+  });
+
+  for (const [endpoint, body, expected] of [
+    ['login', { username: squatter.phone, password: shopper.password }, 200],
+    ['login', { username: squatter.phone, password: 'wrong' }, 405],
+    ['resetPassword', { info: squatter.phone }, 200],
+  ] as const) {
+    it(`${endpoint} with ${JSON.stringify(body)} reaches the e-mail's owner (${expected})`, async () => {
+      const r = await post(srv.url, endpoint, body);
+      assert.equal(r.body.error, expected);
+      if (endpoint === 'login' && expected === 200) assert.equal(r.body.data._id, shopper.id);
+    });
+  }
 });
 
 describe('resetPassword', () => {
@@ -140,6 +170,7 @@ describe('updateBasicInfo and updatePhoto', () => {
     ["another user's e-mail", { email: shopper.email }, 402],
     ["another user's phone", { phone: shopper.phone }, 403],
     ['an empty phone', { phone: '' }, 400],
+    ["a phone written as another user's e-mail", { phone: shopper.email.toUpperCase() }, 400],
   ] as const) {
     it(`refuses ${what} with ${code}`, async () => {
       const u = await newShopper(srv.url);
