@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import { isEmpty, openDatabase } from './db';
 import { ImageStore } from './images';
 import { claimableCodesOf, demoSignInsOf, loadSeed, readSeed, type DemoSignIn } from './seed';
-import { createApp } from './server';
+import { answerClientError, createApp } from './server';
 
 export type { DemoSignIn } from './seed';
 
@@ -76,6 +76,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   const server = http.createServer(createApp({ db, images: new ImageStore(dataDir), webDir: opts.webDir, log }));
   server.keepAliveTimeout = 5000;
+  server.on('clientError', answerClientError);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import fs from 'node:fs';
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { listCategories, routes, type Json } from './api';
 import type { DB } from './db';
@@ -89,7 +90,12 @@ function readBody(req: http.IncomingMessage): Promise<BodyResult> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) req.destroy();
+      else if (size > DRAIN_LIMIT) {
+        // Answer now rather than read on; the reply closes the connection, which drops the rest.
+        req.removeAllListeners('data');
+        req.removeAllListeners('end');
+        resolve({ ok: false, code: 413, message: 'body too large' });
+      }
     });
     req.on('end', () =>
       resolve(
@@ -123,6 +129,26 @@ function decodePath(raw: string): string | undefined {
 function queryOf(url: string): URLSearchParams {
   const i = url.indexOf('?');
   return new URLSearchParams(i < 0 ? '' : url.slice(i + 1));
+}
+
+/**
+ * A request that node's parser refuses (a broken chunked body, a bad length, headers too large)
+ * never reaches the app; answer it with an envelope too, then close the connection.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reply already under way cannot be followed by another one on the same connection.
+  const inFlight = (socket as Duplex & { _httpMessage?: http.ServerResponse })._httpMessage;
+  if (!socket.writable || inFlight?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const code =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: code, text: 'malformed request' });
+  socket.end(
+    `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 export function createApp(opts: AppOptions): http.RequestListener {

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -102,6 +103,65 @@ describe('malformed and hostile bodies', () => {
     assert.equal(digest(srv.db, []), before);
     assert.equal((await post(srv.url, 'getItems', { token })).body.error, 200);
   });
+
+  it('answers 413 to a chunked body that goes on past 64 MB, instead of dropping the connection', async () => {
+    const before = digest(srv.db, []);
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(srv.port, '127.0.0.1');
+      let got = '';
+      let sent = 0;
+      const chunk = `100000\r\n${'A'.repeat(0x100000)}\r\n`;
+      const pump = () => {
+        // 96 MB at most: well past the point where the server stops reading.
+        while (sent < 96 && !got) {
+          sent++;
+          if (!socket.write(chunk)) return void socket.once('drain', pump);
+        }
+      };
+      socket.on('data', (d) => {
+        got += d.toString('latin1');
+        if (/\r\n\r\n\{.*\}$/s.test(got)) {
+          socket.destroy();
+          resolve(got);
+        }
+      });
+      socket.on('error', () => (got ? resolve(got) : reject(new Error('connection dropped without a reply'))));
+      socket.on('close', () => (got ? resolve(got) : reject(new Error('connection closed without a reply'))));
+      socket.write('POST /updatePhoto HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+      pump();
+    });
+    assert.match(reply, /^HTTP\/1\.1 200 /);
+    assert.equal(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).error, 413);
+    assert.equal(digest(srv.db, []), before);
+    assert.equal((await post(srv.url, 'getItems', { token })).body.error, 200);
+  });
+
+  // Requests that node's HTTP parser refuses before any endpoint sees them.
+  for (const [what, raw, status] of [
+    ['a chunked body with a broken chunk size', 'POST /login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', 400],
+    ['a chunked body cut by a bad chunk', 'POST /getItems HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{"\r\nQQ\r\n', 400],
+    ['both a length and chunks', 'POST /login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 5\r\n\r\n0\r\n\r\n', 400],
+    ['a negative length', 'POST /register HTTP/1.1\r\nHost: x\r\nContent-Length: -5\r\n\r\n{}', 400],
+    ['a request line that is not HTTP', 'HELLO WORLD\r\n\r\n', 400],
+    ['headers over the size limit', `POST /login HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ] as const) {
+    it(`answers ${what} with an envelope and keeps serving`, async () => {
+      const before = digest(srv.db, []);
+      const reply = await new Promise<string>((resolve) => {
+        const socket = net.connect(srv.port, '127.0.0.1');
+        let got = '';
+        socket.on('data', (d) => (got += d.toString('latin1')));
+        socket.on('error', () => resolve(got));
+        socket.on('close', () => resolve(got));
+        socket.end(raw);
+      });
+      assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assert.match(reply, /\r\ncontent-type: application\/json/i);
+      assert.equal(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).error, status);
+      assert.equal(digest(srv.db, []), before);
+      assert.equal((await post(srv.url, 'login', valid.login())).body.error, 200);
+    });
+  }
 
   it('answers the app the same way with or without the "?t=" suffix', async () => {
     const a = await request(srv.url, 'POST', 'get_agent', JSON.stringify({ token, id: demo.agent.id }));
