@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { demo, startServer } from '../server/src/index';
+import { demoGuide, startServer } from '../server/src/index';
 import { ensureWebBuild, WEB_DIR } from './webBuild';
 
 async function main(): Promise<void> {
@@ -21,11 +21,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const server = await startServer({ port, host: '127.0.0.1', dbFile: ':memory:', seed: 'demo', webDir: WEB_DIR, quiet: true });
   console.log(`\nKavuro is running at ${server.url}\n`);
-  console.log('Demo sign-ins (phone or e-mail, then the secret code):');
-  for (const s of demo.signIns)
-    console.log(`  ${s.name.padEnd(18)} ${s.role.padEnd(50)} ${s.phone}  ${(s.email || '-').padEnd(22)} ${s.password}`);
-  console.log(`\nBonus codes to claim: ${demo.claimableCodes.map((c) => `${c.code} (${c.amount} F)`).join(', ')}`);
-  console.log(`Business verification codes: ${demo.businesses.map((b) => `${b.verification_code} (${b.company_name})`).join(', ')}`);
+  console.log(demoGuide().join('\n'));
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

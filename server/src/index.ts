@@ -61,6 +61,19 @@ export const demo = {
   })),
 };
 
+/** What a person needs to try the demo: the sign-ins, the codes to claim and the verification codes. */
+export function demoGuide(): string[] {
+  return [
+    'Demo sign-ins (phone or e-mail, then the secret code):',
+    ...demo.signIns.map(
+      (s) => `  ${s.name.padEnd(18)} ${s.role.padEnd(50)} ${s.phone}  ${(s.email || '-').padEnd(22)} ${s.password}`,
+    ),
+    '',
+    `Bonus codes to claim: ${demo.claimableCodes.map((c) => `${c.code} (${c.amount} F)`).join(', ')}`,
+    `Business verification codes: ${demo.businesses.map((b) => `${b.verification_code} (${b.company_name})`).join(', ')}`,
+  ];
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const dbFile = opts.dbFile ?? ':memory:';

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // npm run server: PORT, HOST, KAVURO_DB, KAVURO_SEED=demo, KAVURO_WEB_DIR.
 import path from 'node:path';
-import { demoSignIns, startServer } from './index';
+import { demoGuide, startServer } from './index';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -18,8 +18,7 @@ async function main(): Promise<void> {
   });
   console.log(`Kavuro server listening on ${server.url} (database ${dbFile})`);
   if (seed === 'demo') {
-    console.log('Demo sign-ins (phone or e-mail / password):');
-    for (const s of demoSignIns) console.log(`  ${s.role.padEnd(50)} ${s.phone.padEnd(10)} ${(s.email || '-').padEnd(22)} ${s.password}`);
+    console.log(demoGuide().join('\n'));
   }
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
