@@ -48,21 +48,35 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
     onSnapToItem?.(slide);
   };
 
+  // The automatic move is timed from the start of the last move, whoever made it: a tap or a swipe
+  // starts the count again. While a finger holds the track, the tick waits for the release.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tick = useRef<() => void>(() => undefined);
+  const dragging = useRef(false);
+
+  const restart = () => {
+    clearTimeout(timer.current);
+    if (n >= 2) timer.current = setTimeout(() => tick.current(), interval);
+  };
+
   const moveTo = (to: number) => {
     moving.current = true;
     place.current = to;
+    restart();
     Animated.timing(position, { toValue: to, duration: MOVE_MS, useNativeDriver }).start(({ finished }) => {
       if (finished) settle(to);
     });
   };
 
-  // The next automatic move is counted from the last settled slide, so a tap or a swipe restarts it.
   useEffect(() => {
-    if (n < 2) return;
-    const timer = setTimeout(() => moveTo(neighbour(place.current, 1)), interval);
-    return () => clearTimeout(timer);
+    tick.current = () => (dragging.current ? restart() : moveTo(neighbour(place.current, 1)));
+  });
+
+  useEffect(() => {
+    restart();
+    return () => clearTimeout(timer.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, interval, n]);
+  }, [interval, n]);
 
   // A swipe of more than a quarter of the width moves one slide that way; a shorter one springs back.
   const touch = useRef<{ x: number; y: number } | null>(null);
@@ -78,12 +92,19 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
       const { dx, dy } = dragOf(e);
       return !moving.current && Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy);
     },
+    onResponderGrant: () => {
+      dragging.current = true;
+    },
     onResponderMove: (e: GestureResponderEvent) => position.setValue(place.current - dragOf(e).dx / width),
     onResponderRelease: (e: GestureResponderEvent) => {
+      dragging.current = false;
       const { dx } = dragOf(e);
       moveTo(Math.abs(dx) > width / 4 ? neighbour(place.current, dx < 0 ? 1 : -1) : place.current);
     },
-    onResponderTerminate: () => moveTo(place.current),
+    onResponderTerminate: () => {
+      dragging.current = false;
+      moveTo(place.current);
+    },
   };
 
   const translateX = Animated.multiply(position, -width);

@@ -60,16 +60,18 @@ describe('LoginScreen', () => {
         return props.accessibilityState?.selected ?? props['aria-selected'];
       });
 
-    it('moves on every 3000 ms and loops back to the first picture', async () => {
+    it('moves on every 3000 ms, the slide time included, and loops back to the first picture', async () => {
       jest.useFakeTimers();
       await openLogin();
       expect(active()).toEqual([0]);
-      for (const expected of [1, 2, 0, 1]) {
-        act(() => jest.advanceTimersByTime(2_999));
+      // Each move starts on a multiple of 3000 ms after the screen opened, and is over within 500 ms.
+      let now = 0;
+      for (const [k, expected] of [1, 2, 0, 1].entries()) {
+        const start = 3_000 * (k + 1);
+        act(() => jest.advanceTimersByTime(start - 1 - now));
         expect(active()).not.toEqual([expected]);
-        // One more millisecond starts the move; the picture settles once it is over.
-        act(() => jest.advanceTimersByTime(1));
-        act(() => jest.advanceTimersByTime(500));
+        act(() => jest.advanceTimersByTime(501));
+        now = start + 500;
         expect(active()).toEqual([expected]);
       }
     });
