@@ -68,7 +68,9 @@ describe('login rules', () => {
     ['200 with a text', { error: 200, text: 'On its way' }, { kind: 'info', body: 'On its way' }],
     ['"200" with a text', { error: '200', text: 'On its way' }, { kind: 'info', body: 'On its way' }],
     ['404 with a text', { error: 404, text: 'Unknown' }, { kind: 'error', body: 'Unknown' }],
-    ['404 without a text', { error: 404 }, { kind: 'error', key: 'error:error_occurred' }],
+    ['404 without a text', { error: 404 }, { kind: 'error', body: '' }],
+    ['"500" with a text', { error: '500', text: 'Try later' }, { kind: 'error', body: 'Try later' }],
+    ['a code that is no number, with a text', { error: 'oops', text: 'Refused' }, { kind: 'error', body: 'Refused' }],
     ['a transport failure', failure, { kind: 'error', key: 'error:error_occurred' }],
   ])('a reset reply of %s shows %p', (_case, reply, expected) => {
     expect(resetOutcome(reply)).toEqual(expected);

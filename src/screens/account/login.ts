@@ -54,7 +54,6 @@ export function signedInUser(data: unknown, password: string, remember: boolean)
 export function resetOutcome(result: CallResult): { kind: BannerKind; body: string } | { kind: BannerKind; key: string } {
   if (!isReply(result)) return { kind: 'error', key: 'error:error_occurred' };
   const text = typeof result.text === 'string' ? result.text : '';
-  if (isCode(result, 200)) return { kind: 'info', body: text };
-  // A refusal without a text would show an empty banner; say at least that it failed.
-  return text !== '' ? { kind: 'error', body: text } : { kind: 'error', key: 'error:error_occurred' };
+  // The server writes the message either way; it is shown as it comes.
+  return { kind: isCode(result, 200) ? 'info' : 'error', body: text };
 }
