@@ -236,4 +236,18 @@ test.describe('in French', () => {
     const user = server.db.prepare('SELECT gender FROM users WHERE phone = ?').get('690000043') as { gender: string };
     expect(user.gender).toBe('Femme');
   });
+
+  test.describe('on a small phone', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('the reset field keeps its long label inside its frame', async ({ page }) => {
+      await openLogin(page);
+      await visibleByTestId(page, 'login-forgot').click();
+      const entry = visibleByTestId(page, 'reset-username');
+      await expect(entry).toHaveAttribute('placeholder', 'Téléphone ou adresse email');
+      const inner = (await entry.boundingBox())!;
+      const frame = (await entry.locator('xpath=..').boundingBox())!;
+      expect(inner.x + inner.width).toBeLessThanOrEqual(frame.x + frame.width);
+    });
+  });
 });

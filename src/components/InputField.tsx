@@ -71,6 +71,7 @@ const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   entry: {
     flex: 1,
+    minWidth: 0,
     paddingVertical: 10,
     color: Colors.SECONDARY,
     fontSize: Typography.FONT_SIZE_16,

@@ -237,6 +237,7 @@ const styles = StyleSheet.create({
   link: { color: Colors.SECONDARY, fontSize: Typography.FONT_SIZE_14, textDecorationLine: 'underline' },
   button: { marginTop: 16 },
   notAccount: { textAlign: 'center', marginTop: 18, color: Colors.GRAY_DARK, fontSize: Typography.FONT_SIZE_14 },
-  panel: { padding: 16 },
+  // The card has its own side margins; the field needs all the width that is left for its long French label.
+  panel: { paddingVertical: 16 },
   explain: { textAlign: 'justify', marginBottom: 14, color: Colors.GRAY_DARK, fontSize: Typography.FONT_SIZE_14 },
 });
