@@ -102,3 +102,16 @@ test('logout opens login, leaves "{}" under User, and the next start passes the 
   await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
+
+test('a screen reader hears the code cells by their place and the step bar by its step', async ({ page }) => {
+  await page.goto('/');
+  await visibleByTestId(page, 'intro-skip').click();
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  await expect(visibleByTestId(page, 'screen-register')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'step 1 of 3', exact: true })).toBeVisible();
+
+  await reachHome(page);
+  for (let n = 1; n <= 6; n++) {
+    await expect(page.getByLabel(`digit ${n} of 6`, { exact: true }).first()).toBeVisible();
+  }
+});

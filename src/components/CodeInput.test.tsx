@@ -120,6 +120,18 @@ describe('CodeInput', () => {
     expect(screen.getAllByLabelText(/^digit \d of 6$/)).toHaveLength(6);
   });
 
+  it('lets a screen reader reach every cell: nothing around a cell is one accessible element', () => {
+    const { cells } = setup();
+    const groupedBy = (cell: ReturnType<typeof cells>[number]) => {
+      const around: string[] = [];
+      for (let node = cell.parent; node; node = node.parent) {
+        if (typeof node.type === 'string' && node.props.accessible) around.push(node.props.testID ?? node.type);
+      }
+      return around;
+    };
+    expect(cells().map(groupedBy)).toEqual(cells().map(() => []));
+  });
+
   it('opens the numeric keypad and marks the entry for one-time codes when asked', () => {
     const { entry } = setup({ oneTimeCode: true });
     expect(entry.props.keyboardType).toBe('number-pad');

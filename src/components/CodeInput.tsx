@@ -38,7 +38,7 @@ export type CodeInputProps = {
   /** The cell that takes the next digit. */
   cellStyleFocused?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
-  /** What the row is for, read before the cells ("bonus code"). */
+  /** What the entry is for ("bonus code"); the cells read as their place in the row. */
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -120,10 +120,11 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
   });
 
   return (
+    // Not one accessible element: a screen reader must reach each cell and the entry on their own,
+    // and an accessible row would swallow them.
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? a11y('code_entry', { total: length })}
+      accessible={false}
       onPress={() => entry.current?.focus()}
       style={[styles.row, containerStyle]}
     >

@@ -12,14 +12,15 @@ const MARK = 25;
 export function StepBar({ step2 = false, step3 = false }: StepBarProps) {
   const { width } = useWindowDimensions();
   const marks = stepMarks(step2, step3);
+  const step = currentStep(step2, step3);
   const lineWidth = width * 0.9;
   return (
     <View
       testID="step-bar"
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={a11y('steps', { n: currentStep(step2, step3), total: 3 })}
-      accessibilityValue={{ min: 1, max: 3, now: currentStep(step2, step3) }}
+      accessibilityLabel={a11y('step_of', { n: step, total: 3 })}
+      accessibilityValue={{ min: 1, max: 3, now: step }}
       style={[styles.bar, { width }]}
     >
       <View style={[styles.line, { width: lineWidth }]} />

@@ -9,7 +9,6 @@ const TEXTS = {
   code_entry: { en: 'code of {{total}} digits', fr: 'code de {{total}} chiffres' },
   step_of: { en: 'step {{n}} of {{total}}', fr: 'étape {{n}} sur {{total}}' },
   step_done: { en: 'step {{n}} of {{total}}, reached', fr: 'étape {{n}} sur {{total}}, atteinte' },
-  steps: { en: 'progress, step {{n}} of {{total}}', fr: 'progression, étape {{n}} sur {{total}}' },
   menu: { en: 'Open menu', fr: 'Ouvrir le menu' },
   back: { en: 'Back', fr: 'Retour' },
   close: { en: 'Close', fr: 'Fermer' },

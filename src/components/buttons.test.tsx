@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setLanguage } from '@/i18n';
+
 import { HeaderRegister } from './HeaderRegister';
 import { Large } from './Large';
 import { navShape, NavBar } from './NavBar';
@@ -34,11 +36,21 @@ describe('StepBar', () => {
     expect(colours).toEqual([Colors.SECONDARY, Colors.PRIMARY, Colors.SECONDARY]);
   });
 
-  it('reads as the step the form is on', () => {
+  it.each([
+    [false, false, 'step 1 of 3'],
+    [true, false, 'step 2 of 3'],
+    [true, true, 'step 3 of 3'],
+    [false, true, 'step 3 of 3'],
+  ])('with step2 %s and step3 %s reads as %j', (step2, step3, spoken) => {
+    render(<StepBar step2={step2} step3={step3} />);
+    expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(spoken);
+  });
+
+  it('reads in French as the step the form is on', () => {
+    setLanguage('fr');
     render(<StepBar step2 />);
-    expect(screen.getByRole('progressbar', { name: 'progress, step 2 of 3' })).toBeTruthy();
-    expect(screen.getByLabelText('step 2 of 3, reached')).toBeTruthy();
-    expect(screen.getByLabelText('step 3 of 3')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'étape 2 sur 3' })).toBeTruthy();
+    setLanguage('en');
   });
 });
 
