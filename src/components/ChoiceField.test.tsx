@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ChoiceField } from './ChoiceField';
+import { ChoiceField, listChoices } from './ChoiceField';
 
 // The system dialog does not exist under jest: a stand-in that picks the date the test names.
 let mockPick: Date;
@@ -70,6 +70,20 @@ describe('ChoiceField as a date picker', () => {
     expect(onChangeText).toHaveBeenCalledWith(text(mockPick));
   });
 
+  it('takes today afresh each time the field is drawn', () => {
+    jest.useFakeTimers({ now: new Date(2024, 5, 15, 23, 50) });
+    const onChangeText = jest.fn();
+    const { rerender } = render(<ChoiceField label="Date of Birth" type="date" onChangeText={onChangeText} />);
+    jest.setSystemTime(new Date(2024, 5, 16, 0, 10));
+    rerender(<ChoiceField label="Date of Birth" type="date" onChangeText={onChangeText} />);
+    fireEvent.press(screen.getByRole('button', { name: /Date of Birth/ }));
+    expect(screen.getByTestId('picker-max').props.children).toBe(new Date(2024, 5, 16).toDateString());
+    mockPick = new Date(2024, 5, 16);
+    fireEvent.press(screen.getByText('confirm'));
+    expect(onChangeText).toHaveBeenCalledWith('16-06-2024');
+    jest.useRealTimers();
+  });
+
   it('reports nothing on cancel', () => {
     const { onChangeText } = setup();
     fireEvent.press(screen.getByText('Cancel'));
@@ -78,7 +92,48 @@ describe('ChoiceField as a date picker', () => {
   });
 });
 
+describe('listChoices', () => {
+  const items = [
+    { label: 'Man', value: 'M' },
+    { label: 'Woman', value: 'F' },
+  ];
+  it.each([
+    ['the empty choice, then the items', 'Choose', items, [{ label: 'Choose', value: '' }, ...items]],
+    ['the items alone without a placeholder', undefined, items, items],
+    ['the empty choice alone without items', 'Choose', [], [{ label: 'Choose', value: '' }]],
+  ])('offers %s', (_name, placeholder, given, expected) => {
+    expect(listChoices(placeholder, given)).toEqual(expected);
+  });
+});
+
 describe('ChoiceField as a list picker', () => {
+  const items = [
+    { label: 'Man', value: 'M' },
+    { label: 'Woman', value: 'F' },
+  ];
+
+  it('offers the empty choice first, and choosing it reports the empty text', () => {
+    const onChangeText = jest.fn();
+    render(<ChoiceField label="Gender" placeholder="Choose" items={items} onChangeText={onChangeText} />);
+    fireEvent.press(screen.getByText('Choose'));
+    // Open: the field's own line, then the list.
+    const offered = screen.getAllByText(/^(Choose|Man|Woman)$/).map((t) => t.props.children);
+    expect(offered).toEqual(['Choose', 'Choose', 'Man', 'Woman']);
+    fireEvent.press(screen.getByText('Woman'));
+    fireEvent.press(screen.getByText('Woman'));
+    fireEvent.press(screen.getByText('Choose'));
+    expect(onChangeText.mock.calls).toEqual([['F'], ['']]);
+  });
+
+  it('offers the items the screen gives now, not those of the first drawing', () => {
+    const onChangeText = jest.fn();
+    const { rerender } = render(<ChoiceField placeholder="Choose" items={items} onChangeText={onChangeText} />);
+    rerender(<ChoiceField placeholder="Choose" items={[...items, { label: 'Other', value: 'O' }]} onChangeText={onChangeText} />);
+    fireEvent.press(screen.getByText('Choose'));
+    fireEvent.press(screen.getByText('Other'));
+    expect(onChangeText).toHaveBeenCalledWith('O');
+  });
+
   it('shows the placeholder, then reports the chosen value', () => {
     const onChangeText = jest.fn();
     render(

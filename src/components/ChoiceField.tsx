@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
@@ -54,7 +54,7 @@ type ListProps = Pick<ChoiceFieldProps, 'placeholder' | 'items' | 'onChangeText'
 function ListChoice({ placeholder, items = [], onChangeText, label, testID }: ListProps) {
   const [open, setOpen] = useState(false);
   const [value, setValue] = useState<string | null>(null);
-  const [choices, setChoices] = useState<ItemType<string>[]>(items);
+  const choices = listChoices(placeholder, items);
   return (
     <DropDownPicker<string>
       testID={testID}
@@ -63,13 +63,14 @@ function ListChoice({ placeholder, items = [], onChangeText, label, testID }: Li
       value={value}
       setValue={setValue}
       items={choices}
-      setItems={setChoices}
       placeholder={placeholder}
       showArrowIcon={false}
       listMode="SCROLLVIEW"
       dropDownDirection="BOTTOM"
-      onChangeValue={(v) => {
-        if (v !== null) onChangeText(v);
+      // Reported on the user's choice only: the library's change callback also fires whenever the
+      // items are handed over again.
+      onSelectItem={(item) => {
+        if (!Array.isArray(item) && typeof item.value === 'string') onChangeText(item.value);
       }}
       style={styles.dropdown}
       textStyle={fieldStyles.value}
@@ -80,6 +81,15 @@ function ListChoice({ placeholder, items = [], onChangeText, label, testID }: Li
   );
 }
 
+/**
+ * The list as offered: the empty choice first, labelled with the placeholder (choosing it reports
+ * the empty text), then the screen's items as they are now.
+ */
+export function listChoices(placeholder: string | undefined, items: ChoiceItem[]): ItemType<string>[] {
+  const empty: ItemType<string>[] = placeholder === undefined ? [] : [{ label: placeholder, value: '' }];
+  return [...empty, ...items];
+}
+
 type DateProps = Pick<ChoiceFieldProps, 'maxDate' | 'minDate' | 'onChangeText' | 'label' | 'testID'> & {
   maxDate: string;
   minDate: string;
@@ -88,8 +98,8 @@ type DateProps = Pick<ChoiceFieldProps, 'maxDate' | 'minDate' | 'onChangeText' |
 function DateChoice({ maxDate, minDate, onChangeText, label, testID }: DateProps) {
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
-  // Today is taken when the field is drawn.
-  const bounds = useMemo(() => dateBounds(maxDate, minDate, new Date()), [maxDate, minDate]);
+  // Today is taken each time the field is drawn, so a form left open past midnight moves with it.
+  const bounds = dateBounds(maxDate, minDate, new Date());
   const shown = parseDate(text) ?? bounds.maximumDate ?? bounds.minimumDate ?? new Date();
 
   const choose = (date: Date) => {
