@@ -19,8 +19,12 @@ function fromIsoDay(text: string): Date | null {
 }
 
 /** The browser has no date dialog of the system's, so its own date input sits in a small dialog. */
-export function DatePicker({
-  visible,
+export function DatePicker(props: DatePickerProps) {
+  // Built on each opening, so it starts from the date the field holds, not from a cancelled edit.
+  return props.visible ? <DateDialog {...props} /> : null;
+}
+
+function DateDialog({
   value,
   minimumDate,
   maximumDate,
@@ -29,8 +33,7 @@ export function DatePicker({
   onConfirm,
   onCancel,
 }: DatePickerProps) {
-  const [text, setText] = useState(isoDay(value));
-  if (!visible) return null;
+  const [text, setText] = useState(() => isoDay(value));
   const picked = fromIsoDay(text);
   return (
     <Modal transparent visible onRequestClose={onCancel}>
