@@ -8,7 +8,7 @@ import { lng } from '@/i18n';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
 import Register from '@/screens/account/Register';
-import Home from '@/screens/home/Home';
+import { Home } from '@/screens/home/Home';
 import { placeholderScreen } from '@/screens/Placeholder';
 
 import { DrawerContent } from './DrawerContent';
