@@ -109,6 +109,19 @@ function requestsTo(page: Page, endpoint: string) {
 
 const balance = (page: Page) => visibleByTestId(page, 'home-balance-amount');
 
+/** Whether the banner with this text is what the user sees at its place, not something laid over it. */
+async function bannerOnTop(page: Page, text: string) {
+  const box = await page.getByText(text).boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ([x, y, t]) => {
+      const hit = document.elementFromPoint(x as number, y as number);
+      return !!hit?.closest('[data-testid^="alert-"]')?.textContent?.includes(t as string);
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, text],
+  );
+}
+
 test('two wrong codes say 2 then 1, and a third is held back by the 15-minute lock', async ({ page }) => {
   const checks = requestsTo(page, 'checkCode');
   await reachHome(page, AICHA);
@@ -184,6 +197,7 @@ test('a claim the server does not answer raises nothing, and the code can be cla
   );
   await visibleByTestId(page, 'claim-button').click();
   await expect(page.getByText('An error has occurred')).toBeVisible();
+  await expect.poll(() => bannerOnTop(page, 'An error has occurred')).toBe(true);
   await expect(balance(page)).toHaveText('0 XAF');
 
   expect(credited('222222')).toEqual([]);
@@ -216,6 +230,8 @@ test.describe('paying an agent by scanning the QR code', () => {
     await visibleByTestId(page, 'payment-amount').fill('0');
     await visibleByTestId(page, 'payment-button').click();
     await expect(page.getByText('Enter an amount')).toBeVisible();
+    // Over the open panel, not behind it.
+    await expect.poll(() => bannerOnTop(page, 'Enter an amount')).toBe(true);
     expect(payments).toEqual([]);
 
     await visibleByTestId(page, 'payment-amount').fill('250');

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler, Linking } from 'react-native';
+import { BackHandler, Linking, Modal } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
@@ -80,6 +80,14 @@ const cells = () =>
   });
 const balance = () => screen.getByTestId('home-balance-amount').props.children;
 const bodies = (server: FakeServer, path: string) => server.to(path).map((r) => r.body);
+
+/** The banner's text as the user sees it: in the layer in front, over an open panel rather than behind it. */
+function bannerInFront(text: string) {
+  const layers = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+  const front = layers.at(-1);
+  if (!front) throw new Error('no panel is open');
+  return within(front).getByText(text);
+}
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
@@ -299,7 +307,7 @@ describe('Home: claiming', () => {
     const panel = screen.getByTestId('result-won');
     expect(within(panel).getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeTruthy();
     // The banner shows over the panel, in the panel's own layer.
-    expect(screen.getByText('An error has occurred')).toBeTruthy();
+    expect(bannerInFront('An error has occurred')).toBeTruthy();
 
     server.answer({ addCodeAccount: { error: 200 } });
     await press('claim-button');
@@ -412,6 +420,18 @@ describe('Home: paying an agent', () => {
     expect(screen.getByTestId('payment-amount').props.value).toBe('250');
   });
 
+  it.each([
+    ['250', '250'],
+    ['0250', '0250'],
+  ])('sends the amount %j as the text %j', async (typed, sent) => {
+    const { server } = await toPayee({ error: 200, agent: PAUL }, { init_paiement: { error: 200 } });
+    fireEvent.changeText(screen.getByTestId('payment-amount'), typed);
+    await press('payment-button');
+    expect(bodies(server, 'init_paiement')).toEqual([
+      { id: PAUL._id, amount: sent, transaction_type: 'account_activation', token: 'tok-jean' },
+    ]);
+  });
+
   it.each(['', '0', '000', '-50', '12.5', 'abc'])('refuses the amount %j before sending anything', async (typed) => {
     const { server } = await toPayee({ error: 200, agent: PAUL });
     fireEvent.changeText(screen.getByTestId('payment-amount'), typed);
@@ -419,6 +439,7 @@ describe('Home: paying an agent', () => {
     fireEvent(screen.getByTestId('payment-amount'), 'submitEditing');
     await settle();
     expect(banners.at(-1)).toEqual(['error', 'Enter an amount', 'Kavuro']);
+    expect(bannerInFront('Enter an amount')).toBeTruthy();
     expect(server.to('init_paiement')).toEqual([]);
     expect(screen.getByTestId('payee-card')).toBeTruthy();
   });
@@ -428,6 +449,7 @@ describe('Home: paying an agent', () => {
     fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
     await press('payment-button');
     expect(banners.at(-1)).toEqual(['error', 'Not possible to validate your transaction', 'Kavuro']);
+    expect(bannerInFront('Not possible to validate your transaction')).toBeTruthy();
     expect(server.to('init_paiement')).toEqual([]);
   });
 
@@ -439,6 +461,7 @@ describe('Home: paying an agent', () => {
     fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
     await press('payment-button');
     expect(banners.at(-1)).toEqual(['error', 'An error has occurred', 'Kavuro']);
+    expect(bannerInFront('An error has occurred')).toBeTruthy();
     expect(screen.getByTestId('payment-amount').props.value).toBe('250');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
@@ -460,6 +483,7 @@ describe('Home: paying an agent', () => {
   ])('after a lookup with %s, closes the scanner and leaves the panel at the type list', async (_, answer, text) => {
     await toPayee(answer);
     expect(banners.at(-1)).toEqual(text ? ['error', text, 'Kavuro'] : undefined);
+    if (text) expect(bannerInFront(text)).toBeTruthy();
     expect(screen.queryByTestId('scanner-view')).toBeNull();
     expect(screen.getByTestId('payment-type')).toBeTruthy();
     expect(screen.queryByTestId('payee-card')).toBeNull();

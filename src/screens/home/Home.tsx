@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -281,97 +281,105 @@ function HomeScreen({ navigation }: Props) {
     else setPaymentShown(false);
   };
 
-  if (scannerOpen) {
-    return <ScannerView onRead={(t) => void lookUpAgent(t)} onClose={() => setScannerOpen(false)} />;
-  }
+  // Messages go to the banner that was mounted or drawn again last. An open panel draws its own
+  // banner and is drawn again with every message, so its banner wins as long as the screen's own one
+  // is neither drawn again nor mounted after it: the screen's banner is one element for the life of
+  // the screen, and it stays mounted while the scanner takes the place of everything else.
+  const screenBanner = useMemo(() => <AlertBanner />, []);
 
   return (
-    <View style={styles.screen} testID="screen-home">
-      <NavBar
-        leftIcon="menu"
-        leftFunction={() => navigation.openDrawer()}
-        title={lng('utils:title')}
-        rightIcon="info"
-        rightFunction={() => setContactShown(true)}
-        rightLabel="Vuduziv Ovovuzu"
-      />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <View style={styles.half}>
-              <Text style={styles.label}>{lng('home:account_activation')}</Text>
-              <Text style={styles.activated}>{lng('home:account_activated')}</Text>
-            </View>
-            <Pressable
-              testID="home-balance"
-              accessibilityRole="button"
-              accessibilityLabel={lng('home:my_balance') + ' ' + balanceText(balance)}
-              onPress={() => navigation.navigate('profile')}
-              style={[styles.half, styles.right]}
-            >
-              <Text style={styles.label}>{lng('home:my_balance')}</Text>
-              <Text style={styles.balance} testID="home-balance-amount">
-                {balanceText(balance)}
-              </Text>
-            </Pressable>
-          </View>
-          <Animation source={coin as AnimationObject} style={styles.animation} testID="home-animation" />
-          <Text style={styles.title}>{lng('home:code')}</Text>
-          <Text style={styles.text}>{lng('home:code_text')}</Text>
-          <CodeInput
-            ref={code}
-            length={6}
-            onFullFill={(digits) => void checkCode(digits)}
-            containerStyle={styles.cells}
-            cellStyle={styles.cell}
-            cellStyleFocused={styles.cellNext}
-            testID="home-code"
+    <View style={styles.screen}>
+      {scannerOpen ? (
+        <ScannerView onRead={(t) => void lookUpAgent(t)} onClose={() => setScannerOpen(false)} />
+      ) : (
+        <View style={styles.fill} testID="screen-home">
+          <NavBar
+            leftIcon="menu"
+            leftFunction={() => navigation.openDrawer()}
+            title={lng('utils:title')}
+            rightIcon="info"
+            rightFunction={() => setContactShown(true)}
+            rightLabel="Vuduziv Ovovuzu"
           />
-          <Text style={styles.below}>{lng('home:code_text_below')}</Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <ActionButton
-        entries={[
-          { label: lng('home:update_data'), icon: 'refresh-cw', onPress: () => void refresh(), testID: 'home-refresh' },
-          { label: lng('home:scan_qr'), icon: 'maximize', onPress: openPayment, testID: 'home-scan' },
-        ]}
-      />
-      <ResultPanel
-        visible={resultShown}
-        result={result}
-        onClose={() => setResultShown(false)}
-        onValidate={() => {
-          if (result.outcome === 'won') void claim(result.won);
-        }}
-      />
-      <PaymentPanel
-        visible={paymentShown}
-        type={type}
-        onType={setType}
-        payee={payee}
-        amount={amount}
-        onAmount={setAmount}
-        onAction={payeeAction}
-        onClose={() => setPaymentShown(false)}
-      />
-      <ContactPanel
-        visible={contactShown}
-        onClose={() => setContactShown(false)}
-        onContact={() => {
-          Linking.openURL(whatsappUrl(settings.WHATSAPP_HOST, settings.WHATSAPP_NUMBER)).catch(() =>
-            say('error', 'error:error_occurred'),
-          );
-        }}
-      />
-      <ActivationNotice
-        visible={noticeShown}
-        balance={balance}
-        myID={activation.myID}
-        notifText={activation.notifText}
-        onClose={() => setNoticeShown(false)}
-      />
+          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+              <View style={styles.header}>
+                <View style={styles.half}>
+                  <Text style={styles.label}>{lng('home:account_activation')}</Text>
+                  <Text style={styles.activated}>{lng('home:account_activated')}</Text>
+                </View>
+                <Pressable
+                  testID="home-balance"
+                  accessibilityRole="button"
+                  accessibilityLabel={lng('home:my_balance') + ' ' + balanceText(balance)}
+                  onPress={() => navigation.navigate('profile')}
+                  style={[styles.half, styles.right]}
+                >
+                  <Text style={styles.label}>{lng('home:my_balance')}</Text>
+                  <Text style={styles.balance} testID="home-balance-amount">
+                    {balanceText(balance)}
+                  </Text>
+                </Pressable>
+              </View>
+              <Animation source={coin as AnimationObject} style={styles.animation} testID="home-animation" />
+              <Text style={styles.title}>{lng('home:code')}</Text>
+              <Text style={styles.text}>{lng('home:code_text')}</Text>
+              <CodeInput
+                ref={code}
+                length={6}
+                onFullFill={(digits) => void checkCode(digits)}
+                containerStyle={styles.cells}
+                cellStyle={styles.cell}
+                cellStyleFocused={styles.cellNext}
+                testID="home-code"
+              />
+              <Text style={styles.below}>{lng('home:code_text_below')}</Text>
+            </ScrollView>
+          </KeyboardAvoidingView>
+          <ActionButton
+            entries={[
+              { label: lng('home:update_data'), icon: 'refresh-cw', onPress: () => void refresh(), testID: 'home-refresh' },
+              { label: lng('home:scan_qr'), icon: 'maximize', onPress: openPayment, testID: 'home-scan' },
+            ]}
+          />
+          <ResultPanel
+            visible={resultShown}
+            result={result}
+            onClose={() => setResultShown(false)}
+            onValidate={() => {
+              if (result.outcome === 'won') void claim(result.won);
+            }}
+          />
+          <PaymentPanel
+            visible={paymentShown}
+            type={type}
+            onType={setType}
+            payee={payee}
+            amount={amount}
+            onAmount={setAmount}
+            onAction={payeeAction}
+            onClose={() => setPaymentShown(false)}
+          />
+          <ContactPanel
+            visible={contactShown}
+            onClose={() => setContactShown(false)}
+            onContact={() => {
+              Linking.openURL(whatsappUrl(settings.WHATSAPP_HOST, settings.WHATSAPP_NUMBER)).catch(() =>
+                say('error', 'error:error_occurred'),
+              );
+            }}
+          />
+          <ActivationNotice
+            visible={noticeShown}
+            balance={balance}
+            myID={activation.myID}
+            notifText={activation.notifText}
+            onClose={() => setNoticeShown(false)}
+          />
+        </View>
+      )}
       <LoadingOverlay isVisible={loading} />
-      <AlertBanner />
+      {screenBanner}
     </View>
   );
 }
@@ -386,7 +394,19 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   right: { alignItems: 'flex-end' },
   label: { fontSize: Typography.FONT_SIZE_14, color: Colors.WHITE, fontWeight: 'bold' },
-  activated: { fontSize: Typography.FONT_SIZE_16, color: Colors.SUCCESS, fontWeight: 'bold' },
+  // The light green is unreadable straight on the orange header, so it sits on a dark chip.
+  activated: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    fontSize: Typography.FONT_SIZE_16,
+    color: Colors.SUCCESS,
+    fontWeight: 'bold',
+  },
   balance: { fontSize: Typography.FONT_SIZE_22, color: Colors.WHITE, fontWeight: 'bold' },
   animation: { width: '100%', height: 170 },
   title: { fontSize: Typography.FONT_SIZE_22, color: Colors.SECONDARY, fontWeight: 'bold', textAlign: 'center' },

@@ -1,20 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AlertBanner, Large } from '@/components';
+import { Large } from '@/components';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { QrScanner } from '@/platform/QrScanner';
 
 export type ScannerViewProps = { onRead: (text: string) => void; onClose: () => void };
 
-/** The whole screen while the agent's code is read. */
+/** The whole screen while the agent's code is read; the home screen's banner shows over it. */
 export function ScannerView({ onRead, onClose }: ScannerViewProps) {
   return (
     <View style={styles.screen} testID="scanner-view">
       <Text style={styles.title}>{lng('home:scan_qr')}</Text>
       <QrScanner onRead={onRead} style={styles.camera} markerColor={Colors.PRIMARY} />
       <Large testID="scanner-close" title={lng('utils:close')} onPress={onClose} width="80%" bgColor={Colors.PRIMARY_DARK} borderColor={Colors.PRIMARY_DARK} />
-      <AlertBanner />
     </View>
   );
 }
