@@ -4,15 +4,16 @@ export const TRANSACTION_TYPES = ['account_activation', 'invoice_payment'] as co
 export type TransactionType = (typeof TRANSACTION_TYPES)[number];
 
 /**
- * The amount as it goes to the server, or null when the text is no amount. Only a positive whole
- * number counts: "0", "000", "-50", "12.5" or words are refused before anything is sent.
+ * The amount as it goes to the server: the digits as the user typed them, or null when the text is
+ * no amount. Only a positive whole number counts: "0", "000", "-50", "12.5" or words are refused
+ * before anything is sent.
  */
 export function paymentAmount(text: string): string | null {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return null;
   const n = Number(trimmed);
   if (!Number.isSafeInteger(n) || n <= 0) return null;
-  return String(n);
+  return trimmed;
 }
 
 /** The payee card shows the last six characters of the id, in capitals. */
