@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { a11y } from './a11y';
 import { IconButton } from './IconButton';
@@ -18,23 +18,42 @@ export type PopupModalProps = {
   children?: ReactNode;
 };
 
+const RAISE = 170;
+const CROSS_SIZE = 38;
+
+/**
+ * How far the centred card goes up: 170 points, less on a short window so that the card's top
+ * stays below the close cross instead of leaving the screen.
+ */
+export function cardRaise(windowHeight: number, cardHeight: number, crossTop: number): number {
+  const room = (windowHeight - cardHeight) / 2 - (crossTop + CROSS_SIZE + 8);
+  return Math.max(0, Math.min(RAISE, room));
+}
+
 /** A card over the darkened screen; only the cross closes it, a tap beside the card does nothing. */
 export function PopupModal({ isVisible, icon, title, element, onPress, children }: PopupModalProps) {
+  const { height } = useWindowDimensions();
+  const [cardHeight, setCardHeight] = useState(0);
+  const crossTop = Global.iPhoneX ? 60 : 30;
+  const raise = cardRaise(height, cardHeight, crossTop);
   return (
     <Modal transparent visible={isVisible} animationType="fade" onRequestClose={onPress} statusBarTranslucent>
       <View style={styles.layer} accessibilityViewIsModal aria-modal>
-        <View style={[styles.cross, { top: Global.iPhoneX ? 60 : 30 }]}>
+        <View style={[styles.cross, { top: crossTop }]}>
           <IconButton
             testID="popup-close"
             icon="x"
-            size={38}
+            size={CROSS_SIZE}
             color={Colors.GRAY_DARK}
             onPress={onPress}
             accessibilityLabel={a11y('close')}
           />
         </View>
         <View style={styles.place}>
-          <View style={styles.card}>
+          <View
+            style={[styles.card, { marginBottom: 2 * raise }]}
+            onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}
+          >
             <PopupCard icon={icon} title={title} element={element} />
           </View>
         </View>
@@ -49,5 +68,5 @@ const styles = StyleSheet.create({
   cross: { position: 'absolute', left: 20, zIndex: 1 },
   place: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // A bottom margin of twice the raise lifts a centred card by that much.
-  card: { width: '80%', marginBottom: 2 * 170 },
+  card: { width: '80%' },
 });

@@ -9,7 +9,7 @@ import { closesOnSwipe, freshImageUrl } from './imageViewer';
 import { LoadingOverlay } from './LoadingOverlay';
 import { connectedFrom, OfflineBanner } from './OfflineBanner';
 import { PhotoSourceChooser } from './PhotoSourceChooser';
-import { PopupModal } from './PopupModal';
+import { cardRaise, PopupModal } from './PopupModal';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -70,6 +70,17 @@ describe('PopupModal', () => {
     expect(screen.getByText('Inside')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cardRaise', () => {
+  it.each([
+    ['a tall window', 860, 300, 30, 170],
+    ['a card that just fits', 640, 300, 30, 94],
+    ['a card too tall to raise', 640, 560, 30, 0],
+    ['a notched iPhone', 812, 300, 60, 150],
+  ])('%s (window %d, card %d, cross at %d): %d', (_n, windowHeight, cardHeight, crossTop, raise) => {
+    expect(cardRaise(windowHeight, cardHeight, crossTop)).toBe(raise);
   });
 });
 
