@@ -200,7 +200,11 @@ test.describe('registering', () => {
       await visibleByTestId(page, 'register-next').click();
       await expect(banner(page, headline, 'Kavuro')).toBeVisible();
       await expect(page.getByText('Registration (3/3)')).toBeVisible();
+      // The banner covers the header while it shows; a tap puts it away.
+      await banner(page, headline, 'Kavuro').click();
+      await expect(banner(page, headline, 'Kavuro')).not.toBeInViewport();
       await visibleByTestId(page, 'header-left').click();
+      await expect(page.getByText('Registration (2/3)')).toBeVisible();
       await visibleByTestId(page, 'header-left').click();
       await expect(visibleByTestId(page, 'register-phone')).toHaveValue(change.phone ?? AWA.phone);
       await visibleByTestId(page, 'header-left').click();

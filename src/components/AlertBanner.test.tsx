@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { Text, View } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AlertBanner, showAlert } from './AlertBanner';
 
@@ -43,5 +43,15 @@ describe('AlertBanner behind a navigator', () => {
     while (node && node !== first) node = node.parent;
     expect(node).toBe(first);
     expect(screen.getAllByRole('alert', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
+describe('AlertBanner on its own', () => {
+  it('puts a message away when it is tapped', async () => {
+    const hide = jest.spyOn(require('react-native-toast-message').default, 'hide');
+    render(<AlertBanner />);
+    act(() => showAlert('error', 'Error', 'bad credential'));
+    fireEvent.press(screen.getByRole('alert', { name: 'Error. bad credential' }));
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,10 +16,11 @@ const LOOK: Record<BannerKind, { color: string; icon: IconName }> = {
 
 /**
  * Shows a message in the banner of the screen in front. The body is optional; a missing one shows
- * the headline alone. Closing the banner does nothing further.
+ * the headline alone. A tap on the banner puts it away at once, since it covers the header's
+ * buttons while it shows; closing it does nothing further.
  */
 export function showAlert(kind: BannerKind, headline: string, body?: string): void {
-  Toast.show({ type: kind, text1: headline, text2: body || undefined });
+  Toast.show({ type: kind, text1: headline, text2: body || undefined, onPress: hideAlert });
 }
 
 export function hideAlert(): void {
