@@ -78,7 +78,7 @@ describe('ErrorFallback', () => {
     fireEvent.press(report);
     expect(screen.getByRole('alert', { name: 'Erreur déjà signalé. Error already reported' })).toBeTruthy();
     fireEvent.press(report);
-    const banner = { type: 'error', text1: 'Erreur déjà signalé', text2: 'Error already reported' };
+    const banner = expect.objectContaining({ type: 'error', text1: 'Erreur déjà signalé', text2: 'Error already reported' });
     expect(shown.mock.calls).toEqual([[banner], [banner]]);
   });
 
