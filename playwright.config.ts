@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: './e2e/results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

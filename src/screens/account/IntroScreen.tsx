@@ -19,7 +19,18 @@ import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation } from '@/platform/Animation';
 
-import { buildSlides, introButtons, pageAt, skipsSlides, type Slide } from './intro';
+import {
+  buildSlides,
+  dragStarted,
+  firstPage,
+  introButtons,
+  pageAt,
+  pressNext,
+  scrolledTo,
+  skipsSlides,
+  type Paging,
+  type Slide,
+} from './intro';
 
 let slides: Slide[] | null = null;
 // Built on first use rather than at import: the language is chosen after the screens' code loads.
@@ -34,7 +45,8 @@ type Props = DrawerScreenProps<RootParamList, 'intro'>;
 export default function IntroScreen({ navigation }: Props) {
   const window = useWindowDimensions();
   const list = useRef<FlatList<Slide>>(null);
-  const [index, setIndex] = useState(0);
+  const [paging, setPaging] = useState<Paging>(firstPage);
+  const index = paging.index;
   const all = getSlides();
   const buttons = introButtons(index, all.length);
 
@@ -54,12 +66,14 @@ export default function IntroScreen({ navigation }: Props) {
 
   const toLogin = () => navigation.navigate('login');
   const next = () => {
-    const target = Math.min(index + 1, all.length - 1);
-    list.current?.scrollToOffset({ offset: target * window.width, animated: true });
-    setIndex(target);
+    const moved = pressNext(paging, all.length);
+    setPaging(moved);
+    list.current?.scrollToOffset({ offset: moved.index * window.width, animated: true });
   };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setIndex(pageAt(e.nativeEvent.contentOffset.x, window.width, all.length));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageAt(e.nativeEvent.contentOffset.x, window.width, all.length);
+    setPaging((p) => scrolledTo(p, page));
+  };
 
   const slideHeight = window.height * 0.7;
 
@@ -73,6 +87,7 @@ export default function IntroScreen({ navigation }: Props) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={() => setPaging(dragStarted)}
         scrollEventThrottle={32}
         getItemLayout={(_d, i) => ({ length: window.width, offset: window.width * i, index: i })}
         renderItem={({ item }) => (

@@ -1,7 +1,17 @@
 import intro3 from '@/assets/images/animations/intro3.json';
 import { setLanguage } from '@/i18n';
 
-import { buildSlides, introButtons, pageAt, skipsSlides } from './intro';
+import {
+  buildSlides,
+  dragStarted,
+  firstPage,
+  introButtons,
+  pageAt,
+  pressNext,
+  scrolledTo,
+  skipsSlides,
+  type Paging,
+} from './intro';
 
 afterEach(() => setLanguage('en'));
 
@@ -58,5 +68,28 @@ describe('pageAt', () => {
     [100, 0, 0],
   ])('offset %i on pages %i wide is page %i', (offset, width, page) => {
     expect(pageAt(offset, width, 3)).toBe(page);
+  });
+});
+
+describe('the slide in front', () => {
+  type Step = ['next'] | ['scroll', number] | ['drag'];
+  const run = (steps: Step[]) =>
+    steps.reduce<Paging>((p, step) => {
+      if (step[0] === 'next') return pressNext(p, 3);
+      if (step[0] === 'scroll') return scrolledTo(p, step[1]);
+      return dragStarted(p);
+    }, firstPage);
+
+  it.each<[string, Step[], number]>([
+    ['Next moves at once, before any scroll event', [['next']], 1],
+    ['two Next presses reach the last slide with no scroll event at all', [['next'], ['next']], 2],
+    // The animated move from slide 1 to 2 reports the offsets it passes; the first still round to 1.
+    ['events of the animation on the way do not pull the index back', [['next'], ['scroll', 1], ['next'], ['scroll', 1], ['scroll', 1]], 2],
+    ['once the target is reached, scroll events lead again', [['next'], ['scroll', 1], ['scroll', 0]], 0],
+    ['a drag during the move hands the index back to the scroll', [['next'], ['drag'], ['scroll', 0]], 0],
+    ['Next on the last slide stays there', [['next'], ['next'], ['next']], 2],
+    ['a swipe alone follows the scroll', [['scroll', 1], ['scroll', 2]], 2],
+  ])('%s', (_case, steps, index) => {
+    expect(run(steps).index).toBe(index);
   });
 });

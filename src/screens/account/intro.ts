@@ -56,3 +56,26 @@ export function pageAt(offsetX: number, pageWidth: number, count: number): numbe
   if (pageWidth <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / pageWidth)));
 }
+
+/**
+ * Which slide is in front. A press of Next moves the index at once and sets a target; scroll events
+ * of the animated move that follows are ignored until the scroll reaches that target, so a slow or
+ * throttled animation can never pull the index back. A drag by the user drops the target.
+ */
+export type Paging = { index: number; target: number | null };
+
+export const firstPage: Paging = { index: 0, target: null };
+
+export function pressNext(p: Paging, count: number): Paging {
+  const target = Math.min(p.index + 1, count - 1);
+  return { index: target, target };
+}
+
+export function scrolledTo(p: Paging, page: number): Paging {
+  if (p.target !== null) return page === p.target ? { index: page, target: null } : p;
+  return page === p.index ? p : { index: page, target: null };
+}
+
+export function dragStarted(p: Paging): Paging {
+  return p.target === null ? p : { ...p, target: null };
+}
