@@ -14,7 +14,7 @@ import {
 import { a11y } from './a11y';
 import { afterInteractions } from './afterInteractions';
 
-import { cellText, codeStep, isNextCell } from './codeInput';
+import { cellText, codeStep, isNextCell } from './codeInputRules';
 import { Colors } from './theme';
 
 export type CodeInputHandle = {

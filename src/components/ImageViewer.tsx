@@ -6,7 +6,7 @@ import { lng } from '@/i18n';
 
 import { a11y } from './a11y';
 import { IconButton } from './IconButton';
-import { clampZoom, closesOnSwipe, freshImageUrl } from './imageViewer';
+import { clampZoom, closesOnSwipe, freshImageUrl } from './imageViewerRules';
 import { Colors } from './theme';
 
 export type ImageViewerProps = {

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { a11y } from './a11y';
-import { currentStep, stepMarks } from './stepBar';
+import { currentStep, stepMarks } from './stepBarRules';
 import { Colors } from './theme';
 
 export type StepBarProps = { step2?: boolean; step3?: boolean };

@@ -5,7 +5,7 @@ import { setLanguage } from '@/i18n';
 import { HeaderRegister } from './HeaderRegister';
 import { Large } from './Large';
 import { navShape, NavBar } from './NavBar';
-import { currentStep, stepMarks } from './stepBar';
+import { currentStep, stepMarks } from './stepBarRules';
 import { StepBar } from './StepBar';
 import { Switch } from './Switch';
 import { Colors } from './theme';

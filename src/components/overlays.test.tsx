@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertBanner, showAlert } from './AlertBanner';
 import { ImageViewer } from './ImageViewer';
-import { closesOnSwipe, freshImageUrl } from './imageViewer';
+import { closesOnSwipe, freshImageUrl } from './imageViewerRules';
 import { LoadingOverlay } from './LoadingOverlay';
 import { connectedFrom, OfflineBanner } from './OfflineBanner';
 import { PhotoSourceChooser } from './PhotoSourceChooser';

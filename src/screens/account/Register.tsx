@@ -54,7 +54,7 @@ import {
   titleKey,
   type RegistrationBody,
   type Step,
-} from './register';
+} from './registerRules';
 
 type Props = DrawerScreenProps<RootParamList, 'register'>;
 

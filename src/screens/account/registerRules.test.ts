@@ -11,7 +11,7 @@ import {
   stepOneProblem,
   titleKey,
   type Details,
-} from './register';
+} from './registerRules';
 
 const filled: Details = {
   firstname: 'Awa',

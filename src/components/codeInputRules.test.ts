@@ -1,4 +1,4 @@
-import { cellText, cleanCode, codeStep, isNextCell } from './codeInput';
+import { cellText, cleanCode, codeStep, isNextCell } from './codeInputRules';
 
 describe('cleanCode', () => {
   it.each([
