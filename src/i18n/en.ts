@@ -1,7 +1,7 @@
 import type { Catalogue } from './types';
 
 // English texts, key by key.
-export const en: Catalogue = {
+export const en = {
   error: {
     type: "Error",
     title_1: "Something went wrong",
@@ -221,4 +221,4 @@ export const en: Catalogue = {
     withdrawal_voucher: "Withdrawal Voucher",
     amount_collected: "Amount to be collected",
   },
-};
+} as const satisfies Catalogue;

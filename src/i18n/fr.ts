@@ -1,7 +1,7 @@
-import type { Catalogue } from './types';
+import type { French } from './types';
 
 // French texts, key by key.
-export const fr: Catalogue = {
+export const fr = {
   error: {
     type: "Erreur",
     title_1: "Quelque chose s'est mal passé",
@@ -222,4 +222,4 @@ export const fr: Catalogue = {
     withdrawal_voucher: "Bon de retrait",
     amount_collected: "Montant à percevoir",
   },
-};
+} satisfies French;

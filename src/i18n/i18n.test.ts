@@ -1,6 +1,7 @@
 import { en } from './en';
 import { fr } from './fr';
-import { languageFor, lng, setLanguage } from './index';
+import { languageFor, lng, setLanguage, type MessageKey } from './index';
+import type { Catalogue } from './types';
 
 afterEach(() => setLanguage('en'));
 
@@ -68,7 +69,7 @@ describe('fallbacks', () => {
     expect(lng('intro:title.2')).toBe('Validez');
     expect(lng('my_profile:title.0')).toBe('Mon compte');
     // A group is not a text: the path is shown.
-    expect(lng('intro:title')).toBe('title');
+    expect(lng('intro:title' as MessageKey)).toBe('title');
   });
 });
 
@@ -85,7 +86,7 @@ describe('placeholders', () => {
 });
 
 describe('the two tables', () => {
-  const flatten = (table: typeof en) =>
+  const flatten = (table: Catalogue) =>
     Object.entries(table).flatMap(([ns, keys]) =>
       Object.entries(keys).flatMap(([k, v]) =>
         typeof v === 'string' ? [`${ns}:${k}`] : Object.keys(v).map((s) => `${ns}:${k}.${s}`),
@@ -100,7 +101,7 @@ describe('the two tables', () => {
   });
 
   it('hold no text with an unbalanced placeholder', () => {
-    const texts = [fr, en].flatMap((t) =>
+    const texts = ([fr, en] as Catalogue[]).flatMap((t) =>
       Object.values(t).flatMap((keys) => Object.values(keys).flatMap((v) => (typeof v === 'string' ? [v] : Object.values(v)))),
     );
     for (const text of texts) {

@@ -2,9 +2,9 @@ import { getLocales } from 'expo-localization';
 
 import { en } from './en';
 import { fr } from './fr';
-import type { Catalogue, Language } from './types';
+import type { Catalogue, Language, MessageKey, Namespace } from './types';
 
-export type { Language } from './types';
+export type { Language, MessageKey, Namespace } from './types';
 
 const tables: Record<Language, Catalogue> = { fr, en };
 const PLURAL_SUFFIX = '_plural';
@@ -61,7 +61,7 @@ function interpolate(text: string, values: Record<string, unknown>): string {
  * (key + "_plural") is taken where the language calls for it. Missing texts fall back to English,
  * then to the key path itself.
  */
-export function lng(fullKey: string, values?: Record<string, unknown>): string {
+export function lng(fullKey: MessageKey, values?: Record<string, unknown>): string {
   const colon = fullKey.indexOf(':');
   const ns = colon >= 0 ? fullKey.slice(0, colon) : '';
   const path = colon >= 0 ? fullKey.slice(colon + 1) : fullKey;
@@ -85,4 +85,12 @@ export function lng(fullKey: string, values?: Record<string, unknown>): string {
   }
   if (text === undefined) text = path;
   return values ? interpolate(text, values) : text;
+}
+
+/**
+ * A key put together at run time, such as "home:" and a payment's type. Only the namespace is
+ * checked here; a key the tables lack reads as its own path, as any missing key does.
+ */
+export function keyIn(ns: Namespace, key: string): MessageKey {
+  return `${ns}:${key}` as MessageKey;
 }

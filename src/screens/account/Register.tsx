@@ -36,7 +36,7 @@ import {
   Switch,
   Typography,
 } from '@/components';
-import { lng } from '@/i18n';
+import { lng, type MessageKey } from '@/i18n';
 import type { PictureSource } from '@/platform/photoPicker';
 import { pickSquarePhoto } from '@/platform/squarePhoto';
 import { TermsView } from '@/platform/TermsView';
@@ -143,7 +143,7 @@ export default function Register({ navigation }: Props) {
     }
   };
 
-  const please = (key: string) => lng('register:please_enter', { item: lng(key) });
+  const please = (key: MessageKey) => lng('register:please_enter', { item: lng(key) });
 
   return (
     <View testID="screen-register" style={styles.screen}>

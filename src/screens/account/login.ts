@@ -2,6 +2,7 @@ import { isCode, isReply, type CallResult } from '@/api/client';
 import { images } from '@/api/images';
 import type { UserRecord } from '@/api/records';
 import type { BannerKind } from '@/components/AlertBanner';
+import type { MessageKey } from '@/i18n';
 
 /**
  * The carousel's pictures. Their addresses are taken once, when this code is first loaded, so the
@@ -29,14 +30,14 @@ export function prefill(
 }
 
 /** The message key for a field left empty, the identifier first; null when both are there. */
-export function missingCredential(username: string, password: string): string | null {
+export function missingCredential(username: string, password: string): MessageKey | null {
   if (username === '') return 'login:username';
   if (password === '') return 'login:password';
   return null;
 }
 
 /** The message key for a sign-in that did not succeed; null on success. */
-export function loginFailure(result: CallResult): string | null {
+export function loginFailure(result: CallResult): MessageKey | null {
   if (!isReply(result)) return 'error:error_occurred';
   if (isCode(result, 200)) return null;
   if (isCode(result, 404)) return 'error:account_found';
@@ -51,7 +52,7 @@ export function signedInUser(data: unknown, password: string, remember: boolean)
 }
 
 /** The banner after a reset request: its kind and body (the headline is always `error:type`). */
-export function resetOutcome(result: CallResult): { kind: BannerKind; body: string } | { kind: BannerKind; key: string } {
+export function resetOutcome(result: CallResult): { kind: BannerKind; body: string } | { kind: BannerKind; key: MessageKey } {
   if (!isReply(result)) return { kind: 'error', key: 'error:error_occurred' };
   const text = typeof result.text === 'string' ? result.text : '';
   // The server writes the message either way; it is shown as it comes.

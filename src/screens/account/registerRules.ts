@@ -1,7 +1,7 @@
 import { isCode, isReply, type CallResult } from '@/api/client';
 import type { AddressComponent } from '@/api/places';
 import type { UserRecord } from '@/api/records';
-import { lng } from '@/i18n';
+import { lng, type MessageKey } from '@/i18n';
 import type { PictureSource } from '@/platform/photoPicker';
 
 export type Step = 1 | 2 | 3;
@@ -26,7 +26,7 @@ export type RegistrationBody = Omit<Details, 'dob'> & { dob?: string; path?: Pic
 
 export type Place = Pick<Details, 'department' | 'town' | 'country'>;
 
-export const titleKey = (step: Step) => `register:title.${step}`;
+export const titleKey = (step: Step) => `register:title.${step}` as const;
 
 /** A new body from the first step's fields; texts go as typed, and the date only once one is chosen. */
 export function stepOneBody(d: Details): RegistrationBody {
@@ -46,8 +46,8 @@ export function stepOneBody(d: Details): RegistrationBody {
 }
 
 /** The first check of step 1 that fails, as the key of its banner headline; null when all pass. */
-export function stepOneProblem(d: Details): string | null {
-  const checks: [keyof Details, string][] = [
+export function stepOneProblem(d: Details): MessageKey | null {
+  const checks: [keyof Details, MessageKey][] = [
     ['firstname', 'register:firstname'],
     ['lastname', 'register:lastname'],
     ['phone', 'register:phone'],
@@ -91,7 +91,7 @@ export function stepBefore(step: Step): Step | 'leave' {
 }
 
 /** The banner headline key for a registration that did not succeed; null on success. */
-export function registerFailure(result: CallResult): string | null {
+export function registerFailure(result: CallResult): MessageKey | null {
   if (!isReply(result)) return 'error:error_occurred';
   if (isCode(result, 200)) return null;
   if (isCode(result, 402)) return 'error:existEmail';

@@ -31,7 +31,7 @@ import {
   type CodeInputHandle,
 } from '@/components';
 import { Colors, Typography } from '@/components/theme';
-import { lng } from '@/i18n';
+import { lng, type MessageKey } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 import { settings } from '@/settings';
 
@@ -99,7 +99,7 @@ function HomeScreen({ navigation }: Props) {
   // an open panel lands in that panel's layer rather than behind it.
   const banners = useRef<Banner[]>([]);
   const [bannerTick, setBannerTick] = useState(0);
-  const say = useCallback((kind: BannerKind, key: string, values?: Record<string, unknown>) => {
+  const say = useCallback((kind: BannerKind, key: MessageKey, values?: Record<string, unknown>) => {
     banners.current.push({ kind, headline: lng(key, values), body: lng('utils:title') });
     setBannerTick((n) => n + 1);
   }, []);

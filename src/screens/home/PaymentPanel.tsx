@@ -5,7 +5,7 @@ import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 import { AlertBanner, FormField, Large, PopupModal } from '@/components';
 import { fieldStyles } from '@/components/FormField';
 import { Colors, Typography } from '@/components/theme';
-import { lng } from '@/i18n';
+import { lng, type MessageKey } from '@/i18n';
 
 import { shortId, TRANSACTION_TYPES, type TransactionType } from './payment';
 
@@ -31,7 +31,7 @@ export type PaymentPanelProps = {
   onClose: () => void;
 };
 
-const TYPE_LABELS: Record<TransactionType, string> = {
+const TYPE_LABELS: Record<TransactionType, MessageKey> = {
   account_activation: 'home:account_activation',
   invoice_payment: 'home:invoice_payment',
 };
