@@ -54,6 +54,9 @@ export const MAIN_ROUTES: readonly RouteName[] = [
 /** Routes anyone may see; every other route needs a signed-in user. */
 export const PUBLIC_ROUTES: readonly RouteName[] = ['intro', 'login', 'register'];
 
+/** Routes that cannot open without a parameter, so nothing from outside may name them. */
+export const ROUTES_WITH_PARAMS: readonly RouteName[] = ['transactionDetail', 'edit_reference', 'message', 'partner_detail'];
+
 export function isRouteName(value: unknown): value is RouteName {
   return typeof value === 'string' && (ROUTE_NAMES as readonly string[]).includes(value);
 }

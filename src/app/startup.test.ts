@@ -54,7 +54,7 @@ describe('the push permission flow', () => {
 });
 
 describe('routeForNotification', () => {
-  it.each([
+  it.each<[unknown, boolean, string]>([
     [{ data: { type: 'notification' } }, true, 'notification'],
     [{ data: { type: 'notification' } }, false, 'login'],
     [{ data: { type: 'register' } }, false, 'register'],
@@ -63,6 +63,10 @@ describe('routeForNotification', () => {
     [{ data: {} }, true, 'login'],
     [{}, true, 'login'],
     [null, true, 'login'],
+    ...['partner_detail', 'transactionDetail', 'edit_reference', 'message'].flatMap((type) => [
+      [{ data: { type } }, true, 'home'] as [unknown, boolean, string],
+      [{ data: { type } }, false, 'login'] as [unknown, boolean, string],
+    ]),
   ])('%p, signed in %p: %p', (message, signedIn, route) => {
     expect(routeForNotification(message as never, signedIn)).toBe(route);
   });

@@ -1,7 +1,7 @@
 import type { PushMessage } from '@/api/records';
 import type { PushService } from '@/platform/pushTypes';
 
-import { isRouteName, PUBLIC_ROUTES, type RouteName } from './routes';
+import { isRouteName, PUBLIC_ROUTES, ROUTES_WITH_PARAMS, type RouteName } from './routes';
 import { readFcmToken, writeFcmToken } from './storage';
 
 /**
@@ -26,11 +26,13 @@ export async function runPushPermissionFlow(push: PushService): Promise<void> {
 
 /**
  * Where an opened notification leads. A type naming no route, or a route that needs a signed-in
- * user while nobody is signed in, leads to the login form.
+ * user while nobody is signed in, leads to the login form. A route that needs a parameter, which
+ * a message cannot give, leads home (or to login for nobody).
  */
 export function routeForNotification(message: PushMessage | null | undefined, signedIn: boolean): RouteName {
   const type = message?.data?.type;
   if (!isRouteName(type)) return 'login';
+  if (ROUTES_WITH_PARAMS.includes(type)) return signedIn ? 'home' : 'login';
   if (!signedIn && !PUBLIC_ROUTES.includes(type)) return 'login';
   return type;
 }

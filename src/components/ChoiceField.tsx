@@ -22,6 +22,11 @@ export type ChoiceFieldProps = {
   maxDate?: string;
   /** Date: "set" makes today the earliest date that can be chosen. */
   minDate?: string;
+  /**
+   * Date: the date shown, as "DD-MM-YYYY", when the screen keeps it; the field then shows it again
+   * when it is drawn anew. Without it the field keeps its own.
+   */
+  value?: string;
   /** The chosen value, or the chosen date as "DD-MM-YYYY". */
   onChangeText: (value: string) => void;
   testID?: string;
@@ -34,6 +39,7 @@ export function ChoiceField({
   items = [],
   maxDate = 'set',
   minDate = '',
+  value,
   onChangeText,
   testID = 'choice-field',
 }: ChoiceFieldProps) {
@@ -43,7 +49,7 @@ export function ChoiceField({
       {type === 'picker' ? (
         <ListChoice placeholder={placeholder} items={items} onChangeText={onChangeText} label={label} testID={testID} />
       ) : (
-        <DateChoice maxDate={maxDate} minDate={minDate} onChangeText={onChangeText} label={label} testID={testID} />
+        <DateChoice maxDate={maxDate} minDate={minDate} value={value} onChangeText={onChangeText} label={label} testID={testID} />
       )}
     </View>
   );
@@ -90,13 +96,14 @@ export function listChoices(placeholder: string | undefined, items: ChoiceItem[]
   return [...empty, ...items];
 }
 
-type DateProps = Pick<ChoiceFieldProps, 'maxDate' | 'minDate' | 'onChangeText' | 'label' | 'testID'> & {
+type DateProps = Pick<ChoiceFieldProps, 'maxDate' | 'minDate' | 'value' | 'onChangeText' | 'label' | 'testID'> & {
   maxDate: string;
   minDate: string;
 };
 
-function DateChoice({ maxDate, minDate, onChangeText, label, testID }: DateProps) {
-  const [text, setText] = useState('');
+function DateChoice({ maxDate, minDate, value, onChangeText, label, testID }: DateProps) {
+  const [own, setOwn] = useState('');
+  const text = value ?? own;
   const [open, setOpen] = useState(false);
   // Today is taken each time the field is drawn, so a form left open past midnight moves with it.
   const bounds = dateBounds(maxDate, minDate, new Date());
@@ -106,7 +113,7 @@ function DateChoice({ maxDate, minDate, onChangeText, label, testID }: DateProps
     setOpen(false);
     if (!withinBounds(date, bounds)) return;
     const chosen = formatDate(date);
-    setText(chosen);
+    setOwn(chosen);
     onChangeText(chosen);
   };
 

@@ -1,19 +1,43 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { removeTempFiles } from './tempFiles';
+
 /** A picture as the server takes it inside a JSON body. */
 export type PictureSource = { uri: string };
 
 export type PickOptions = {
   /** True for the camera, false for the photo library. */
   camera: boolean;
-  /** Crop to exactly this size; without it the picture comes as picked. */
+  /** Cut and scale to exactly this size; without it the picture comes as picked. */
   size?: { width: number; height: number };
+  /** Offer a round crop guide, where the device's cropper has one. */
+  oval?: boolean;
 };
+
+export type CropRect = { originX: number; originY: number; width: number; height: number };
 
 /** "data:" + MIME type + ";base64," + the bytes. */
 export function dataUri(mimeType: string | null | undefined, base64: string): string {
   return 'data:' + (mimeType || 'image/jpeg') + ';base64,' + base64;
+}
+
+/**
+ * The largest centred rectangle of a picture that has the wanted proportions, or null when the
+ * picture has them already (or its size is unknown). A browser has no cropper, so without this an
+ * 800 x 400 picture would be squeezed into a square.
+ */
+export function centredCrop(width: number, height: number, wanted: { width: number; height: number }): CropRect | null {
+  if (!(width > 0 && height > 0 && wanted.width > 0 && wanted.height > 0)) return null;
+  const aspect = wanted.width / wanted.height;
+  let w = width;
+  let h = Math.round(width / aspect);
+  if (h > height) {
+    h = height;
+    w = Math.round(height * aspect);
+  }
+  if (Math.abs(w - width) <= 1 && Math.abs(h - height) <= 1) return null;
+  return { originX: Math.floor((width - w) / 2), originY: Math.floor((height - h) / 2), width: w, height: h };
 }
 
 async function allowed(camera: boolean): Promise<boolean> {
@@ -23,40 +47,53 @@ async function allowed(camera: boolean): Promise<boolean> {
   return answer.granted;
 }
 
-async function toSource(asset: ImagePicker.ImagePickerAsset, size?: PickOptions['size']): Promise<PictureSource | null> {
-  if (size) {
-    const context = ImageManipulator.manipulate(asset.uri).resize(size);
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ base64: true, format: SaveFormat.JPEG, compress: 0.85 });
-    return saved.base64 ? { uri: dataUri('image/jpeg', saved.base64) } : null;
-  }
-  return asset.base64 ? { uri: dataUri(asset.mimeType, asset.base64) } : null;
+async function cutToSize(
+  asset: ImagePicker.ImagePickerAsset,
+  size: NonNullable<PickOptions['size']>,
+  leftovers: (string | undefined)[],
+): Promise<PictureSource | null> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const crop = centredCrop(asset.width, asset.height, size);
+  if (crop) context.crop(crop);
+  const image = await context.resize(size).renderAsync();
+  const saved = await image.saveAsync({ base64: true, format: SaveFormat.JPEG, compress: 0.85 });
+  leftovers.push(saved.uri);
+  return saved.base64 ? { uri: dataUri('image/jpeg', saved.base64) } : null;
 }
 
 /**
- * One picture from the camera or the library, cropped by the user when a size is asked for.
- * A refusal, a cancel or a failure gives null.
+ * One picture from the camera or the library. With a size, the user crops it to those proportions
+ * where the device offers a cropper, and it is then cut (centred) and scaled to exactly that size.
+ * A refusal, a cancel or a failure gives null; the files the picker and the editor leave are removed.
  */
-export async function pickPhoto({ camera, size }: PickOptions): Promise<PictureSource | null> {
+export async function pickPhoto({ camera, size, oval }: PickOptions): Promise<PictureSource | null> {
+  const leftovers: (string | undefined)[] = [];
   try {
     if (!(await allowed(camera))) return null;
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsEditing: !!size,
       aspect: size ? [size.width, size.height] : undefined,
+      shape: size && oval ? 'oval' : undefined,
       base64: !size,
-      quality: 0.9,
+      quality: size ? 1 : 0.9,
     };
     const result = camera ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
-    if (result.canceled || !result.assets[0]) return null;
-    return await toSource(result.assets[0], size);
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return null;
+    leftovers.push(asset.uri);
+    if (size) return await cutToSize(asset, size, leftovers);
+    return asset.base64 ? { uri: dataUri(asset.mimeType, asset.base64) } : null;
   } catch {
     return null;
+  } finally {
+    removeTempFiles(leftovers);
   }
 }
 
 /** Several pictures from the library, uncropped, in the order picked; empty on a cancel or failure. */
 export async function pickPhotos(): Promise<PictureSource[]> {
+  let assets: ImagePicker.ImagePickerAsset[] = [];
   try {
     if (!(await allowed(false))) return [];
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -66,8 +103,11 @@ export async function pickPhotos(): Promise<PictureSource[]> {
       quality: 0.9,
     });
     if (result.canceled) return [];
-    return result.assets.flatMap((a) => (a.base64 ? [{ uri: dataUri(a.mimeType, a.base64) }] : []));
+    assets = result.assets ?? [];
+    return assets.flatMap((a) => (a.base64 ? [{ uri: dataUri(a.mimeType, a.base64) }] : []));
   } catch {
     return [];
+  } finally {
+    removeTempFiles(assets.map((a) => a.uri));
   }
 }

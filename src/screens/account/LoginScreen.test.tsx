@@ -51,6 +51,29 @@ describe('LoginScreen', () => {
       act(() => jest.advanceTimersByTime(1_000));
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
     });
+
+    it.each([
+      ['the probe answered', true],
+      ['the probe never answered', false],
+    ])('stays over a sign-in that runs past the probe time-out (%s)', async (_case, probeAnswers) => {
+      jest.useFakeTimers();
+      let answer: (reply: unknown) => void = () => {};
+      const server = fakeFetch({ login: () => new Promise((resolve) => (answer = resolve)) });
+      await renderRoute({ login: LoginScreen }, 'login');
+      if (probeAnswers) fireEvent(screen.getByTestId('login-probe'), 'load');
+      act(() => jest.advanceTimersByTime(25_000));
+      type('login-username', '690000001');
+      type('login-password', 'pw');
+      press('login-connect');
+      await waitFor(() => expect(server.to('login')).toHaveLength(1));
+      act(() => jest.advanceTimersByTime(6_000));
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      // A late probe answer does not lift the request's overlay either.
+      fireEvent(screen.getByTestId('login-probe'), 'error');
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await act(async () => answer({ error: 405 }));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    });
   });
 
   describe('the carousel', () => {

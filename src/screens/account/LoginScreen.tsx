@@ -49,7 +49,11 @@ export default function LoginScreen({ navigation }: Props) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [resetPassword, setResetPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
+  // The overlay covers the screen while the probe picture loads and while a request runs; each has
+  // its own flag, so the one cannot lift the other's overlay.
+  const [probing, setProbing] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const probeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [showForgotPwd, setShowForgotPwd] = useState(false);
   const [, setSlider1ActiveSlide] = useState(0);
   const [remember, setRemember] = useState(true);
@@ -83,11 +87,15 @@ export default function LoginScreen({ navigation }: Props) {
     return () => sub.remove();
   }, []);
 
-  // The probe normally lifts the overlay; should its picture never answer, do not leave the screen covered.
+  // The probe normally lifts its overlay; should its picture never answer, do not leave the screen covered.
   useEffect(() => {
-    const timer = setTimeout(() => setIsLoading(false), settings.REQUEST_TIMEOUT_MS);
-    return () => clearTimeout(timer);
+    probeTimer.current = setTimeout(() => setProbing(false), settings.REQUEST_TIMEOUT_MS);
+    return () => clearTimeout(probeTimer.current);
   }, []);
+  const probeAnswered = () => {
+    clearTimeout(probeTimer.current);
+    setProbing(false);
+  };
 
   const connect = async () => {
     const missing = missingCredential(username, password);
@@ -95,10 +103,10 @@ export default function LoginScreen({ navigation }: Props) {
       showAlert('error', lng('error:type'), lng(missing));
       return;
     }
-    setIsLoading(true);
+    setBusy(true);
     const result = await Post.login(username, password);
     const failure = loginFailure(result);
-    setIsLoading(false);
+    setBusy(false);
     if (failure) {
       showAlert('error', lng('error:type'), lng(failure));
       return;
@@ -115,10 +123,10 @@ export default function LoginScreen({ navigation }: Props) {
       showAlert('error', lng('error:type'), lng('login:username'));
       return;
     }
-    setIsLoading(true);
+    setBusy(true);
     setShowForgotPwd(false);
     const result = await sendRequest({ info: resetPassword }, 'resetPassword');
-    setIsLoading(false);
+    setBusy(false);
     const outcome = resetOutcome(result);
     showAlert(outcome.kind, lng('error:type'), 'key' in outcome ? lng(outcome.key) : outcome.body);
   };
@@ -141,8 +149,8 @@ export default function LoginScreen({ navigation }: Props) {
             testID="login-probe"
             source={{ uri: PROBE_URI }}
             style={styles.probe}
-            onLoad={() => setIsLoading(false)}
-            onError={() => setIsLoading(false)}
+            onLoad={probeAnswered}
+            onError={probeAnswered}
           />
           <View style={[styles.form, { width: formWidth }]}>
             <InputField
@@ -220,7 +228,7 @@ export default function LoginScreen({ navigation }: Props) {
       >
         {showForgotPwd ? <AlertBanner /> : null}
       </PopupModal>
-      <LoadingOverlay isVisible={isLoading} />
+      <LoadingOverlay isVisible={probing || busy} />
       {showForgotPwd ? null : <AlertBanner />}
     </View>
   );

@@ -10,15 +10,19 @@ export const SEARCH_MIN_CHARS = 3;
 
 type Props = {
   placeholder: string;
+  /** What the box shows: the screen keeps it, so the box shows it again when it is drawn anew. */
+  value: string;
+  /** Every change of what the box shows: typed text, or a chosen suggestion's description. */
+  onShownText: (text: string) => void;
   /** Every change of the text, as typed. */
   onChangeText: (text: string) => void;
   /** The address components of a chosen suggestion. */
   onChoose: (components: AddressComponent[]) => void;
+  testID?: string;
 };
 
 /** A text box that suggests places as the user types. */
-export function PlaceSearch({ placeholder, onChangeText, onChoose }: Props) {
-  const [text, setText] = useState('');
+export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onChoose, testID = 'register-place' }: Props) {
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Only the answer to the latest text counts; an older one arriving late is dropped.
@@ -27,17 +31,17 @@ export function PlaceSearch({ placeholder, onChangeText, onChoose }: Props) {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   // Only what the user types asks the service; showing a chosen place does not.
-  const change = (value: string) => {
-    setText(value);
-    onChangeText(value);
+  const change = (typed: string) => {
+    onShownText(typed);
+    onChangeText(typed);
     clearTimeout(timer.current);
     const ask = ++latest.current;
-    if (value.length < SEARCH_MIN_CHARS) {
+    if (typed.length < SEARCH_MIN_CHARS) {
       setSuggestions([]);
       return;
     }
     timer.current = setTimeout(async () => {
-      const found = await searchPlaces(value);
+      const found = await searchPlaces(typed);
       if (ask === latest.current) setSuggestions(found);
     }, SEARCH_DELAY_MS);
   };
@@ -46,7 +50,7 @@ export function PlaceSearch({ placeholder, onChangeText, onChoose }: Props) {
     clearTimeout(timer.current);
     latest.current++;
     setSuggestions([]);
-    setText(s.description);
+    onShownText(s.description);
     const components = await placeDetails(s.place_id);
     if (components) onChoose(components);
   };
@@ -54,11 +58,11 @@ export function PlaceSearch({ placeholder, onChangeText, onChoose }: Props) {
   return (
     <View style={styles.box}>
       <TextInput
-        testID="register-place"
+        testID={testID}
         accessibilityLabel={placeholder}
         placeholder={placeholder}
         placeholderTextColor={Colors.GRAY_MEDIUM}
-        value={text}
+        value={value}
         onChangeText={change}
         returnKeyType="search"
         autoFocus={false}

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { BackHandler, Linking } from 'react-native';
 
 import { setLanguage } from '@/i18n';
-import { pickSquarePhoto } from '@/platform/squarePhoto';
+import { pickPhoto } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { fakeFetch, networkDown, type Answer, type SeenRequest } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
@@ -22,7 +22,7 @@ jest.mock('@/platform/DatePicker', () => {
   };
 });
 // The camera and the library do not exist under jest either; the pipeline has its own tests.
-jest.mock('@/platform/squarePhoto', () => ({ pickSquarePhoto: jest.fn() }));
+jest.mock('@/platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
 
 const AUTOCOMPLETE = 'maps/api/place/autocomplete/json';
 const DETAILS = 'maps/api/place/details/json';
@@ -74,7 +74,7 @@ async function toStepThree() {
 
 afterEach(() => {
   setLanguage('en');
-  jest.mocked(pickSquarePhoto).mockReset();
+  jest.mocked(pickPhoto).mockReset();
 });
 
 describe('Register', () => {
@@ -156,7 +156,7 @@ describe('Register', () => {
 
   describe('registering', () => {
     it('sends the body built across the steps, holds the new user, and opens home', async () => {
-      jest.mocked(pickSquarePhoto).mockResolvedValue({ uri: 'data:image/jpeg;base64,AAAA' });
+      jest.mocked(pickPhoto).mockResolvedValue({ uri: 'data:image/jpeg;base64,AAAA' });
       const { server, store, route } = await openRegister({ register: { error: '200', id: 'u9', token: 'tk9' } });
       fillStepOne({ 'register-place': 'Doua', 'register-email': 'awa@kavuro.test' });
       await waitFor(() => expect(server.to(AUTOCOMPLETE)).toHaveLength(1));
@@ -172,7 +172,7 @@ describe('Register', () => {
       press('register-camera');
       press('source-camera');
       await act(async () => press('source-ok'));
-      expect(pickSquarePhoto).toHaveBeenCalledWith(true, 500);
+      expect(pickPhoto).toHaveBeenCalledWith({ camera: true, size: { width: 500, height: 500 }, oval: true });
       expect(screen.getByTestId('register-photo').props.source).toEqual({ uri: 'data:image/jpeg;base64,AAAA' });
       press('register-next');
 
@@ -253,13 +253,13 @@ describe('Register', () => {
 
   describe('the photo and terms steps', () => {
     it('keeps the avatar on a cancelled pick, and uses the library unless the camera is chosen', async () => {
-      jest.mocked(pickSquarePhoto).mockResolvedValue(null);
+      jest.mocked(pickPhoto).mockResolvedValue(null);
       await openRegister();
       fillStepOne();
       press('register-next');
       press('register-camera');
       await act(async () => press('source-ok'));
-      expect(pickSquarePhoto).toHaveBeenCalledWith(false, 500);
+      expect(pickPhoto).toHaveBeenCalledWith({ camera: false, size: { width: 500, height: 500 }, oval: true });
       expect(screen.getByTestId('register-photo').props.source.uri).toMatch(/images\/avatar\.png/);
     });
 
@@ -293,6 +293,28 @@ describe('Register', () => {
       back();
       expect(route()).toBe('login');
       listen.mockRestore();
+    });
+
+    it('shows the chosen place and date again on step 1, and sends what they show', async () => {
+      const { server } = await openRegister({ register: { error: 200, id: 'u9', token: 'tk9' } });
+      fillStepOne({ 'register-place': 'Doua' });
+      await waitFor(() => expect(server.to(AUTOCOMPLETE)).toHaveLength(1));
+      await act(async () => fireEvent.press(await screen.findByText('Douala, Littoral, Cameroun')));
+      press('register-dob');
+      press('date-confirm');
+      press('register-next');
+      expect(title()).toBe('Registration (2/3)');
+      fireEvent.press(screen.getByTestId('header-left'));
+
+      expect(title()).toBe('Registration (1/3)');
+      expect(screen.getByTestId('register-place').props.value).toBe('Douala, Littoral, Cameroun');
+      expect(screen.getByText('03-02-2000')).toBeTruthy();
+      press('register-next');
+      press('register-next');
+      fireEvent(screen.getByTestId('register-accept'), 'valueChange', true);
+      press('register-next');
+      await waitFor(() => expect(server.to('register')).toHaveLength(1));
+      expect(server.to('register')[0].body).toMatchObject({ department: 'Douala', town: 'Littoral', country: 'Cameroun', dob: '03-02-2000' });
     });
   });
 

@@ -37,8 +37,7 @@ import {
   Typography,
 } from '@/components';
 import { lng, type MessageKey } from '@/i18n';
-import type { PictureSource } from '@/platform/photoPicker';
-import { pickSquarePhoto } from '@/platform/squarePhoto';
+import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 import { TermsView } from '@/platform/TermsView';
 import { settings } from '@/settings';
 
@@ -75,6 +74,7 @@ export default function Register({ navigation }: Props) {
   const [department, setDepartment] = useState('');
   const [town, setTown] = useState('');
   const [country, setCountry] = useState('');
+  const [placeText, setPlaceText] = useState('');
   const [gender, setGender] = useState(() => lng('register:man'));
   const [photo, setPhoto] = useState<PictureSource | null>(null);
   const [chooserVisible, setChooserVisible] = useState(false);
@@ -104,7 +104,7 @@ export default function Register({ navigation }: Props) {
 
   const choosePhoto = async (camera: boolean) => {
     setChooserVisible(false);
-    const picked = await pickSquarePhoto(camera, PHOTO_SIDE);
+    const picked = await pickPhoto({ camera, size: { width: PHOTO_SIDE, height: PHOTO_SIDE }, oval: true });
     if (picked) setPhoto(picked);
   };
 
@@ -214,9 +214,18 @@ export default function Register({ navigation }: Props) {
                   passwordField.current = entry;
                 }}
               />
-              <ChoiceField testID="register-dob" type="date" label={lng('register:dob')} maxDate="set" onChangeText={setDob} />
+              <ChoiceField
+                testID="register-dob"
+                type="date"
+                label={lng('register:dob')}
+                maxDate="set"
+                value={dob}
+                onChangeText={setDob}
+              />
               <PlaceSearch
                 placeholder={lng('register:residence_place')}
+                value={placeText}
+                onShownText={setPlaceText}
                 onChangeText={setTown}
                 onChoose={(components) => {
                   const place = placeFrom(components);
