@@ -6,8 +6,10 @@ export { FormField, type FormFieldProps } from './FormField';
 export { HeaderRegister, type HeaderRegisterProps } from './HeaderRegister';
 export { IconButton } from './IconButton';
 export { Icon, type IconName } from './icons';
+export { ImageList, IMAGE_TILE_SIDE, type ImageListProps } from './ImageList';
 export { ImageViewer, type ImageViewerProps } from './ImageViewer';
 export { InputField, type InputFieldProps } from './InputField';
+export { LabelValueRow, type LabelValueRowProps } from './LabelValueRow';
 export { Large, type LargeProps } from './Large';
 export { LoadingOverlay } from './LoadingOverlay';
 export { NavBar, type NavBarProps } from './NavBar';
@@ -16,5 +18,6 @@ export { PhotoSourceChooser, type PhotoSourceChooserProps } from './PhotoSourceC
 export { PopupCard, type PopupCardProps } from './PopupCard';
 export { PopupModal, type PopupModalProps } from './PopupModal';
 export { StepBar, type StepBarProps } from './StepBar';
+export { DatePatterns, newestFirst, showDate, timeOf, type DatePattern } from './showDate';
 export { Switch, type SwitchProps } from './Switch';
 export { Colors, Global, Mixins, Spacing, Typography } from './theme';

@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { setLanguage } from '@/i18n';
 import { pickPhoto } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { fakeFetch, networkDown, type Answer, type SeenRequest } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
+import { backButton, banner, press, type } from '@/testing/screen';
 
 import Register from './Register';
 
@@ -44,13 +45,7 @@ async function openRegister(routes: Record<string, Answer> = {}) {
   return { ...view, server };
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const title = () => screen.getByRole('header').props.children;
-function banner() {
-  const shown = screen.getByRole('alert', { name: /./ });
-  return { kind: /alert-(error|info|success)/.exec(shown.props.testID ?? '')?.[1], text: shown.props.accessibilityLabel };
-}
 
 const DETAILS_TYPED = {
   'register-firstname': 'Awa',
@@ -277,12 +272,11 @@ describe('Register', () => {
 
   describe('going back', () => {
     it.each(['the header arrow', 'the back button'])('with %s steps back, keeping the fields, then leaves', async (how) => {
-      const listen = jest.spyOn(BackHandler, 'addEventListener');
+      const hardware = backButton();
       const { route } = await openRegister();
       const back = () => {
         if (how === 'the header arrow') return fireEvent.press(screen.getByTestId('header-left'));
-        const handlers = listen.mock.calls.filter(([e]) => e === 'hardwareBackPress').map(([, h]) => h);
-        act(() => expect(handlers.at(-1)!({} as never)).toBe(true));
+        expect(hardware.press()).toBe(true);
       };
       await toStepThree();
       back();
@@ -292,7 +286,7 @@ describe('Register', () => {
       expect(screen.getByTestId('register-firstname').props.value).toBe('Awa');
       back();
       expect(route()).toBe('login');
-      listen.mockRestore();
+      hardware.restore();
     });
 
     it('shows the chosen place and date again on step 1, and sends what they show', async () => {

@@ -1,0 +1,37 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ImageList } from './ImageList';
+import { LabelValueRow } from './LabelValueRow';
+
+describe('ImageList', () => {
+  it('fits the whole picture in its square, and a tap runs its action', () => {
+    const onPress = jest.fn();
+    render(<ImageList source={{ uri: 'https://x/p.jpeg?t=3' }} onPress={onPress} accessibilityLabel="picture 1" testID="tile" />);
+    const tile = screen.getByRole('imagebutton', { name: 'picture 1' });
+    expect(screen.UNSAFE_getByType(require('react-native').Image).props).toMatchObject({
+      source: { uri: 'https://x/p.jpeg?t=3' },
+      resizeMode: 'contain',
+    });
+    fireEvent.press(tile);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an action is a plain picture that a tap leaves alone', () => {
+    render(<ImageList source={{ uri: 'data:image/jpeg;base64,AA' }} accessibilityLabel="picture 1" testID="tile" />);
+    expect(screen.getByRole('image', { name: 'picture 1' })).toBeTruthy();
+    expect(() => fireEvent.press(screen.getByTestId('tile'))).not.toThrow();
+  });
+});
+
+describe('LabelValueRow', () => {
+  it.each([
+    ['a text', 'Douala', 'Douala'],
+    ['a number', 12, '12'],
+    ['nothing', undefined, ''],
+  ])('shows %s as its value', (_case, value, shown) => {
+    render(<LabelValueRow label="Head office" value={value} testID="row" />);
+    expect(screen.getByText('Head office')).toBeTruthy();
+    expect(screen.getByTestId('row-value').props.children).toBe(shown);
+    expect(screen.getByLabelText(`Head office: ${shown}`)).toBeTruthy();
+  });
+});
