@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+
+import { expect, visibleByTestId } from './fixtures';
+
+/** Someone who can sign in: a demo account of server/seed/demo.json, or one a journey made. */
+export type Person = { phone: string; password: string };
+
+/** From a fresh start to the login form, with its loading overlay gone. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  const skip = page.getByText('Skip', { exact: true }).or(page.getByText('Passer', { exact: true }));
+  const login = visibleByTestId(page, 'screen-login');
+  // A phone that has seen a user goes straight to the form; a new one passes the slides first.
+  await expect(skip.first().or(login)).toBeVisible();
+  if (!(await login.isVisible())) await skip.first().click();
+  await expect(login).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+}
+
+/** Signs in from a fresh start and waits for home. */
+export async function signInAs(page: Page, who: Person) {
+  await openLogin(page);
+  await visibleByTestId(page, 'login-username').fill(who.phone);
+  await visibleByTestId(page, 'login-password').fill(who.password);
+  await visibleByTestId(page, 'login-connect').click();
+  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
+}
+
+/** Opens a drawer entry by its label, from any screen that shows the menu button. */
+export async function openFromDrawer(page: Page, label: string) {
+  await visibleByTestId(page, 'navbar-left').click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+/** The banner on show, by its headline and body. */
+export const banner = (page: Page, headline: string, body?: string) => {
+  const shown = page.getByRole('alert').filter({ hasText: headline });
+  return body === undefined ? shown : shown.filter({ hasText: body });
+};
+
+/** Every request the page sends to one endpoint, as it left the browser. */
+export function requestsTo(page: Page, endpoint: string) {
+  const seen: { body: any }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'POST' && path === '/' + endpoint) seen.push({ body: r.postDataJSON() });
+  });
+  return seen;
+}
