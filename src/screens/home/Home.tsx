@@ -1,67 +1,33 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  BackHandler,
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useStore } from 'react-redux';
+import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isCode, isReply, Post, sendRequest } from '@/api/client';
-import { images } from '@/api/images';
-import type { AgentRecord, PartnerRecord, UserRecord } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { UserRecord } from '@/api/records';
+import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import { rememberUser } from '@/app/storage';
-import { logIn, setPartnersList, setUsersList, type SessionState } from '@/app/store';
-import {
-  AlertBanner,
-  CodeInput,
-  LoadingOverlay,
-  NavBar,
-  showAlert,
-  type BannerKind,
-  type CodeInputHandle,
-} from '@/components';
+import { AlertBanner, CodeInput, LoadingOverlay, NavBar } from '@/components';
 import { Colors, Typography } from '@/components/theme';
-import { lng, type MessageKey } from '@/i18n';
+import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 import { settings } from '@/settings';
 
 import { ActionButton } from './ActionButton';
 import { activationDaysLeft, hasActivationPayment } from './activation';
 import { ActivationNotice } from './ActivationNotice';
-import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } from './attempts';
 import { balanceOf, balanceText } from './balance';
-import { checkBody, claimBody, readCheck, type Won } from './bonusCode';
 import coin from './coin.json';
 import { ContactPanel } from './ContactPanel';
 import { whatsappUrl } from './contact';
-import { paymentAmount, payeeName, type TransactionType } from './payment';
-import { PaymentPanel, type Payee } from './PaymentPanel';
-import { ResultPanel, type Result } from './ResultPanel';
+import { PaymentPanel } from './PaymentPanel';
+import { ResultPanel } from './ResultPanel';
 import { ScannerView } from './ScannerView';
+import { useBanners } from './useBanners';
+import { useBonusCode } from './useBonusCode';
+import { usePayment } from './usePayment';
+import { text, useSignedIn } from './useSignedIn';
 
 type Props = DrawerScreenProps<RootParamList, 'home'>;
-
-/** What the payment panel's button does next. */
-type PayeeAction = 'scan' | 'pay' | 'close';
-
-type Banner = { kind: BannerKind; headline: string; body: string };
-
-const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
-function freshPayee(): Payee & { action: PayeeAction } {
-  return { shown: false, isAgent: false, id: '', name: '', buttonTitle: lng('intro:next'), photo: null, action: 'scan' };
-}
 
 /**
  * The first screen after sign-in: the balance, the bonus-code entry, and paying an agent. The
@@ -73,212 +39,60 @@ export default function Home(props: Props) {
 }
 
 function HomeScreen({ navigation }: Props) {
-  const dispatch = useAppDispatch();
-  const store = useStore<SessionState>();
-
-  const [balance, setBalance] = useState(() => balanceOf(store.getState().myInfos));
-  // Set when the screen is built: the lock time starts as that moment.
-  const attempts = useRef<Attempts>({ left: 0, lockUntil: 0 });
-  const [result, setResult] = useState<Result>({ outcome: 'wrong', count: 0 });
-  const [resultShown, setResultShown] = useState(false);
+  const session = useSignedIn();
+  const say = useBanners();
   const [loading, setLoading] = useState(false);
+  const [balance, setBalance] = useState(() => balanceOf(session.user()));
+  const { code, result, resultShown, closeResult, check, validate, startTries } = useBonusCode({
+    session,
+    say,
+    setLoading,
+    credit: (amount) => setBalance((b) => b + amount),
+  });
+  const payment = usePayment({ session, say, setLoading });
   const [activation, setActivation] = useState({ myID: '', notifText: '' });
   const [noticeShown, setNoticeShown] = useState(false);
+  const [contactShown, setContactShown] = useState(false);
   // Worked out for the activation notice, which no rule shows yet.
   const activationFacts = useRef({ paid: false, daysLeft: 0 });
-  const code = useRef<CodeInputHandle>(null);
 
-  const [paymentShown, setPaymentShown] = useState(false);
-  const [type, setType] = useState<TransactionType>('account_activation');
-  const [scannerOpen, setScannerOpen] = useState(false);
-  const [contactShown, setContactShown] = useState(false);
-  const [payee, setPayee] = useState(freshPayee);
-  const [amount, setAmount] = useState('');
-
-  // Banners are shown after the screen has drawn what goes with them, so that a banner meant for
-  // an open panel lands in that panel's layer rather than behind it.
-  const banners = useRef<Banner[]>([]);
-  const [bannerTick, setBannerTick] = useState(0);
-  const say = useCallback((kind: BannerKind, key: MessageKey, values?: Record<string, unknown>) => {
-    banners.current.push({ kind, headline: lng(key, values), body: lng('utils:title') });
-    setBannerTick((n) => n + 1);
-  }, []);
-  useEffect(() => {
-    // In the order they were asked for; the banner keeps the last.
-    for (const b of banners.current.splice(0)) showAlert(b.kind, b.headline, b.body);
-  }, [bannerTick]);
-
-  /** Whether the user a call was made for is still the one signed in. */
-  const stillSignedIn = useCallback((id: string | undefined) => store.getState().myInfos._id === id, [store]);
-
-  const storeLists = useCallback(
-    (reply: Record<string, unknown>) => {
-      dispatch(setPartnersList(list<PartnerRecord>(reply.partners)));
-      dispatch(setUsersList(list<UserRecord>(reply.users)));
-    },
-    [dispatch],
-  );
-
-  /** getItems for the home screen: the two lists and the activation texts. */
-  const loadItems = useCallback(
-    (user: UserRecord) =>
-      Post.getItems(user.token, lng('utils:cancel')).then((reply) => {
-        if (!isCode(reply, 200) || !isReply(reply) || !stillSignedIn(user._id)) return;
-        storeLists(reply);
-        setActivation({ myID: text(reply.myID), notifText: text(reply.notifText) });
+  const { user, loadItems } = session;
+  /** The lists, and the activation texts that only home keeps. */
+  const loadHome = useCallback(
+    (who: UserRecord) =>
+      loadItems(who).then((reply) => {
+        if (reply) setActivation({ myID: text(reply.myID), notifText: text(reply.notifText) });
       }),
-    [stillSignedIn, storeLists],
+    [loadItems],
   );
 
   // The mount: the lists are fetched in the background while the balance is already shown.
   useEffect(() => {
-    const user = store.getState().myInfos;
-    void loadItems(user);
-    attempts.current = freshAttempts(Date.now());
-    activationFacts.current = { paid: hasActivationPayment(user), daysLeft: activationDaysLeft(user, Date.now()) };
-  }, [store, loadItems]);
+    const who = user();
+    void loadHome(who);
+    startTries(Date.now());
+    activationFacts.current = { paid: hasActivationPayment(who), daysLeft: activationDaysLeft(who, Date.now()) };
+  }, [user, loadHome, startTries]);
 
   // Back closes the scanner, and otherwise leaves the app; only while this screen is in front, so
   // that back on the other screens keeps following the history.
+  const { scannerOpen, closeScanner } = payment;
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (scannerOpen) setScannerOpen(false);
+        if (scannerOpen) closeScanner();
         else BackHandler.exitApp();
         return true;
       });
       return () => sub.remove();
-    }, [scannerOpen]),
+    }, [scannerOpen, closeScanner]),
   );
 
-  const checkCode = async (digits: string) => {
-    const g = gate(attempts.current, Date.now());
-    if (!g.send) {
-      say('info', 'home:again_min_plural', { count: g.minutes });
-      return;
-    }
-    attempts.current = g.attempts;
-    const user = store.getState().myInfos;
-    setLoading(true);
-    const reply = await Post.checkCode(checkBody(user, digits));
-    setLoading(false);
-    if (!stillSignedIn(user._id)) return;
-    const outcome = readCheck(reply, digits);
-    switch (outcome.kind) {
-      case 'won':
-        attempts.current = afterGoodCode(attempts.current);
-        setResult({ outcome: 'won', won: outcome.won });
-        code.current?.reset();
-        setResultShown(true);
-        break;
-      case 'used':
-        say('error', 'home:code_already');
-        break;
-      case 'wrong': {
-        const wrong = afterWrongCode(attempts.current, Date.now());
-        attempts.current = wrong.attempts;
-        setResult({ outcome: 'wrong', count: wrong.shownCount });
-        setResultShown(true);
-        break;
-      }
-      default:
-        say('error', 'error:error_occurred');
-    }
-  };
-
-  const claim = async (won: Won) => {
-    const user = store.getState().myInfos;
-    setResultShown(false);
-    setLoading(true);
-    say('info', 'utils:request_sent');
-    const reply = await Post.addCodeAccount(claimBody(user.token, won));
-    setLoading(false);
-    if (!stillSignedIn(user._id)) return;
-    if (!isCode(reply, 200)) {
-      // Nothing was credited: the balance stays, and the code can be claimed again from its panel.
-      setResultShown(true);
-      say('error', 'error:error_occurred');
-      return;
-    }
-    setBalance((b) => b + won.amount);
-    say('success', 'home:congratulation_award');
-
-    const again = await Post.login(user.phone, user.password);
-    if (isCode(again, 200) && isReply(again) && again.data && typeof again.data === 'object' && stillSignedIn(user._id)) {
-      const fresh: UserRecord = { ...(again.data as UserRecord), password: user.password };
-      rememberUser(fresh, user.password);
-      dispatch(logIn(fresh));
-      say('info', 'utils:request_sent');
-    }
-    const items = await Post.getItems(user.token);
-    setLoading(false);
-    if (isCode(items, 200) && isReply(items) && stillSignedIn(user._id)) storeLists(items);
-  };
-
   const refresh = async () => {
-    const user = store.getState().myInfos;
     setLoading(true);
-    await loadItems(user);
-    setBalance(balanceOf(store.getState().myInfos));
+    await loadHome(user());
+    setBalance(balanceOf(user()));
     setLoading(false);
-  };
-
-  const openPayment = () => {
-    setPayee((p) => ({ ...freshPayee(), photo: p.photo }));
-    setPaymentShown(true);
-  };
-
-  const lookUpAgent = async (scanned: string) => {
-    const user = store.getState().myInfos;
-    const reply = await sendRequest({ id: scanned, token: user.token }, 'get_agent');
-    if (!isReply(reply)) {
-      say('error', 'error:error_occurred');
-    } else if (isCode(reply, 200) || isCode(reply, 202)) {
-      const agent = (reply.agent ?? {}) as AgentRecord;
-      const isAgent = isCode(reply, 200);
-      const id = text(agent._id);
-      setPayee({
-        shown: true,
-        isAgent,
-        id,
-        name: payeeName(agent),
-        buttonTitle: lng('intro:done'),
-        photo: images.user(id, true),
-        action: isAgent ? 'pay' : 'close',
-      });
-    } else if (isCode(reply, 404)) {
-      say('error', 'utils:fake_qr');
-    }
-    setScannerOpen(false);
-  };
-
-  const pay = async () => {
-    const user = store.getState().myInfos;
-    if (payee.id === user._id) {
-      say('error', 'home:impossible_validate_transaction');
-      return;
-    }
-    const sum = paymentAmount(amount);
-    if (sum === null) {
-      say('error', 'home:enter_amount');
-      return;
-    }
-    setLoading(true);
-    const reply = await sendRequest({ id: payee.id, amount: sum, transaction_type: type, token: user.token }, 'init_paiement');
-    setLoading(false);
-    if (isCode(reply, 200)) {
-      setPaymentShown(false);
-      setPayee((p) => ({ ...p, shown: false, isAgent: false }));
-      say('success', 'utils:successfull_creation');
-    } else {
-      say('error', 'error:error_occurred');
-    }
-  };
-
-  const payeeAction = () => {
-    if (payee.action === 'scan') setScannerOpen(true);
-    else if (payee.action === 'pay') void pay();
-    else setPaymentShown(false);
   };
 
   // Messages go to the banner that was mounted or drawn again last. An open panel draws its own
@@ -289,8 +103,8 @@ function HomeScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      {scannerOpen ? (
-        <ScannerView onRead={(t) => void lookUpAgent(t)} onClose={() => setScannerOpen(false)} />
+      {payment.scannerOpen ? (
+        <ScannerView onRead={(t) => void payment.lookUpAgent(t)} onClose={payment.closeScanner} />
       ) : (
         <View style={styles.fill} testID="screen-home">
           <NavBar
@@ -327,7 +141,7 @@ function HomeScreen({ navigation }: Props) {
               <CodeInput
                 ref={code}
                 length={6}
-                onFullFill={(digits) => void checkCode(digits)}
+                onFullFill={(digits) => void check(digits)}
                 containerStyle={styles.cells}
                 cellStyle={styles.cell}
                 cellStyleFocused={styles.cellNext}
@@ -339,26 +153,19 @@ function HomeScreen({ navigation }: Props) {
           <ActionButton
             entries={[
               { label: lng('home:update_data'), icon: 'refresh-cw', onPress: () => void refresh(), testID: 'home-refresh' },
-              { label: lng('home:scan_qr'), icon: 'maximize', onPress: openPayment, testID: 'home-scan' },
+              { label: lng('home:scan_qr'), icon: 'maximize', onPress: payment.open, testID: 'home-scan' },
             ]}
           />
-          <ResultPanel
-            visible={resultShown}
-            result={result}
-            onClose={() => setResultShown(false)}
-            onValidate={() => {
-              if (result.outcome === 'won') void claim(result.won);
-            }}
-          />
+          <ResultPanel visible={resultShown} result={result} onClose={closeResult} onValidate={validate} />
           <PaymentPanel
-            visible={paymentShown}
-            type={type}
-            onType={setType}
-            payee={payee}
-            amount={amount}
-            onAmount={setAmount}
-            onAction={payeeAction}
-            onClose={() => setPaymentShown(false)}
+            visible={payment.shown}
+            type={payment.type}
+            onType={payment.setType}
+            payee={payment.payee}
+            amount={payment.amount}
+            onAmount={payment.setAmount}
+            onAction={payment.act}
+            onClose={payment.close}
           />
           <ContactPanel
             visible={contactShown}
