@@ -2,6 +2,8 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { encodePng } from '../server/src/pictures';
+
 import { expect, test, visibleByTestId } from './fixtures';
 
 const PHOTO = join(__dirname, '..', 'server', 'public', 'images', 'avartar.jpg');
@@ -165,6 +167,40 @@ test.describe('registering', () => {
     expect(jpegSize(await picture.body())).toEqual({ width: 500, height: 500 });
     expect(stored).not.toHaveProperty('token');
     expect(stored).not.toHaveProperty('password');
+  });
+
+  test('a wide photo is cut to its centred square on the way up, not squeezed', async ({ page }) => {
+    // 800 x 400: a red left quarter, a green middle half, a blue right quarter.
+    const wide = encodePng(800, 400, (bx) => (bx < 25 ? [220, 0, 0] : bx >= 75 ? [0, 0, 220] : [0, 200, 0]));
+    await openLogin(page);
+    await visibleByTestId(page, 'login-register').click();
+    await fillDetails(page, { ...AWA, phone: '690000043', email: 'awa2@kavuro.test' });
+    await visibleByTestId(page, 'register-next').click();
+    await visibleByTestId(page, 'register-camera').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('source-ok').click();
+    await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: wide });
+    const photo = visibleByTestId(page, 'register-photo').locator('img');
+    await expect(photo).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+    const seen = await photo.evaluate(async (img: HTMLImageElement) => {
+      const picture = new Image();
+      picture.src = img.src;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const at = (x: number) => Array.from(context.getImageData(x, canvas.height / 2, 1, 1).data.slice(0, 3));
+      return { width: canvas.width, height: canvas.height, left: at(4), right: at(canvas.width - 5) };
+    });
+    expect(seen).toMatchObject({ width: 500, height: 500 });
+    // Both edges show the green middle: squeezed, they would show the red and the blue quarters.
+    for (const [r, g, b] of [seen.left, seen.right]) {
+      expect(g).toBeGreaterThan(150);
+      expect(Math.max(r, b)).toBeLessThan(60);
+    }
   });
 
   test('step 1 names each missing field in turn', async ({ page }) => {
