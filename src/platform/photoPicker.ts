@@ -16,11 +16,13 @@ export function dataUri(mimeType: string | null | undefined, base64: string): st
   return 'data:' + (mimeType || 'image/jpeg') + ';base64,' + base64;
 }
 
-async function allowed(camera: boolean): Promise<boolean> {
-  const answer = camera
-    ? await ImagePicker.requestCameraPermissionsAsync()
-    : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
+/**
+ * The camera needs the user's leave. The library needs none: it is the system's photo picker, which
+ * hands over only what the user picks, so the app asks for no storage permission (and has none to
+ * ask for on Android).
+ */
+export async function mayPick(camera: boolean): Promise<boolean> {
+  return !camera || (await ImagePicker.requestCameraPermissionsAsync()).granted;
 }
 
 async function toSource(asset: ImagePicker.ImagePickerAsset, size?: PickOptions['size']): Promise<PictureSource | null> {
@@ -39,7 +41,7 @@ async function toSource(asset: ImagePicker.ImagePickerAsset, size?: PickOptions[
  */
 export async function pickPhoto({ camera, size }: PickOptions): Promise<PictureSource | null> {
   try {
-    if (!(await allowed(camera))) return null;
+    if (!(await mayPick(camera))) return null;
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsEditing: !!size,
@@ -58,7 +60,6 @@ export async function pickPhoto({ camera, size }: PickOptions): Promise<PictureS
 /** Several pictures from the library, uncropped, in the order picked; empty on a cancel or failure. */
 export async function pickPhotos(): Promise<PictureSource[]> {
   try {
-    if (!(await allowed(false))) return [];
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,

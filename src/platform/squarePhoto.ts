@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { dataUri, type PictureSource } from './photoPicker';
+import { dataUri, mayPick, type PictureSource } from './photoPicker';
 import { removeTempFiles } from './tempFiles';
 
 /**
@@ -12,10 +12,7 @@ import { removeTempFiles } from './tempFiles';
 export async function pickSquarePhoto(camera: boolean, side = 500): Promise<PictureSource | null> {
   const leftovers: (string | undefined)[] = [];
   try {
-    const permission = camera
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return null;
+    if (!(await mayPick(camera))) return null;
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsEditing: true,
