@@ -96,13 +96,24 @@ describe('pickPhoto with a size', () => {
   });
 
   it.each([
-    ['a refused permission', () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never), []],
-    ['a cancel', () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never), []],
-    ['a failed resize', () => mockSave.mockRejectedValue(new Error('no space')), ['file:///cache/picked.jpg']],
-  ])('gives nothing on %s, and leaves no picked file behind', async (_case, arrange, deleted) => {
+    ['a refused camera', true, () => picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never), []],
+    ['a cancel', false, () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never), []],
+    ['a failed resize', false, () => mockSave.mockRejectedValue(new Error('no space')), ['file:///cache/picked.jpg']],
+  ])('gives nothing on %s, and leaves no picked file behind', async (_case, camera, arrange, deleted) => {
     arrange();
-    expect(await pickPhoto({ camera: false, size: { width: 500, height: 500 } })).toBeNull();
+    expect(await pickPhoto({ camera, size: { width: 500, height: 500 } })).toBeNull();
     expect(mockDeleted).toEqual(deleted);
+  });
+
+  it('opens the library without asking for a storage permission, which the app does not have', async () => {
+    expect(await pickPhoto({ camera: false, size: { width: 500, height: 500 } })).not.toBeNull();
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('does not open the camera before the user allows it', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await pickPhoto({ camera: true, size: { width: 500, height: 500 } });
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 });
 

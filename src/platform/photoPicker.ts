@@ -40,11 +40,13 @@ export function centredCrop(width: number, height: number, wanted: { width: numb
   return { originX: Math.floor((width - w) / 2), originY: Math.floor((height - h) / 2), width: w, height: h };
 }
 
-async function allowed(camera: boolean): Promise<boolean> {
-  const answer = camera
-    ? await ImagePicker.requestCameraPermissionsAsync()
-    : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
+/**
+ * The camera needs the user's leave. The library needs none: it is the system's photo picker, which
+ * hands over only what the user picks, so the app asks for no storage permission (and has none to
+ * ask for on Android).
+ */
+export async function mayPick(camera: boolean): Promise<boolean> {
+  return !camera || (await ImagePicker.requestCameraPermissionsAsync()).granted;
 }
 
 async function cutToSize(
@@ -69,7 +71,7 @@ async function cutToSize(
 export async function pickPhoto({ camera, size, oval }: PickOptions): Promise<PictureSource | null> {
   const leftovers: (string | undefined)[] = [];
   try {
-    if (!(await allowed(camera))) return null;
+    if (!(await mayPick(camera))) return null;
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsEditing: !!size,
@@ -95,7 +97,6 @@ export async function pickPhoto({ camera, size, oval }: PickOptions): Promise<Pi
 export async function pickPhotos(): Promise<PictureSource[]> {
   let assets: ImagePicker.ImagePickerAsset[] = [];
   try {
-    if (!(await allowed(false))) return [];
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
