@@ -49,17 +49,30 @@ export function searchable(rows: PartnerRow[]): SearchableRows {
 }
 
 /**
- * The rows whose text holds the query, in list order; an empty query keeps every row (and hands
- * back the same list, so nothing downstream redraws for it).
+ * A search over the rows, one call per keystroke: the rows whose text holds the query, in list
+ * order. An empty query keeps every row (the very same list, so nothing downstream redraws for it).
+ *
+ * It remembers its last answer. A text that holds the new lower-cased query also holds any piece
+ * of it, so when the new query contains the last one, as it does while the user types on, only the
+ * rows found last time are looked at again. The answer is the same as with a fresh scan.
  */
-export function searchRows({ rows, texts }: SearchableRows, query: string): PartnerRow[] {
-  if (query === '') return rows;
-  const q = query.toLowerCase();
-  const shown: PartnerRow[] = [];
-  for (let i = 0; i < texts.length; i++) {
-    if (texts[i].includes(q)) shown.push(rows[i]);
-  }
-  return shown;
+export function partnerSearch({ rows, texts }: SearchableRows): (query: string) => PartnerRow[] {
+  let last: { query: string; at: number[] } | null = null;
+  return (query) => {
+    if (query === '') {
+      last = null;
+      return rows;
+    }
+    const q = query.toLowerCase();
+    const at: number[] = [];
+    if (last !== null && q.includes(last.query)) {
+      for (const i of last.at) if (texts[i].includes(q)) at.push(i);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) at.push(i);
+    }
+    last = { query: q, at };
+    return at.map((i) => rows[i]);
+  };
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   stepBefore,
   titleKey,
 } from './partnerDetailRules';
-import { buildRows, rowText, searchable, searchByReserialising, searchRows } from './partnerRows';
+import { buildRows, partnerSearch, rowText, searchable, searchByReserialising } from './partnerRows';
 import { filledStars, levelForKey } from './starRatingRules';
 
 const picture = (id: string) => `https://kavuro.test/images/partners/${id}_profil.jpeg?t=7`;
@@ -33,6 +33,8 @@ const PARTNERS = [BAKERY, MARKET, PHARMACY];
 const rows = buildRows(PARTNERS, picture);
 const index = searchable(rows);
 const names = (found: { title: string }[]) => found.map((r) => r.title);
+/** One query on a search that remembers nothing yet. */
+const searchRows = (query: string) => partnerSearch(index)(query);
 
 describe('partner rows', () => {
   it('makes one row per partner in list order, counting from 1, with the whole record', () => {
@@ -74,12 +76,12 @@ describe('partner search', () => {
     ['nothing that matches', 'yaoundé douala', []],
     ['a query with a line break never matches', 'mboa\n', []],
   ])('%s', (_, query, expected) => {
-    expect(names(searchRows(index, query))).toEqual(expected);
+    expect(names(searchRows(query))).toEqual(expected);
     expect(names(searchByReserialising(rows, query))).toEqual(expected);
   });
 
   it('hands back the very same list for an empty query', () => {
-    expect(searchRows(index, '')).toBe(rows);
+    expect(searchRows('')).toBe(rows);
   });
 
   it('finds what re-serialising every row finds, for every piece of every row', () => {
@@ -92,7 +94,24 @@ describe('partner search', () => {
       }
     }
     for (const q of [...queries].flatMap((q) => [q, q.toUpperCase()])) {
-      expect([q, searchRows(index, q)]).toEqual([q, searchByReserialising(rows, q)]);
+      expect([q, searchRows(q)]).toEqual([q, searchByReserialising(rows, q)]);
+    }
+  });
+
+  it.each<[string, string[]]>([
+    ['typing on narrows', ['s', 'se', 'ser', 'serv', 'service@mboa']],
+    ['deleting widens again', ['service@', 'service', 'serv', 's', '']],
+    ['a change of case in the middle', ['pain', 'PAIN c', 'Pain Chaud']],
+    ['a paste that holds the last query, and one that does not', ['mboa', 'supermarché mboa', 'wouri', 'rue joss']],
+    ['a query again after the empty one', ['douala', '', 'douala']],
+    // A capital sigma lower-cases by its place in the word: "ΟΣ" gives "ος", "ΟΣΑ" gives "οσα".
+    ['letters whose lower case depends on what follows', ['ΟΣ', 'ΟΣΑ', 'ΟΣ']],
+  ])('remembers its last answer without changing any: %s', (_, typed) => {
+    const greek = { _id: 'g1', company_name: 'Ταβέρνα Οσα', head_office: 'Αθήνα' };
+    const all = buildRows([...PARTNERS, greek], picture);
+    const search = partnerSearch(searchable(all));
+    for (const q of typed) {
+      expect([q, names(search(q))]).toEqual([q, names(searchByReserialising(all, q))]);
     }
   });
 });

@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import { setPartnersList, setUsersList, type SessionState } from '@/app/store';
 import { lng } from '@/i18n';
 
-import { buildRows, searchable, searchRows } from './partnerRows';
+import { buildRows, partnerSearch, searchable } from './partnerRows';
 
 const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -27,9 +27,10 @@ export function usePartnerSearch(onFailure: () => void) {
 
   // Serialised once per change of the partners, never per keystroke.
   const index = useMemo(() => searchable(buildRows(partners, (id) => images.partnerProfile(id))), [partners]);
+  const search = useMemo(() => partnerSearch(index), [index]);
   // The box shows each keystroke at once; the list catches up when React has time for it.
   const deferredQuery = useDeferredValue(query);
-  const shown = useMemo(() => searchRows(index, deferredQuery), [index, deferredQuery]);
+  const shown = useMemo(() => search(deferredQuery), [search, deferredQuery]);
 
   useEffect(() => {
     if (!loading) return;
