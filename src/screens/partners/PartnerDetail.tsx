@@ -80,7 +80,7 @@ export default function PartnerDetail({ navigation, route }: Props) {
     <View testID="screen-partner_detail" style={styles.screen}>
       <NavBar leftIcon="arrow-left" leftFunction={back} title={lng(titleKey(step))} />
       <StepBar step2={step >= 2} step3={step >= 3} />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.sheet} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           {step === 1 ? <Details facts={facts} /> : null}
           {step === 2 ? <Pictures facts={facts} onOpen={setViewerUrl} /> : null}
@@ -193,8 +193,16 @@ function MessageBox({ value, onChangeText }: { value: string; onChangeText: (tex
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE, overflow: 'hidden' },
-  fill: { flex: 1 },
-  content: { paddingBottom: 30 },
+  // The steps lie over the header's amber shape: on white, so they read.
+  sheet: {
+    flex: 1,
+    marginTop: 6,
+    backgroundColor: Colors.WHITE,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  content: { paddingTop: 8, paddingBottom: 30 },
   step: { paddingHorizontal: 20 },
   title: { fontSize: Typography.FONT_SIZE_22, fontWeight: 'bold', color: Colors.SECONDARY, marginTop: 10 },
   text: { fontSize: Typography.FONT_SIZE_16, color: Colors.GRAY_DARK, marginTop: 8 },

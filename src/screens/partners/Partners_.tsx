@@ -67,19 +67,21 @@ export default function Partners_({ navigation }: Props) {
           onSubmitEditing={doNothing}
         />
       </View>
-      <FlatList
-        testID="partner-list"
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        keyboardShouldPersistTaps="handled"
-        style={[styles.fill, { maxHeight: window.height * 0.9 }]}
-        contentContainerStyle={styles.list}
-      />
+      <View style={styles.sheet}>
+        <FlatList
+          testID="partner-list"
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={layoutOf}
+          initialNumToRender={12}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          keyboardShouldPersistTaps="handled"
+          style={[styles.fill, { maxHeight: window.height * 0.9 }]}
+          contentContainerStyle={styles.list}
+        />
+      </View>
       <LoadingOverlay isVisible={loading} />
       <AlertBanner />
     </View>
@@ -90,7 +92,16 @@ export { Partners_ };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE, overflow: 'hidden' },
-  search: { paddingHorizontal: 20, paddingBottom: 10 },
+  // The box and the list lie over the header's amber shape: each on white, so they read.
+  search: { marginHorizontal: 20, marginBottom: 12, borderRadius: 25, backgroundColor: Colors.WHITE },
+  sheet: {
+    flex: 1,
+    paddingTop: 8,
+    backgroundColor: Colors.WHITE,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
   fill: { flex: 1 },
   list: { paddingBottom: 20 },
 });

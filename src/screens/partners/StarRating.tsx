@@ -94,7 +94,7 @@ export function StarRating({ rating, onChange, labels, groupLabel, size = 42, te
 
 const styles = StyleSheet.create({
   control: { alignItems: 'center', marginVertical: 10 },
-  label: { fontSize: Typography.FONT_SIZE_20, fontWeight: 'bold', color: Colors.PRIMARY_DARK, marginBottom: 6 },
+  label: { fontSize: Typography.FONT_SIZE_20, fontWeight: 'bold', color: Colors.SECONDARY, marginBottom: 6 },
   row: { flexDirection: 'row', gap: 6 },
   star: { padding: 2, borderRadius: 8 },
   focused: { backgroundColor: Colors.PRIMARY_LIGHT },
