@@ -143,7 +143,7 @@ function Pictures({ facts, onOpen }: { facts: PartnerFacts; onOpen: (url: string
       <Pressable
         testID="partner-detail-profile"
         accessibilityRole="imagebutton"
-        accessibilityLabel={`${a11y('avatar')}: ${facts.company_name}`}
+        accessibilityLabel={facts.company_name || a11y('picture')}
         onPress={() => onOpen(facts.profile)}
         style={[styles.profile, { width: side, height: side, borderRadius: side / 2, marginTop: -side / 2 }]}
       >
