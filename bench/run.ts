@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: runs every bench/*.bench.ts (or those whose names hold one of the arguments),
+ * `npm run bench`: runs every bench/*.bench.ts (or those whose names hold one of the arguments, in any case),
  * prints one table of figures and ratios, and with --write puts it into docs/performance.md.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,7 +17,7 @@ async function main() {
   const only = args.filter((a) => !a.startsWith('--'));
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
-    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .filter((f) => only.length === 0 || only.some((o) => f.toLowerCase().includes(o.toLowerCase())))
     .sort();
   const rows: BenchRow[] = [];
   for (const file of files) {

@@ -9,6 +9,8 @@ import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
 import Register from '@/screens/account/Register';
 import { Home } from '@/screens/home/Home';
+import { PartnerDetail } from '@/screens/partners/PartnerDetail';
+import { Partners_ } from '@/screens/partners/Partners_';
 import { placeholderScreen } from '@/screens/Placeholder';
 
 import { DrawerContent } from './DrawerContent';
@@ -26,7 +28,7 @@ const mainTitle = (name: RouteName) => () => ENTRIES[name]?.label() ?? name;
 const SCREENS: Record<RouteName, Screen> = {
   intro: IntroScreen,
   home: Home,
-  partner: placeholderScreen('partner', mainTitle('partner')),
+  partner: Partners_,
   transaction: placeholderScreen('transaction', mainTitle('transaction')),
   payments: placeholderScreen('payments', mainTitle('payments')),
   brandList: placeholderScreen('brandList', mainTitle('brandList')),
@@ -36,7 +38,7 @@ const SCREENS: Record<RouteName, Screen> = {
   add_reference: placeholderScreen('add_reference', () => lng('add_reference:title.1')),
   edit_reference: placeholderScreen('edit_reference', () => lng('edit_reference:title.1')),
   message: placeholderScreen('message', () => lng('partner_detail:leave_message')),
-  partner_detail: placeholderScreen('partner_detail', () => lng('your_partners:title')),
+  partner_detail: PartnerDetail,
   login: LoginScreen,
   register: Register,
 };

@@ -1,0 +1,88 @@
+import { memo, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Typography } from '@/components/theme';
+import { settings } from '@/settings';
+
+import type { PartnerRow } from './partnerRows';
+
+/** Every card has this height, so the list can place rows without measuring them. */
+export const CARD_HEIGHT = 74;
+
+export type PartnerListProps = {
+  row: PartnerRow;
+  width: number;
+  onPress: (row: PartnerRow) => void;
+};
+
+/** Even positions get the grey background, so the cards alternate starting with a clear one. */
+export const cardBackground = (index: number) => (index % 2 === 0 ? '#ececec' : 'transparent');
+
+/** One partner: its picture, its name above its head office. A press opens its detail. */
+export const PartnerList = memo(function PartnerList({ row, width, onPress }: PartnerListProps) {
+  // The placeholder shows for the first drawing; the partner's own picture replaces it at once after.
+  const [drawn, setDrawn] = useState(false);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  useEffect(() => setBroken(false), [row.img]);
+  const picture = drawn ? row.img : settings.AVATAR_PLACEHOLDER_URL;
+
+  return (
+    <Pressable
+      testID={`partner-card-${row.index}`}
+      accessibilityRole="button"
+      accessibilityLabel={row.sub_title ? `${row.title}, ${row.sub_title}` : row.title}
+      onPress={() => onPress(row)}
+      style={[styles.card, { width, backgroundColor: cardBackground(row.index) }]}
+    >
+      <View style={styles.frame}>
+        {broken ? null : (
+          <Image
+            // A new element per address, so a late error of the placeholder cannot hide the picture.
+            key={picture}
+            testID={`partner-card-${row.index}-picture`}
+            source={{ uri: picture }}
+            resizeMode="cover"
+            onError={() => {
+              if (drawn) setBroken(true);
+            }}
+            style={styles.picture}
+          />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <Text style={styles.subTitle} numberOfLines={1}>
+          {row.sub_title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const PICTURE = 50;
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 10,
+  },
+  frame: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 1,
+    borderColor: Colors.GRAY_MEDIUM,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: Typography.FONT_WEIGHT_MEDIUM, color: Colors.SECONDARY },
+  subTitle: { marginTop: 2, fontSize: Typography.FONT_SIZE_14, fontWeight: Typography.FONT_WEIGHT_REGULAR, color: Colors.GRAY_DARK },
+});
