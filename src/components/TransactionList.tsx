@@ -78,7 +78,7 @@ export function TransactionList({
               <Text style={styles.title} numberOfLines={1}>
                 {title}
               </Text>
-              <Text style={styles.subTitle} numberOfLines={1}>
+              <Text style={styles.subTitle} numberOfLines={2}>
                 {subTitle}
               </Text>
             </View>
@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   even: { backgroundColor: '#ececec' },
-  left: { width: 150, flexDirection: 'row', alignItems: 'center' },
+  // At least 150 wide; it takes what the code and the amount leave, so a payment's date shows whole.
+  left: { minWidth: 150, flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: {
     width: PICTURE,
     height: PICTURE,
@@ -118,6 +119,6 @@ const styles = StyleSheet.create({
   beside: { marginLeft: 8 },
   title: { flexShrink: 1, fontSize: Typography.FONT_SIZE_14, fontWeight: 'bold', color: Colors.BLACK },
   subTitle: { fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
-  code: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
+  code: { width: 72, textAlign: 'center', fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
   amount: { minWidth: 60, textAlign: 'right', fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY },
 });

@@ -43,7 +43,7 @@ function NotificationScreen({ navigation }: Props) {
       />
       <Divider />
       <ActivityList
-        testID="notice-list"
+        testID="list-notices"
         rows={notices.rows}
         rowHeight={NOTICE_ROW_HEIGHT}
         renderRow={(row, index) => (

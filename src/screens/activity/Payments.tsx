@@ -25,7 +25,7 @@ export default function Payments({ navigation }: Props) {
       <NavBar leftIcon="arrow-left" leftFunction={() => navigation.goBack()} title={lng('paiementList:title')} />
       <Divider />
       <ActivityList
-        testID="payment-list"
+        testID="list-payments"
         rows={rows}
         rowHeight={TRANSACTION_ROW_HEIGHT}
         renderRow={(row, index) => (

@@ -33,7 +33,7 @@ export default function Transaction({ navigation }: Props) {
       />
       <Divider />
       <ActivityList
-        testID="transaction-list"
+        testID="list-transaction"
         rows={rows}
         rowHeight={TRANSACTION_ROW_HEIGHT}
         renderRow={(row, index) => (

@@ -39,7 +39,7 @@ export default function TransactionDetail({ navigation, route }: Props) {
       />
       <Divider />
       <ActivityList
-        testID="detail-list"
+        testID="list-detail"
         rows={detail.rows}
         rowHeight={TRANSACTION_ROW_HEIGHT}
         renderRow={(row, index) => (
