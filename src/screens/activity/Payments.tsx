@@ -8,7 +8,7 @@ import { AlertBanner, Colors, Divider, LoadingOverlay, NavBar, TRANSACTION_ROW_H
 import { lng } from '@/i18n';
 
 import { ActivityList } from './ActivityList';
-import { paymentRows } from './payments';
+import { paymentRows } from './paymentRows';
 import { usePaymentConfirmation } from './usePaymentConfirmation';
 
 type Props = DrawerScreenProps<RootParamList, 'payments'>;

@@ -5,7 +5,7 @@ import { armed, CONFIRM_WINDOW_MS, pressPayment, type Confirmation } from './con
 import { businessDetail } from './detail';
 import { hasNotices, noticesOf } from './notices';
 import { overviewOf } from './overview';
-import { counterpartName, paymentRows, usersById } from './payments';
+import { counterpartName, paymentRows, usersById } from './paymentRows';
 import { groupDigits, roundHalfUp, sliderBounds, voucherFigures } from './voucher';
 
 afterEach(() => setLanguage('en'));
