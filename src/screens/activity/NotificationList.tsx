@@ -24,7 +24,7 @@ export function NotificationList({ index, title, subTitle, icon, date, testID }:
       style={[styles.row, { width: window.width * 0.87 }, index % 2 === 0 ? styles.even : null]}
     >
       <View style={styles.left}>
-        <Icon name={icon} size={20} color={Colors.SECONDARY} testID={testID ? `${testID}-${icon}` : undefined} />
+        <Icon name={icon} size={20} color={Colors.SECONDARY} />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>
             {title}
