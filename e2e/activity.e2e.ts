@@ -180,7 +180,7 @@ test('opening the notices marks them read on the server, once', async ({ page, s
   expect(reads.map((r) => r.body)).toEqual([{ token: expect.any(String) }]);
 });
 
-test('the profile sends a changed e-mail and a chosen place, and the server holds them', async ({ page, server }) => {
+test('the profile sends a changed e-mail, phone and place, and the server holds them', async ({ page, server }) => {
   await signInAs(page, AICHA);
   await openFromDrawer(page, 'My account');
   await expect(page.getByText('My account (1/3)')).toBeVisible();
@@ -190,6 +190,7 @@ test('the profile sends a changed e-mail and a chosen place, and the server hold
   await expect(page.getByText('My account (2/3)')).toBeVisible();
   await expect(visibleByTestId(page, 'profile-gender-value')).toHaveText('Femme');
   await visibleByTestId(page, 'profile-email').fill('aicha.mbarga@kavuro.test');
+  await visibleByTestId(page, 'profile-phone').fill('690000099');
   await visibleByTestId(page, 'profile-place').fill('Kribi');
   await page.getByRole('button', { name: 'Kribi, Sud, Cameroun' }).click();
   await visibleByTestId(page, 'profile-next').click();
@@ -197,7 +198,7 @@ test('the profile sends a changed e-mail and a chosen place, and the server hold
   await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
   await expect(page.getByText('My account (3/3)')).toBeVisible();
   const held = server.db.prepare('SELECT email, phone, dob, department, town, country FROM users WHERE id = ?').get(AICHA_ID);
-  expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', phone: AICHA.phone, dob: '14-03-1994', department: 'Kribi', town: 'Sud', country: 'Cameroun' });
+  expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', phone: '690000099', dob: '14-03-1994', department: 'Kribi', town: 'Sud', country: 'Cameroun' });
 });
 
 test.describe('in French', () => {

@@ -186,6 +186,15 @@ describe('TransactionDetail', () => {
     expect(server.to('askVoucher').map((r) => r.body.amount)).toEqual([0]);
   });
 
+  it('opens a business of 10,000 codes without building every row', async () => {
+    const codes = Array.from({ length: 10_000 }, (_, i) => ({ code: String(i), amount: 100, shop: 'Wouri', id_shop: WOURI, date: i * 60_000 }));
+    await openDetail(WOURI, { _id: 'u', token: 't', codes });
+    expect([counter('count-codes'), counter('count-balance')]).toEqual(['10000', '1000000']);
+    const built = screen.getAllByTestId(/^detail-code-/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThanOrEqual(30);
+  });
+
   it('a business with vouchers but no codes has no title and a balance below 0', async () => {
     const view = await open({ _id: 'u', token: 't', vouchers: [{ amount: 300, state: 1, id_shop: WOURI, date: day(2) }] });
     act(() => view.navigation.navigate('transactionDetail', { _id: WOURI }));
