@@ -39,6 +39,9 @@ const counters = () => ['count-businesses', 'count-read', 'count-unread'].map((i
 const rows = () => screen.queryAllByTestId(/^notice-\d+$/).map((r) => r.props.accessibilityLabel as string);
 const icons = () => screen.UNSAFE_getAllByType(Icon).filter((i) => i.props.size === 20).map((i) => i.props.name);
 
+// The list builds its rows in timed batches: the fake clock lets each test say when they run.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+
 afterEach(() => {
   setLanguage('en');
   jest.restoreAllMocks();

@@ -57,6 +57,9 @@ function panel() {
   return within(shown[0]);
 }
 
+// The list builds its rows in timed batches: the fake clock lets each test say when they run.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+
 afterEach(() => setLanguage('en'));
 
 describe('Transaction', () => {
@@ -90,6 +93,8 @@ describe('Transaction', () => {
     const codes = Array.from({ length: 10_000 }, (_, i) => ({ amount: 1, shop: `Shop ${i}`, id_shop: `s${i}`, date: i * 60_000 }));
     await open({ _id: 'u-many', token: 't', codes });
     expect(counter('count-businesses')).toBe('10000');
+    // Every batch the list would build in its own time.
+    act(() => jest.advanceTimersByTime(10_000));
     const built = screen.getAllByTestId(/^business-/).length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThanOrEqual(30);
@@ -190,6 +195,7 @@ describe('TransactionDetail', () => {
     const codes = Array.from({ length: 10_000 }, (_, i) => ({ code: String(i), amount: 100, shop: 'Wouri', id_shop: WOURI, date: i * 60_000 }));
     await openDetail(WOURI, { _id: 'u', token: 't', codes });
     expect([counter('count-codes'), counter('count-balance')]).toEqual(['10000', '1000000']);
+    act(() => jest.advanceTimersByTime(10_000));
     const built = screen.getAllByTestId(/^detail-code-/).length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThanOrEqual(30);
