@@ -89,14 +89,15 @@ test('logout opens login, leaves "{}" under User, and the next start passes the 
     'src',
     new RegExp(`images/users/${AICHA.id}\\.jpeg$`),
   );
-  await page.getByRole('menuitem', { name: 'My payments' }).click();
-  await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
+  // A main screen whose header opens the drawer (the payments header goes back instead).
+  await page.getByRole('menuitem', { name: 'My transactions' }).click();
+  await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
   await openDrawer(page);
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
   // The main screens of the last user are gone, not merely hidden.
   await expect(page.getByTestId('screen-home')).toHaveCount(0);
-  await expect(page.getByTestId('screen-payments')).toHaveCount(0);
+  await expect(page.getByTestId('screen-transaction')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('User'))).toBe('{}');
   await page.reload();
   await expect(visibleByTestId(page, 'screen-login')).toBeVisible();

@@ -7,7 +7,12 @@ import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
+import { MyProfile } from '@/screens/account/MyProfile';
 import Register from '@/screens/account/Register';
+import { Notification } from '@/screens/activity/Notification';
+import { Payments } from '@/screens/activity/Payments';
+import { Transaction } from '@/screens/activity/Transaction';
+import { TransactionDetail } from '@/screens/activity/TransactionDetail';
 import { Home } from '@/screens/home/Home';
 import { PartnerDetail } from '@/screens/partners/PartnerDetail';
 import { Partners_ } from '@/screens/partners/Partners_';
@@ -29,12 +34,12 @@ const SCREENS: Record<RouteName, Screen> = {
   intro: IntroScreen,
   home: Home,
   partner: Partners_,
-  transaction: placeholderScreen('transaction', mainTitle('transaction')),
-  payments: placeholderScreen('payments', mainTitle('payments')),
+  transaction: Transaction,
+  payments: Payments,
   brandList: placeholderScreen('brandList', mainTitle('brandList')),
-  notification: placeholderScreen('notification', mainTitle('notification')),
-  profile: placeholderScreen('profile', mainTitle('profile')),
-  transactionDetail: placeholderScreen('transactionDetail', () => lng('transaction:title')),
+  notification: Notification,
+  profile: MyProfile,
+  transactionDetail: TransactionDetail,
   add_reference: placeholderScreen('add_reference', () => lng('add_reference:title.1')),
   edit_reference: placeholderScreen('edit_reference', () => lng('edit_reference:title.1')),
   message: placeholderScreen('message', () => lng('partner_detail:leave_message')),

@@ -2,7 +2,6 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
-  Image,
   KeyboardAvoidingView,
   Linking,
   Platform,
@@ -27,7 +26,6 @@ import {
   Colors,
   FormField,
   HeaderRegister,
-  Icon,
   Large,
   LoadingOverlay,
   PhotoSourceChooser,
@@ -41,6 +39,7 @@ import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 import { TermsView } from '@/platform/TermsView';
 import { settings } from '@/settings';
 
+import { PhotoCircle } from './PhotoCircle';
 import { PlaceSearch } from './PlaceSearch';
 import {
   otherGender,
@@ -248,18 +247,7 @@ export default function Register({ navigation }: Props) {
           {step === 2 ? (
             <View style={[styles.step, styles.centred]}>
               <Text style={styles.title}>{lng('register:your_profile_picture')}</Text>
-              <View style={styles.photoRow}>
-                <Image testID="register-photo" source={{ uri: photo?.uri ?? avatar }} style={styles.photo} />
-                <Pressable
-                  testID="register-camera"
-                  accessibilityRole="button"
-                  accessibilityLabel={lng('register:selectPhoto')}
-                  onPress={() => setChooserVisible(true)}
-                  style={styles.camera}
-                >
-                  <Icon name="camera" size={30} color={Colors.WHITE} />
-                </Pressable>
-              </View>
+              <PhotoCircle testID="register" uri={photo?.uri ?? avatar} onCamera={() => setChooserVisible(true)} />
             </View>
           ) : null}
           {step === 3 ? (
@@ -317,17 +305,6 @@ const styles = StyleSheet.create({
   },
   row: { marginTop: 12, alignSelf: 'stretch' },
   title: { fontSize: Typography.FONT_SIZE_18, fontWeight: 'bold', color: Colors.SECONDARY, marginBottom: 14 },
-  photoRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  photo: { width: 240, height: 240, borderRadius: 120, backgroundColor: Colors.GRAY_LIGHT },
-  camera: {
-    marginLeft: -40,
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: Colors.SECONDARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   link: {
     color: Colors.SECONDARY,
     fontSize: Typography.FONT_SIZE_16,

@@ -1,0 +1,227 @@
+import type { Page } from '@playwright/test';
+
+import { demo } from '../server/src/index';
+import { expect, test, visibleByTestId } from './fixtures';
+import { banner, openFromDrawer, requestsTo, signInAs } from './helpers';
+
+// The demo's dates are read where its people live.
+test.use({ timezoneId: 'Africa/Douala' });
+
+const AICHA = { phone: '690000001', password: 'aicha-demo' };
+const PAUL = { phone: demo.agent.phone, password: demo.agent.password };
+const AICHA_ID = demo.signIns.find((s) => s.phone === AICHA.phone)!.id;
+
+const WOURI = '5c0b0b0b0000000000000b01';
+const FROM_AICHA = '5c0d0d0d0000000000000d02';
+const FROM_SANDRINE = '5c0d0d0d0000000000000d03';
+
+const counter = (page: Page, id: string) => visibleByTestId(page, `${id}-value`);
+const rowsOf = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}-"]:visible`);
+
+async function openVoucherPanel(page: Page) {
+  await visibleByTestId(page, 'navbar-right').click();
+  await expect(visibleByTestId(page, 'voucher-slider')).toBeVisible();
+}
+
+/** Drags the slider's thumb from its left end to a share of its width, with the mouse. */
+async function drag(page: Page, share: number) {
+  const box = (await visibleByTestId(page, 'voucher-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * share, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The amount the panel shows, as a number. */
+async function chosen(page: Page): Promise<number> {
+  return Number((await visibleByTestId(page, 'voucher-amount').textContent())!.replace(/,/g, ''));
+}
+
+const groups = (n: number) => n.toLocaleString('en-GB');
+
+test.describe('transactions and vouchers', () => {
+  test('the overview groups the codes by business, a business shows its rows, and a dragged voucher is asked for', async ({ page, server }) => {
+    const asked = requestsTo(page, 'askVoucher');
+    await signInAs(page, AICHA);
+    await openFromDrawer(page, 'My transactions');
+    await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
+    await expect(counter(page, 'count-businesses')).toHaveText('3');
+    await expect(counter(page, 'count-codes')).toHaveText('5');
+    await expect(counter(page, 'count-total')).toHaveText('7100');
+    await expect(rowsOf(page, 'business')).toHaveText([
+      /Boulangerie du Wouri.*02,Mar\.25.*2000/,
+      /Pharmacie de la Cité.*10,Feb\.25.*5000/,
+      /Supermarché Mboa.*18,Jan\.25.*100/,
+    ]);
+
+    await visibleByTestId(page, `business-${WOURI}`).click();
+    await expect(visibleByTestId(page, 'screen-transactionDetail')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Boulangerie du Wouri' })).toBeVisible();
+    await expect(counter(page, 'count-codes')).toHaveText('3');
+    await expect(counter(page, 'count-balance')).toHaveText('1700');
+    await expect(rowsOf(page, 'detail')).toHaveText([
+      /PURCHASE VOUCHER.*05, Mar 2025.*Fail.*-200/,
+      /Boulangerie du Wouri.*02, Mar 2025.*900005.*1000/,
+      /PURCHASE VOUCHER.*08, Feb 2025.*Success.*-300/,
+      /Boulangerie du Wouri.*01, Feb 2025.*900002.*500/,
+      /Boulangerie du Wouri.*20, Jan 2025.*900001.*500/,
+    ]);
+
+    await openVoucherPanel(page);
+    await expect(visibleByTestId(page, 'voucher-max')).toHaveText('1,700');
+    await drag(page, 0.5);
+    const dragged = await chosen(page);
+    expect(dragged % 100).toBe(0);
+    expect(dragged).toBeGreaterThan(0);
+    expect(dragged).toBeLessThan(1700);
+    await expect(visibleByTestId(page, 'voucher-commission')).toHaveText(`${groups(dragged / 10)} XAF`);
+    await expect(visibleByTestId(page, 'voucher-collected')).toHaveText(`${groups(dragged * 0.9)} XAF`);
+    // The keyboard moves it too, a step at a time.
+    await visibleByTestId(page, 'voucher-slider').focus();
+    await page.keyboard.press('ArrowRight');
+    const amount = dragged + 100;
+    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText(groups(amount));
+    await expect(visibleByTestId(page, 'voucher-slider')).toHaveAttribute('aria-valuenow', String(amount));
+
+    await page.getByRole('button', { name: 'Valid' }).click();
+    await expect(banner(page, 'Successfull creation', 'Our team will contact you by phone')).toBeVisible();
+    await expect(visibleByTestId(page, 'voucher-slider')).toHaveCount(0);
+    expect(asked.map((r) => r.body)).toEqual([expect.objectContaining({ id_shop: WOURI, amount })]);
+    const held = server.db.prepare('SELECT amount, state FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = ?').all(AICHA_ID, WOURI, amount);
+    expect(held).toEqual([{ amount, state: 0 }]);
+  });
+
+  test('a request above what the server holds says the balance is insufficient', async ({ page, server }) => {
+    await signInAs(page, AICHA);
+    await openFromDrawer(page, 'My transactions');
+    await visibleByTestId(page, `business-${WOURI}`).click();
+    await openVoucherPanel(page);
+    await visibleByTestId(page, 'voucher-slider').focus();
+    await page.keyboard.press('End');
+    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,700');
+    await page.getByRole('button', { name: 'Valid' }).click();
+    await expect(banner(page, 'Successfull creation')).toBeVisible();
+
+    // An operator grants it: the server's balance is now 0, while the phone still holds the old record.
+    server.db.prepare('UPDATE vouchers SET state = 1 WHERE user_id = ? AND id_shop = ? AND amount = 1700').run(AICHA_ID, WOURI);
+    await openVoucherPanel(page);
+    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('0');
+    await drag(page, 1.2);
+    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,700');
+    await page.getByRole('button', { name: 'Valid' }).click();
+    await expect(banner(page, 'Your balance is insufficient')).toBeVisible();
+    await expect(visibleByTestId(page, 'voucher-slider')).toHaveCount(0);
+    const pending = server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND amount = 1700').get(AICHA_ID);
+    expect(pending).toEqual({ n: 1 });
+  });
+});
+
+test.describe('payments', () => {
+  test('the agent confirms a received payment with two presses; a press on another row asks for that one', async ({ page, server }) => {
+    const confirmations = requestsTo(page, 'valid_payment');
+    await signInAs(page, PAUL);
+    await openFromDrawer(page, 'My payments');
+    await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
+    await expect(rowsOf(page, 'payment')).toHaveText([
+      /INVOICE PAYMENT.*Sandrine Eyenga :: 03, Mar 2025 10:05.*0.*500/,
+      /INVOICE PAYMENT.*Aïcha Mbarga :: 01, Mar 2025 14:05.*0.*1500/,
+      /ACCOUNT ACTIVATION.*Aïcha Mbarga :: 03, Feb 2025 11:00.*1.*2000/,
+    ]);
+
+    await visibleByTestId(page, `payment-${FROM_SANDRINE}`).click();
+    await expect(banner(page, 'Confirmation', 'Press again to confirm')).toBeVisible();
+    // The first press on Aïcha's payment asks for it rather than confirming Sandrine's; the second confirms it.
+    await visibleByTestId(page, `payment-${FROM_AICHA}`).dblclick();
+    await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+    expect(confirmations.map((r) => r.body.id)).toEqual([FROM_AICHA]);
+    const states = server.db.prepare('SELECT id, state FROM payments WHERE id IN (?, ?) ORDER BY id').all(FROM_AICHA, FROM_SANDRINE);
+    expect(states).toEqual([
+      { id: FROM_AICHA, state: 1 },
+      { id: FROM_SANDRINE, state: 0 },
+    ]);
+  });
+
+  test('a payment made does nothing when pressed', async ({ page }) => {
+    const confirmations = requestsTo(page, 'valid_payment');
+    await signInAs(page, AICHA);
+    await openFromDrawer(page, 'My payments');
+    await expect(rowsOf(page, 'payment')).toHaveCount(2);
+    await visibleByTestId(page, `payment-${FROM_AICHA}`).dblclick();
+    await visibleByTestId(page, `payment-${FROM_AICHA}`).click();
+    // No confirmation is asked for, and none is sent.
+    await expect(rowsOf(page, 'payment').first()).toBeVisible();
+    await expect(banner(page, 'Confirmation')).toHaveCount(0);
+    expect(confirmations).toEqual([]);
+  });
+});
+
+test('opening the notices marks them read on the server, once', async ({ page, server }) => {
+  const reads = requestsTo(page, 'read_notification');
+  const unread = () => server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(AICHA_ID);
+  expect(unread()).toEqual({ n: 2 });
+  await signInAs(page, AICHA);
+  await openFromDrawer(page, 'Notifications');
+  await expect(visibleByTestId(page, 'screen-notification')).toBeVisible();
+  // What the record said at sign-in: one read, two unread, from three businesses.
+  await expect(counter(page, 'count-businesses')).toHaveText('3');
+  await expect(counter(page, 'count-read')).toHaveText('1');
+  await expect(counter(page, 'count-unread')).toHaveText('2');
+  await expect(rowsOf(page, 'notice')).toHaveText([
+    /Boulangerie du Wouri.*Croissants à moitié prix ce samedi\..*14, Feb 2025/,
+    /Supermarché Mboa.*Vos codes bonus doublent cette semaine\..*01, Mar 2025/,
+    /Pharmacie de la Cité.*Votre bon d'achat est prêt\..*04, Mar 2025/,
+  ]);
+  await expect.poll(unread).toEqual({ n: 0 });
+
+  await openFromDrawer(page, 'My transactions');
+  await openFromDrawer(page, 'Notifications');
+  await expect(counter(page, 'count-unread')).toHaveText('2');
+  expect(reads.map((r) => r.body)).toEqual([{ token: expect.any(String) }]);
+});
+
+test('the profile sends a changed e-mail, phone and place, and the server holds them', async ({ page, server }) => {
+  await signInAs(page, AICHA);
+  await openFromDrawer(page, 'My account');
+  await expect(page.getByText('My account (1/3)')).toBeVisible();
+  await expect(visibleByTestId(page, 'profile-total')).toHaveText('7100 XAF');
+  await visibleByTestId(page, 'profile-next').click();
+
+  await expect(page.getByText('My account (2/3)')).toBeVisible();
+  await expect(visibleByTestId(page, 'profile-gender-value')).toHaveText('Femme');
+  await visibleByTestId(page, 'profile-email').fill('aicha.mbarga@kavuro.test');
+  await visibleByTestId(page, 'profile-phone').fill('690000099');
+  await visibleByTestId(page, 'profile-place').fill('Kribi');
+  await page.getByRole('button', { name: 'Kribi, Sud, Cameroun' }).click();
+  await visibleByTestId(page, 'profile-next').click();
+
+  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+  await expect(page.getByText('My account (3/3)')).toBeVisible();
+  const held = server.db.prepare('SELECT email, phone, dob, department, town, country FROM users WHERE id = ?').get(AICHA_ID);
+  expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', phone: '690000099', dob: '14-03-1994', department: 'Kribi', town: 'Sud', country: 'Cameroun' });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the transactions, the detail and the voucher panel speak French', async ({ page }) => {
+    await signInAs(page, AICHA);
+    await openFromDrawer(page, 'Mes transactions');
+    await expect(page.getByRole('heading', { name: 'Mes transactions' })).toBeVisible();
+    await expect(page.getByText('Partenaires', { exact: true })).toBeVisible();
+    await expect(page.getByText('Solde', { exact: true })).toBeVisible();
+    await expect(rowsOf(page, 'business').first()).toHaveText(/Boulangerie du Wouri.*02,mars\.25.*2000/);
+
+    await visibleByTestId(page, `business-${WOURI}`).click();
+    await expect(rowsOf(page, 'detail').first()).toHaveText(/BON D'ACHAT.*05, mars 2025.*Fail.*-200/);
+    await openVoucherPanel(page);
+    await expect(page.getByText('Bon de retrait')).toBeVisible();
+    await expect(page.getByText('Montant à percevoir')).toBeVisible();
+    await visibleByTestId(page, 'voucher-slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(visibleByTestId(page, 'voucher-commission')).toHaveText('20 XAF');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await expect(banner(page, 'Opération reussie', 'Notre équipe vous contactera par téléphone')).toBeVisible();
+  });
+});

@@ -1,0 +1,124 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { images } from '@/api/images';
+
+import { Icon, type IconName } from './icons';
+import { Colors, Typography } from './theme';
+
+export type TransactionListProps = {
+  index: number;
+  title: string;
+  /** The empty text makes a business row: its picture, and a press opens its detail. */
+  subTitle: string;
+  /** A business id on a business row; otherwise the name of the icon to show. */
+  icon: string;
+  code: string | number;
+  amount: string | number;
+  width?: number;
+  navigation?: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  /** What a press does on a row with a sub-title; without it such a press does nothing. */
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** Every row has this height, so that long lists can place a row without measuring it. */
+export const TRANSACTION_ROW_HEIGHT = 70;
+
+const PICTURE = 50;
+
+/** Which icon a row shows and in which colour; a cross is the one alert. */
+export function rowIcon(icon: string): { name: IconName; color: string } {
+  return { name: icon as IconName, color: icon === 'x' ? Colors.ALERT : Colors.SECONDARY };
+}
+
+/** One row of the activity lists, on a grey ground for even indexes. */
+export function TransactionList({
+  index,
+  title,
+  subTitle,
+  icon,
+  code,
+  amount,
+  width,
+  navigation,
+  onPress,
+  testID,
+}: TransactionListProps) {
+  const window = useWindowDimensions();
+  const business = subTitle === '';
+  const press = business ? () => navigation?.navigate('transactionDetail', { _id: icon }) : onPress;
+  const pressable = business ? !!navigation : !!onPress;
+  const shown = rowIcon(icon);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={press}
+      disabled={!pressable}
+      accessibilityRole={pressable ? 'button' : undefined}
+      accessibilityLabel={[title, subTitle, String(code), String(amount)].filter((t) => t !== '').join(', ')}
+      style={[
+        styles.row,
+        { width: width ?? window.width * 0.87 },
+        index % 2 === 0 ? styles.even : null,
+      ]}
+    >
+      <View style={styles.left}>
+        {business ? (
+          <>
+            <Image source={{ uri: images.partnerProfile(icon) }} style={styles.picture} />
+            <Text style={[styles.title, styles.beside]} numberOfLines={2}>
+              {title}
+            </Text>
+          </>
+        ) : (
+          <>
+            <Icon name={shown.name} size={20} color={shown.color} />
+            <View style={styles.texts}>
+              <Text style={styles.title} numberOfLines={1}>
+                {title}
+              </Text>
+              <Text style={styles.subTitle} numberOfLines={2}>
+                {subTitle}
+              </Text>
+            </View>
+          </>
+        )}
+      </View>
+      <Text style={styles.code} numberOfLines={1}>
+        {String(code)}
+      </Text>
+      <Text style={styles.amount} numberOfLines={1}>
+        {String(amount)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: TRANSACTION_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+  },
+  even: { backgroundColor: '#ececec' },
+  // At least 150 wide; it takes what the code and the amount leave, so a payment's date shows whole.
+  left: { minWidth: 150, flex: 1, flexDirection: 'row', alignItems: 'center' },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 1,
+    borderColor: Colors.PRIMARY_DARK,
+    backgroundColor: Colors.GRAY_LIGHT,
+  },
+  texts: { flex: 1, marginLeft: 8 },
+  beside: { marginLeft: 8 },
+  title: { flexShrink: 1, fontSize: Typography.FONT_SIZE_14, fontWeight: 'bold', color: Colors.BLACK },
+  subTitle: { fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
+  code: { width: 72, textAlign: 'center', fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
+  amount: { minWidth: 60, textAlign: 'right', fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY },
+});

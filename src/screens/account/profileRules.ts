@@ -1,0 +1,64 @@
+import type { CodeEntry, UserRecord } from '@/api/records';
+import { lng } from '@/i18n';
+import { amountOf, listOf, shown } from '@/screens/activity/amounts';
+
+import type { Place, Step } from './registerRules';
+
+/** What the profile copies from the record when it is built. */
+export type ProfileFields = Place & {
+  firstname: string;
+  lastname: string;
+  /** "DD-MM-YYYY" as the record holds it; it is sent back unchanged. */
+  dob: string;
+  email: string;
+  phone: string;
+  gender: string;
+};
+
+/** The account every code claimed from home goes to. */
+export const OPEN_ACCOUNT = 'open_account';
+
+export const profileTitleKey = (step: Step) => `my_profile:title.${step}` as const;
+
+/** The record's details, empty where it has none; the gender as chosen at registration, else a man's. */
+export function profileFrom(user: UserRecord | undefined): ProfileFields {
+  const gender = shown(user?.gender);
+  return {
+    firstname: shown(user?.firstname),
+    lastname: shown(user?.lastname),
+    dob: shown(user?.dob),
+    email: shown(user?.email),
+    phone: shown(user?.phone),
+    department: shown(user?.department),
+    town: shown(user?.town),
+    country: shown(user?.country),
+    gender: gender !== '' ? gender : lng('register:man'),
+  };
+}
+
+/** What the codes of the open account add up to; codes of any other account do not count. */
+export function openAccountTotal(codes: unknown): number {
+  let total = 0;
+  for (const code of listOf<CodeEntry>(codes)) {
+    if (code?.account === OPEN_ACCOUNT) total += amountOf(code.amount);
+  }
+  return total;
+}
+
+/** The basic-information body: the date of birth as it came, the two edited fields and the place. */
+export function basicInfoBody(fields: ProfileFields, token: string | undefined) {
+  return {
+    dob: fields.dob,
+    email: fields.email,
+    phone: fields.phone,
+    department: fields.department,
+    town: fields.town,
+    country: fields.country,
+    token,
+  };
+}
+
+/** The place box's placeholder: where the user lives now. */
+export function placePlaceholder(fields: Place): string {
+  return `${fields.department}, ${fields.town}`;
+}

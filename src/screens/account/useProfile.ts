@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { isCode, Post } from '@/api/client';
+import { images } from '@/api/images';
+import type { AddressComponent } from '@/api/places';
+import type { SessionState } from '@/app/store';
+import { showAlert } from '@/components';
+import { lng } from '@/i18n';
+import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
+
+import { basicInfoBody, openAccountTotal, profileFrom, type ProfileFields } from './profileRules';
+import { placeFrom, stepBefore, type Step } from './registerRules';
+
+const PHOTO_SIDE = 500;
+
+const say = (kind: 'info' | 'success' | 'error', key: Parameters<typeof lng>[0]) => showAlert(kind, lng(key), lng('utils:title'));
+
+/**
+ * The profile's state and flows. The record is copied once, when the screen is built; edits stay
+ * on the screen and go to the server, never into the store.
+ */
+export function useProfile(leave: () => void) {
+  const store = useStore<SessionState>();
+  const [initial] = useState(() => {
+    const user = store.getState().myInfos;
+    return { fields: profileFrom(user), total: openAccountTotal(user.codes), photo: images.user(user._id, true) };
+  });
+  const [step, setStep] = useState<Step>(1);
+  const [fields, setFields] = useState<ProfileFields>(initial.fields);
+  const [placeText, setPlaceText] = useState('');
+  // Once set it stays: every later move to step 3 sends the details again.
+  const [changed, setChanged] = useState(false);
+  const [photo, setPhoto] = useState<PictureSource>({ uri: initial.photo });
+  const [chooserVisible, setChooserVisible] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  const token = () => store.getState().myInfos.token;
+
+  const edit = (field: 'email' | 'phone') => (text: string) => {
+    setFields((f) => ({ ...f, [field]: text }));
+    setChanged(true);
+  };
+
+  /** Typing in the place box puts the text into town, and by itself sends nothing. */
+  const typePlace = (text: string) => setFields((f) => ({ ...f, town: text }));
+
+  const choosePlace = (components: AddressComponent[]) => {
+    setFields((f) => ({ ...f, ...placeFrom(components) }));
+    setChanged(true);
+  };
+
+  const saveDetails = async () => {
+    if (changed) {
+      say('info', 'utils:request_sent');
+      setLoading(true);
+      const reply = await Post.updateBasicInfo(basicInfoBody(fields, token()));
+      setLoading(false);
+      if (isCode(reply, 200)) say('success', 'utils:successfull_creation');
+      else say('error', 'error:error_occurred');
+    }
+    setStep(3);
+  };
+
+  const next = () => {
+    if (step === 1) setStep(2);
+    else if (step === 2) void saveDetails();
+  };
+
+  const back = () => {
+    const to = stepBefore(step);
+    if (to === 'leave') leave();
+    else setStep(to);
+  };
+
+  const choosePhoto = async (camera: boolean) => {
+    setChooserVisible(false);
+    const picked = await pickPhoto({ camera, size: { width: PHOTO_SIDE, height: PHOTO_SIDE }, oval: true });
+    if (!picked) return;
+    say('info', 'utils:request_sent');
+    const previous = photo;
+    setPhoto(picked);
+    // Not waited for: the new picture shows at once, and goes back only if the server refuses it.
+    void Post.updatePhoto({ path: picked, token: token() }).then((reply) => {
+      if (isCode(reply, 200)) return;
+      setPhoto((shown) => (shown === picked ? previous : shown));
+      say('error', 'error:error_occurred');
+    });
+  };
+
+  return {
+    step,
+    fields,
+    total: initial.total,
+    placeText,
+    setPlaceText,
+    photo,
+    chooserVisible,
+    loading,
+    editEmail: edit('email'),
+    editPhone: edit('phone'),
+    typePlace,
+    choosePlace,
+    next,
+    back,
+    openChooser: () => setChooserVisible(true),
+    closeChooser: () => setChooserVisible(false),
+    choosePhoto: (camera: boolean) => void choosePhoto(camera),
+  };
+}

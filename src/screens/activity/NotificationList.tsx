@@ -1,0 +1,60 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Colors, Icon, Typography } from '@/components';
+
+export type NotificationListProps = {
+  index: number;
+  title: string;
+  subTitle: string;
+  icon: 'check' | 'bell';
+  date: string;
+  testID?: string;
+};
+
+export const NOTICE_ROW_HEIGHT = 64;
+
+/** One notice: where it comes from and what it says, with its date; a press does nothing. */
+export function NotificationList({ index, title, subTitle, icon, date, testID }: NotificationListProps) {
+  const window = useWindowDimensions();
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={[title, subTitle, date].filter((t) => t !== '').join(', ')}
+      style={[styles.row, { width: window.width * 0.87 }, index % 2 === 0 ? styles.even : null]}
+    >
+      <View style={styles.left}>
+        <Icon name={icon} size={20} color={Colors.SECONDARY} />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.subTitle} numberOfLines={2}>
+            {subTitle}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.date} numberOfLines={1}>
+        {date}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: NOTICE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+  },
+  even: { backgroundColor: '#ececec' },
+  left: { width: 200, flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 8 },
+  title: { fontSize: Typography.FONT_SIZE_14, fontWeight: 'bold', color: Colors.BLACK },
+  subTitle: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+  date: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+});

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import type { UserRecord } from '@/api/records';
+import { logIn, setUsersList } from '@/app/store';
+import { Icon } from '@/components';
+import { setLanguage } from '@/i18n';
+import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { renderRoute } from '@/testing/renderRoute';
+import { settle } from '@/testing/screen';
+
+import { Payments } from './Payments';
+
+const T0 = new Date(2025, 2, 20, 12, 0).getTime();
+const at = (d: number, h: number, m: number) => new Date(2025, 2, d, h, m).toISOString();
+
+const PAUL: UserRecord = {
+  _id: 'u-paul',
+  token: 'tok-paul',
+  transactionList: [
+    { id: 'p-old', transaction_type: 'account_activation', client: 'u-aicha', amount: 2000, state: 1, date: at(3, 10, 0) },
+    { id: 'p-aicha', transaction_type: 'invoice_payment', client: 'u-aicha', amount: 1500, state: 0, date: at(14, 9, 5) },
+    { id: 'p-sandrine', transaction_type: 'invoice_payment', client: 'u-sandrine', amount: 500, state: 0, date: at(10, 8, 30) },
+    { id: 'p-made', transaction_type: 'invoice_payment', agent: 'u-eric', amount: 700, state: 0, date: at(1, 18, 0) },
+  ],
+};
+const USERS: UserRecord[] = [
+  { _id: 'u-aicha', firstname: 'Aïcha Nadège', lastname: 'Mbarga Ekwalla' },
+  { _id: 'u-sandrine', firstname: 'Sandrine', lastname: 'Eyenga' },
+];
+
+let banners: [string | undefined, string | undefined, string | undefined][];
+
+async function open(routes: Record<string, Answer> = {}, user = PAUL) {
+  const server = fakeFetch(routes);
+  const view = await renderRoute({ payments: Payments }, 'home');
+  act(() => {
+    view.store.dispatch(setUsersList(USERS));
+    view.store.dispatch(logIn(user));
+    view.navigation.navigate('payments');
+  });
+  await screen.findByTestId('screen-payments');
+  return { ...view, server };
+}
+
+const rows = () => screen.getAllByTestId(/^payment-/).map((r) => r.props.accessibilityLabel as string);
+const sent = (server: ReturnType<typeof fakeFetch>) => server.to('valid_payment').map((r) => r.body);
+
+async function pressRow(id: string, after = 0) {
+  act(() => jest.advanceTimersByTime(after));
+  await act(async () => fireEvent.press(screen.getByTestId(`payment-${id}`)));
+  await settle();
+}
+
+const ASK = ['info', 'Confirmation', 'Press again to confirm'];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  banners = [];
+  const show = Toast.show;
+  jest.spyOn(Toast, 'show').mockImplementation((params) => {
+    banners.push([params.type, params.text1, params.text2]);
+    show(params);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLanguage('en');
+});
+
+describe('Payments', () => {
+  it('lists every payment newest first, by the first names of the other side, with the hour', async () => {
+    await open();
+    expect(screen.getByRole('header').props.children).toBe('My payments');
+    expect(rows()).toEqual([
+      'INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, 0, 1500',
+      'INVOICE PAYMENT, Sandrine Eyenga :: 10, Mar 2025 08:30, 0, 500',
+      'ACCOUNT ACTIVATION, Aïcha Mbarga :: 03, Mar 2025 10:00, 1, 2000',
+      'INVOICE PAYMENT, u-eric :: 01, Mar 2025 18:00, 0, 700',
+    ]);
+    const icons = screen.UNSAFE_getAllByType(Icon).filter((i) => i.props.size === 20).map((i) => i.props.name);
+    expect(icons).toEqual(['log-in', 'log-in', 'log-in', 'log-out']);
+  });
+
+  it('shows an empty list for a record without payments', async () => {
+    await open({}, { _id: 'u-new', token: 't' });
+    expect(screen.queryAllByTestId(/^payment-/)).toEqual([]);
+  });
+
+  it('does nothing for a payment made, pressed once or twice', async () => {
+    const { server } = await open();
+    await pressRow('p-made');
+    await pressRow('p-made', 500);
+    expect(server.requests).toEqual([]);
+    expect(banners).toEqual([]);
+  });
+
+  it('confirms a received payment with two presses 1.5 s apart, once', async () => {
+    const { server } = await open({ valid_payment: { error: 200 } });
+    await pressRow('p-aicha');
+    expect(sent(server)).toEqual([]);
+    await pressRow('p-aicha', 1500);
+    expect(sent(server)).toEqual([{ id: 'p-aicha', token: 'tok-paul' }]);
+    expect(banners).toEqual([ASK, ['success', 'Successfull creation', 'Kavuro']]);
+    // The screen is armed again: a third press asks anew.
+    await pressRow('p-aicha', 100);
+    expect(sent(server)).toHaveLength(1);
+    expect(banners.at(-1)).toEqual(ASK);
+  });
+
+  it('asks twice and sends nothing for two presses 2.5 s apart', async () => {
+    const { server } = await open({ valid_payment: { error: 200 } });
+    await pressRow('p-aicha');
+    await pressRow('p-aicha', 2500);
+    expect(sent(server)).toEqual([]);
+    expect(banners).toEqual([ASK, ASK]);
+  });
+
+  it('keeps a confirmation to the row that asked for it', async () => {
+    const { server } = await open({ valid_payment: { error: 200 } });
+    await pressRow('p-aicha');
+    await pressRow('p-sandrine', 500);
+    expect(sent(server)).toEqual([]);
+    expect(banners).toEqual([ASK, ASK]);
+    await pressRow('p-sandrine', 500);
+    expect(sent(server)).toEqual([{ id: 'p-sandrine', token: 'tok-paul' }]);
+  });
+
+  it('sends nothing more while a confirmation is on its way', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const { server } = await open({ valid_payment: () => new Promise((r) => (answer = r)) });
+    await pressRow('p-aicha');
+    await pressRow('p-aicha', 100);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await pressRow('p-aicha', 100);
+    await pressRow('p-aicha', 100);
+    expect(sent(server)).toHaveLength(1);
+    await act(async () => answer({ error: 200 }));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it.each<[string, Answer]>([
+    ['another code', { error: 403 }],
+    ['a failed request', networkDown()],
+  ])('reports %s of the confirmation', async (_, answer) => {
+    await open({ valid_payment: answer });
+    await pressRow('p-aicha');
+    await pressRow('p-aicha', 300);
+    expect(banners.at(-1)).toEqual(['error', 'An error has occurred', 'Kavuro']);
+  });
+
+  it('follows the signed-in record: a confirmed payment shows its new state', async () => {
+    const view = await open();
+    const list = PAUL.transactionList!.map((p) => (p.id === 'p-aicha' ? { ...p, state: 1 } : p));
+    act(() => view.store.dispatch(logIn({ ...PAUL, transactionList: list })));
+    expect(rows()[0]).toBe('INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, 1, 1500');
+  });
+
+  it('goes back with its header arrow', async () => {
+    const view = await open();
+    fireEvent.press(screen.getByTestId('navbar-left'));
+    expect(view.route()).toBe('home');
+  });
+
+  it('speaks French', async () => {
+    setLanguage('fr');
+    await open();
+    expect(screen.getByRole('header').props.children).toBe('Mes paiements');
+    expect(rows()[0]).toBe('PAIEMENT FACTURE, Aïcha Mbarga :: 14, mars 2025 09:05, 0, 1500');
+  });
+});

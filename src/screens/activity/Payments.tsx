@@ -1,0 +1,54 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '@/app/hooks';
+import type { RootParamList } from '@/app/routes';
+import { AlertBanner, Colors, Divider, LoadingOverlay, NavBar, TRANSACTION_ROW_HEIGHT, TransactionList } from '@/components';
+import { lng } from '@/i18n';
+
+import { ActivityList } from './ActivityList';
+import { paymentRows } from './paymentRows';
+import { usePaymentConfirmation } from './usePaymentConfirmation';
+
+type Props = DrawerScreenProps<RootParamList, 'payments'>;
+
+/** Payments made to agents and received as one; a received payment is confirmed by two presses. */
+export default function Payments({ navigation }: Props) {
+  const list = useAppSelector((s) => s.myInfos.transactionList);
+  const users = useAppSelector((s) => s.users);
+  // Built again whenever the record or the users list changes, so a confirmed payment shows its state.
+  const rows = useMemo(() => paymentRows(list, users), [list, users]);
+  const confirmation = usePaymentConfirmation();
+  return (
+    <View testID="screen-payments" style={styles.screen}>
+      <NavBar leftIcon="arrow-left" leftFunction={() => navigation.goBack()} title={lng('paiementList:title')} />
+      <Divider />
+      <ActivityList
+        testID="list-payments"
+        rows={rows}
+        rowHeight={TRANSACTION_ROW_HEIGHT}
+        renderRow={(row, index) => (
+          <TransactionList
+            testID={`payment-${row.id}`}
+            index={index}
+            title={row.title}
+            subTitle={row.subTitle}
+            icon={row.icon}
+            code={row.code}
+            amount={row.amount}
+            onPress={row.received ? () => confirmation.press(row.key, row.id) : undefined}
+          />
+        )}
+      />
+      <LoadingOverlay isVisible={confirmation.loading} />
+      <AlertBanner />
+    </View>
+  );
+}
+
+export { Payments };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.WHITE, overflow: 'hidden' },
+});

@@ -1,0 +1,26 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { sendRequest } from '@/api/client';
+import { useAppSelector } from '@/app/hooks';
+
+import { hasNotices } from './notices';
+
+/**
+ * Tells the server, once, that the user has read the notices, as soon as the record holds some.
+ * The list waits for the answer, whatever it is; a record without notices sends nothing.
+ */
+export function useNoticesRead(): boolean {
+  const notifications = useAppSelector((s) => s.myInfos.notifications);
+  const token = useAppSelector((s) => s.myInfos.token);
+  const worthSending = hasNotices(notifications);
+  const sent = useRef(false);
+  const [answered, setAnswered] = useState(false);
+
+  useEffect(() => {
+    if (!worthSending || sent.current) return;
+    sent.current = true;
+    void sendRequest({ token }, 'read_notification').then(() => setAnswered(true));
+  }, [worthSending, token]);
+
+  return answered || !worthSending;
+}

@@ -1,0 +1,41 @@
+import { useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { isCode, sendRequest } from '@/api/client';
+import type { SessionState } from '@/app/store';
+import { showAlert } from '@/components';
+import { lng } from '@/i18n';
+
+import { armed, pressPayment } from './confirmation';
+
+/**
+ * Confirming a received payment takes two presses on its row within two seconds: the first asks,
+ * the second sends `valid_payment`. Presses while a confirmation is on its way send nothing more.
+ */
+export function usePaymentConfirmation(now: () => number = Date.now) {
+  const store = useStore<SessionState>();
+  const state = useRef(armed());
+  const sending = useRef(false);
+  const [loading, setLoading] = useState(false);
+
+  const confirm = async (id: string) => {
+    sending.current = true;
+    setLoading(true);
+    const reply = await sendRequest({ id, token: store.getState().myInfos.token }, 'valid_payment');
+    setLoading(false);
+    sending.current = false;
+    if (isCode(reply, 200)) showAlert('success', lng('utils:successfull_creation'), lng('utils:title'));
+    else showAlert('error', lng('error:error_occurred'), lng('utils:title'));
+  };
+
+  /** A press on the row `key`, which shows the payment `id`. */
+  const press = (key: string, id: string) => {
+    if (sending.current) return;
+    const outcome = pressPayment(state.current, key, now());
+    state.current = outcome.state;
+    if (outcome.action === 'ask') showAlert('info', 'Confirmation', lng('utils:press_again'));
+    else void confirm(id);
+  };
+
+  return { loading, press };
+}

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { isCode, sendRequest } from '@/api/client';
+import type { SessionState } from '@/app/store';
+import { showAlert } from '@/components';
+import { lng } from '@/i18n';
+
+/**
+ * The voucher panel's flow: open it, choose an amount, ask. Whatever the answer, the panel closes
+ * and the amount goes back to 0; the rows wait for the next record from the server.
+ */
+export function useVoucherRequest(businessId: string) {
+  const store = useStore<SessionState>();
+  const [shown, setShown] = useState(false);
+  const [amount, setAmount] = useState(0);
+  const [loading, setLoading] = useState(false);
+
+  const ask = async () => {
+    const { token } = store.getState().myInfos;
+    setLoading(true);
+    const reply = await sendRequest({ id_shop: businessId, amount, token }, 'askVoucher');
+    setLoading(false);
+    setShown(false);
+    setAmount(0);
+    if (isCode(reply, 200)) showAlert('success', lng('utils:successfull_creation'), lng('voucher:team_contact_phone'));
+    else if (isCode(reply, 201)) showAlert('error', lng('voucher:balance_insufficient'));
+    else showAlert('error', lng('error:error_occurred'));
+  };
+
+  return {
+    shown,
+    amount,
+    loading,
+    setAmount,
+    open: () => setShown(true),
+    close: () => setShown(false),
+    ask: () => void ask(),
+  };
+}
