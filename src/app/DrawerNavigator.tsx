@@ -8,6 +8,10 @@ import { lng } from '@/i18n';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
 import Register from '@/screens/account/Register';
+import Message from '@/screens/activity/Message';
+import AddReference from '@/screens/business/AddReference';
+import BrandList from '@/screens/business/BrandList';
+import EditReference from '@/screens/business/EditReference';
 import { Home } from '@/screens/home/Home';
 import { placeholderScreen } from '@/screens/Placeholder';
 
@@ -29,13 +33,13 @@ const SCREENS: Record<RouteName, Screen> = {
   partner: placeholderScreen('partner', mainTitle('partner')),
   transaction: placeholderScreen('transaction', mainTitle('transaction')),
   payments: placeholderScreen('payments', mainTitle('payments')),
-  brandList: placeholderScreen('brandList', mainTitle('brandList')),
+  brandList: BrandList,
   notification: placeholderScreen('notification', mainTitle('notification')),
   profile: placeholderScreen('profile', mainTitle('profile')),
   transactionDetail: placeholderScreen('transactionDetail', () => lng('transaction:title')),
-  add_reference: placeholderScreen('add_reference', () => lng('add_reference:title.1')),
-  edit_reference: placeholderScreen('edit_reference', () => lng('edit_reference:title.1')),
-  message: placeholderScreen('message', () => lng('partner_detail:leave_message')),
+  add_reference: AddReference,
+  edit_reference: EditReference,
+  message: Message,
   partner_detail: placeholderScreen('partner_detail', () => lng('your_partners:title')),
   login: LoginScreen,
   register: Register,
