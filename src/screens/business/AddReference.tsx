@@ -80,7 +80,8 @@ export default function AddReference({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE },
   content: { alignItems: 'center', paddingBottom: 30 },
-  step: { width: '85%', marginTop: 12 },
+  // Above the button that follows, so the open drop-down list is drawn over it.
+  step: { width: '85%', marginTop: 12, zIndex: 1 },
   centred: { alignItems: 'center' },
   title: { fontSize: Typography.FONT_SIZE_18, fontWeight: 'bold', color: Colors.SECONDARY, marginBottom: 14 },
   accept: { marginTop: 12, alignSelf: 'stretch' },

@@ -178,11 +178,11 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   header: { width: '90%', alignSelf: 'center', zIndex: 10 },
   heading: { marginTop: 16, fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY },
-  form: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 10, zIndex: 20 },
+  form: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', marginTop: 10, zIndex: 20 },
   column: { alignItems: 'center' },
   type: { width: 95, zIndex: 30 },
   quantity: {
-    minWidth: 70,
+    width: 70,
     borderBottomWidth: 1,
     borderBottomColor: Colors.PRIMARY_DARK,
     textAlign: 'center',

@@ -103,7 +103,8 @@ export default function EditReference({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE },
   content: { alignItems: 'center', paddingBottom: 30 },
-  step: { width: '85%', marginTop: 12 },
+  // Above the button that follows, so the open drop-down list is drawn over it.
+  step: { width: '85%', marginTop: 12, zIndex: 1 },
   admin: {
     alignSelf: 'stretch',
     textAlign: 'center',
