@@ -14,8 +14,8 @@ const PARTNERS: PartnerRecord[] = [
   {
     _id: 'b1',
     evaluations: [
-      evaluation('u1', 5, 'A', '2025-02-02T08:00:00Z'),
-      evaluation('u2', 4, 'B', '2025-02-21T18:00:00Z'),
+      evaluation('u1', 5, 'A', '2025-02-02T12:00:00Z'),
+      evaluation('u2', 4, 'B', '2025-02-21T12:00:00Z'),
       evaluation('gone', 3, 'C', '2025-03-05T12:00:00Z'),
     ],
   },
@@ -50,7 +50,7 @@ describe('message rows', () => {
 
   it('writes the month in the display language and leaves an unreadable date empty', () => {
     setLanguage('fr');
-    const partners = [{ _id: 'b', evaluations: [evaluation('u1', 5, '', '2025-02-02T08:00:00Z'), { user_id: 'u1', star: 2 }] }];
+    const partners = [{ _id: 'b', evaluations: [evaluation('u1', 5, '', '2025-02-02T12:00:00Z'), { user_id: 'u1', star: 2 }] }];
     expect(messageRows(partners, USERS, 'b').map((r) => r.date)).toEqual(['', '02, févr. 2025']);
   });
 
