@@ -1,11 +1,17 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+const fakeTimers = () =>
+  (setTimeout as { _isMockFunction?: boolean })._isMockFunction === true ||
+  Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
 /**
  * Lets every answered request and the work it starts reach the screen: the fake server answers at
- * once, so one turn of the timer queue sees the whole chain through.
+ * once, so one turn of the event loop sees the whole chain through. With real timers that turn also
+ * runs what was put off with a zero delay; with fake timers (setImmediate left real) nothing else runs.
  */
-export const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export const flush = () =>
+  act(() => new Promise<void>((resolve) => (fakeTimers() ? setImmediate(resolve) : setTimeout(resolve, 0))));
 
 /**
  * The banner the user sees: the one in the front window when a window holds its own banner, the

@@ -56,7 +56,7 @@ export function useCodeOrders(businessId: string, say: Say) {
     sending.current = false;
     if (!isCode(reply, 200) || !isReply(reply)) return say('error', lng('error:error_occurred'), lng('utils:title'));
     say('info', lng('utils:request_sent'), lng('utils:verification_progress'));
-    setHistory((tiles) => withPendingTile(tiles, press.ticket, type, new Date()));
+    setHistory((tiles) => withPendingTile(tiles, press.ticket, type, new Date(Date.now())));
     if (Array.isArray(reply.request_code)) {
       dispatch(setPartnersList(withOrders(store.getState().partners, businessId, reply.request_code as CodeOrderEntry[])));
     }
