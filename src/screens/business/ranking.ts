@@ -55,6 +55,9 @@ export function ranking(orders: readonly CodeOrderEntry[] | undefined): RankingR
   }));
 }
 
+// One collator for every comparison: making one per call costs more than the whole sort.
+const names = new Intl.Collator(undefined, { sensitivity: 'base' });
+
 function compareNames(a: string, b: string): number {
-  return a.localeCompare(b, undefined, { sensitivity: 'base' });
+  return names.compare(a, b);
 }
