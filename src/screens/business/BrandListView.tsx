@@ -39,7 +39,7 @@ export function BrandListView({ position, entry, onPress, onRemove }: BrandListV
       <Pressable
         testID={`brand-remove-${position}`}
         accessibilityRole="button"
-        accessibilityLabel={`${a11y('close')}: ${entry.title}`}
+        accessibilityLabel={a11y('remove_from_list', { name: entry.title })}
         hitSlop={10}
         onPress={onRemove}
       >

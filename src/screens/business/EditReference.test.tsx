@@ -283,6 +283,10 @@ describe('EditReference: details and pictures', () => {
     press('business-cover-camera');
     await tap('source-ok');
     expect(pickPhoto).toHaveBeenCalledWith({ camera: false, size: { width: 2000, height: 1000 } });
+    // A picture picked and not yet sent opens as it is.
+    press('business-cover');
+    expect(screen.getByTestId('image-viewer-image').props.source.uri).toBe('data:image/jpeg;base64,COVER');
+    press('image-viewer-close');
     await tap('business-add-pictures');
     await tap('edit-next');
     expect(bodies(server, 'add_reference')[0]).toMatchObject({
@@ -363,6 +367,7 @@ describe('EditReference: code orders', () => {
     expect(screen.getByText('States of this order')).toBeTruthy();
     expect(tiles('code-tile')).toEqual(['111111, 12,Jan 25', 'Aïcha X, Dept, Littoral, 20,Jan 25', 'Sandrine X, Dept, Centre, 05,Feb 25']);
     expect([0, 1, 2].map((i) => background(`history-tile-${i}`))).toEqual([Colors.WHITE, Colors.WHITE, Colors.PRIMARY_DARK]);
+    expect([0, 1, 2].map((i) => screen.getByTestId(`history-tile-${i}`).props.accessibilityHint)).toEqual(['pending', 'complete', 'complete']);
     expect(background('code-tile-1')).toBe(Colors.WHITE);
     press('code-tile-1');
     expect(banner()).toEqual({ kind: 'info', text: 'Code: 900001. Aïcha X' });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateValue } from '@/api/records';
-import { Colors, DatePatterns, Icon, showDate, Typography } from '@/components';
+import { a11y, Colors, DatePatterns, Icon, showDate, Typography } from '@/components';
 
 import type { TileLook } from './orderTiles';
 
@@ -29,6 +29,7 @@ export function OrderTile({ id, selectedId, title, subtitle, date, look, onPress
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={[title, subtitle, shown].filter((t) => t !== '').join(', ')}
+      accessibilityHint={a11y(complete ? 'order_complete' : 'order_pending')}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: selected ? Colors.PRIMARY_DARK : Colors.WHITE }]}
