@@ -4,19 +4,21 @@ import type { ComponentType } from 'react';
 
 import { Icon } from '@/components/icons';
 import { Colors } from '@/components/theme';
-import { lng } from '@/i18n';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
 import { MyProfile } from '@/screens/account/MyProfile';
 import Register from '@/screens/account/Register';
+import Message from '@/screens/activity/Message';
 import { Notification } from '@/screens/activity/Notification';
 import { Payments } from '@/screens/activity/Payments';
 import { Transaction } from '@/screens/activity/Transaction';
 import { TransactionDetail } from '@/screens/activity/TransactionDetail';
+import AddReference from '@/screens/business/AddReference';
+import BrandList from '@/screens/business/BrandList';
+import EditReference from '@/screens/business/EditReference';
 import { Home } from '@/screens/home/Home';
 import { PartnerDetail } from '@/screens/partners/PartnerDetail';
 import { Partners_ } from '@/screens/partners/Partners_';
-import { placeholderScreen } from '@/screens/Placeholder';
 
 import { DrawerContent } from './DrawerContent';
 import { ENTRIES } from './drawerEntries';
@@ -27,22 +29,20 @@ const Drawer = createDrawerNavigator<RootParamList>();
 // Each route's screen takes its own props.
 type Screen = ComponentType<any>;
 
-const mainTitle = (name: RouteName) => () => ENTRIES[name]?.label() ?? name;
-
-/** Each route's screen. Routes whose screens are not built yet show a placeholder. */
+/** Each route's screen. */
 const SCREENS: Record<RouteName, Screen> = {
   intro: IntroScreen,
   home: Home,
   partner: Partners_,
   transaction: Transaction,
   payments: Payments,
-  brandList: placeholderScreen('brandList', mainTitle('brandList')),
+  brandList: BrandList,
   notification: Notification,
   profile: MyProfile,
   transactionDetail: TransactionDetail,
-  add_reference: placeholderScreen('add_reference', () => lng('add_reference:title.1')),
-  edit_reference: placeholderScreen('edit_reference', () => lng('edit_reference:title.1')),
-  message: placeholderScreen('message', () => lng('partner_detail:leave_message')),
+  add_reference: AddReference,
+  edit_reference: EditReference,
+  message: Message,
   partner_detail: PartnerDetail,
   login: LoginScreen,
   register: Register,

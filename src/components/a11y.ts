@@ -18,6 +18,9 @@ const TEXTS = {
   picture: { en: 'Picture', fr: 'Image' },
   choice_selected: { en: 'selected', fr: 'choisi' },
   offline: { en: 'Offline', fr: 'Hors ligne' },
+  remove_from_list: { en: 'Remove {{name}} from the list', fr: 'Retirer {{name}} de la liste' },
+  order_complete: { en: 'complete', fr: 'terminée' },
+  order_pending: { en: 'pending', fr: 'en attente' },
 } as const;
 
 export type A11yKey = keyof typeof TEXTS;

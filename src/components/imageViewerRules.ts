@@ -1,5 +1,10 @@
-/** The address the viewer loads: its own time stamp, so the picture never comes from a cache. */
+/**
+ * The address the viewer loads: its own time stamp, so the picture never comes from a cache. A
+ * picture picked on the phone and not yet sent is its own data and takes no stamp, which would
+ * spoil it.
+ */
 export function freshImageUrl(url: string, nowMs: number): string {
+  if (url.startsWith('data:')) return url;
   return url + '?t=' + nowMs;
 }
 

@@ -136,6 +136,7 @@ describe('ImageViewer', () => {
   it.each([
     ['https://s/images/a.jpeg', 1700000000123, 'https://s/images/a.jpeg?t=1700000000123'],
     ['https://s/images/a.jpeg?t=1700000000', 1700000000123, 'https://s/images/a.jpeg?t=1700000000?t=1700000000123'],
+    ['data:image/jpeg;base64,/9j/AA==', 1700000000123, 'data:image/jpeg;base64,/9j/AA=='],
   ])('%s at %i loads %s', (url, now, expected) => {
     expect(freshImageUrl(url, now)).toBe(expected);
   });

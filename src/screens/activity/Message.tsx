@@ -1,0 +1,85 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import { BackHandler, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { RootParamList } from '@/app/routes';
+import type { SessionState } from '@/app/store';
+import { Colors, Icon, NavBar, Typography } from '@/components';
+
+import { messageRows, type MessageRow } from './messageRows';
+
+type Props = DrawerScreenProps<RootParamList, 'message'>;
+
+/** What shoppers wrote about one business, the latest first, from the lists the store holds. */
+export default function Message({ navigation, route }: Props) {
+  const store = useStore<SessionState>();
+  // Built once: the route is built afresh on every visit.
+  const [rows] = useState(() => {
+    const { partners, users } = store.getState();
+    return messageRows(partners, users, route.params?.id);
+  });
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.canGoBack()) return false;
+      navigation.goBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [navigation]);
+
+  return (
+    <View testID="screen-message" style={styles.screen}>
+      <NavBar leftIcon="arrow-left" leftFunction={() => navigation.goBack()} title="Messages" />
+      <FlatList
+        testID="message-list"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => <MessageList testID={`message-row-${index}`} index={index} row={item} />}
+      />
+    </View>
+  );
+}
+
+export type MessageListProps = { index: number; row: MessageRow; testID?: string };
+
+/** One evaluation: who, with how many stars, what and from where on the left; when on the right. */
+export function MessageList({ index, row, testID }: MessageListProps) {
+  const { width } = useWindowDimensions();
+  const heading = `${row.title} (${row.star})`;
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={[heading, row.subtitle, row.place, row.date].filter((t) => t.trim() !== '').join(', ')}
+      style={[styles.row, index % 2 === 0 && styles.even]}
+    >
+      <View style={[styles.left, { width: width * 0.6 }]}>
+        <Icon name={row.icon} size={20} color={Colors.SECONDARY} />
+        <View style={styles.lines}>
+          <Text style={styles.title}>{heading}</Text>
+          <Text style={styles.small}>{row.subtitle}</Text>
+          <Text style={styles.small}>{row.place}</Text>
+        </View>
+      </View>
+      <Text style={styles.date}>{row.date}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.WHITE, overflow: 'hidden' },
+  list: { paddingHorizontal: 12, paddingBottom: 30 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 10, borderRadius: 8 },
+  even: { backgroundColor: '#ececec' },
+  left: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  lines: { flexShrink: 1 },
+  title: { fontSize: Typography.FONT_SIZE_12, fontWeight: 'bold', color: Colors.BLACK },
+  small: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+  date: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+});

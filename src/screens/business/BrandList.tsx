@@ -1,0 +1,77 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useAppSelector } from '@/app/hooks';
+import type { RootParamList } from '@/app/routes';
+import { Colors, Large, NavBar } from '@/components';
+import { lng } from '@/i18n';
+
+import { ownedEntries, shownEntries, type BrandEntry } from './brandRows';
+import { BRAND_ROW_HEIGHT, BrandListView } from './BrandListView';
+
+type Props = DrawerScreenProps<RootParamList, 'brandList'>;
+
+const NONE: string[] = [];
+
+/** The businesses the signed-in user owns: each opens its edit screen; a button adds another. */
+export default function BrandList({ navigation }: Props) {
+  const window = useWindowDimensions();
+  const partners = useAppSelector((s) => s.partners);
+  const userId = useAppSelector((s) => s.myInfos._id);
+  const entries = useMemo(() => ownedEntries(partners, userId), [partners, userId]);
+  // Rows hidden with the cross; they come back when the list is rebuilt from a changed store.
+  const [removed, setRemoved] = useState<{ from: BrandEntry[]; ids: string[] }>({ from: entries, ids: [] });
+  const ids = removed.from === entries ? removed.ids : NONE;
+  const shown = useMemo(() => shownEntries(entries, ids), [entries, ids]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!navigation.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      });
+      return () => sub.remove();
+    }, [navigation]),
+  );
+
+  return (
+    <View testID="screen-brandList" style={styles.screen}>
+      <NavBar leftIcon="menu" leftFunction={() => navigation.openDrawer()} title={lng('brandList:title')} />
+      <Large
+        testID="brand-add"
+        title={lng('brandList:add_reference')}
+        icon="plus"
+        onPress={() => navigation.navigate('add_reference')}
+        width={window.width * 0.85}
+        margin={styles.add}
+      />
+      <FlatList
+        testID="brand-list"
+        data={shown}
+        keyExtractor={(entry) => String(entry.index)}
+        getItemLayout={(_data, index) => ({ length: BRAND_ROW_HEIGHT, offset: BRAND_ROW_HEIGHT * index, index })}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <BrandListView
+            position={index}
+            entry={item}
+            onPress={() => navigation.navigate('edit_reference', { partner: item.data })}
+            onRemove={() => setRemoved({ from: entries, ids: [...ids, item._id] })}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.WHITE, overflow: 'hidden' },
+  add: { alignSelf: 'center', marginVertical: 16 },
+  list: { paddingBottom: 30 },
+});

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { a11y, Colors, Icon, Typography } from '@/components';
+
+import type { BrandEntry } from './brandRows';
+
+export type BrandListViewProps = {
+  /** The row's place in the list shown: even rows are shaded. */
+  position: number;
+  entry: BrandEntry;
+  onPress: () => void;
+  onRemove: () => void;
+};
+
+export const BRAND_ROW_HEIGHT = 72;
+
+/** One business of the list: name and head office, its available codes, and the cross that hides it. */
+export function BrandListView({ position, entry, onPress, onRemove }: BrandListViewProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.row, { width: width * 0.85 }, position % 2 === 0 && styles.even]}>
+      <Pressable
+        testID={`brand-row-${position}`}
+        accessibilityRole="button"
+        accessibilityLabel={[entry.title, entry.subtitle, entry.codes].filter(Boolean).join(', ')}
+        onPress={onPress}
+        style={styles.open}
+      >
+        <View style={styles.names}>
+          <Text style={styles.title} numberOfLines={1}>
+            {entry.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {entry.subtitle}
+          </Text>
+        </View>
+        <Text style={styles.codes}>{entry.codes}</Text>
+      </Pressable>
+      <Pressable
+        testID={`brand-remove-${position}`}
+        accessibilityRole="button"
+        accessibilityLabel={a11y('remove_from_list', { name: entry.title })}
+        hitSlop={10}
+        onPress={onRemove}
+      >
+        <Icon name="x" size={24} color={Colors.ALERT} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: BRAND_ROW_HEIGHT,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderRadius: 8,
+  },
+  even: { backgroundColor: '#ececec' },
+  open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
+  names: { width: 150 },
+  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: '500', color: Colors.BLACK },
+  subtitle: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+  codes: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: Colors.SECONDARY },
+});

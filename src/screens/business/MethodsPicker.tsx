@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import DropDownPicker from 'react-native-dropdown-picker';
+
+import { Colors, Typography } from '@/components';
+import { fieldStyles } from '@/components/FormField';
+import { lng } from '@/i18n';
+
+import { WITHDRAWAL_METHODS } from './businessBody';
+
+export type MethodsPickerProps = {
+  value: string[];
+  onChange: (methods: string[]) => void;
+};
+
+/** The withdrawal methods the business accepts: any of the two, or none. */
+export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
+  const [open, setOpen] = useState(false);
+  const label = lng('voucher:bonus_withdrawal_methods');
+  const items = WITHDRAWAL_METHODS.map((m) => ({ label: lng(m.label), value: m.value, testID: `business-method-${m.value}` }));
+  return (
+    <View style={styles.field}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <DropDownPicker<string>
+        testID="business-methods"
+        multiple
+        min={0}
+        mode="BADGE"
+        extendableBadgeContainer
+        open={open}
+        setOpen={setOpen}
+        value={value}
+        // The library hands over either the new list or a function of the current one.
+        setValue={(next) => {
+          const chosen = typeof next === 'function' ? next(value) : next;
+          onChange(Array.isArray(chosen) ? chosen : []);
+        }}
+        items={items}
+        placeholder={label}
+        listMode="SCROLLVIEW"
+        dropDownDirection="BOTTOM"
+        maxHeight={300}
+        style={styles.dropdown}
+        textStyle={fieldStyles.value}
+        placeholderStyle={fieldStyles.placeholder}
+        dropDownContainerStyle={styles.list}
+        badgeColors={Colors.PRIMARY_LIGHT}
+        badgeDotColors={Colors.SECONDARY}
+        badgeTextStyle={styles.badge}
+        props={{ accessibilityRole: 'button', accessibilityLabel: label }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%', marginVertical: 6 },
+  dropdown: {
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    borderColor: Colors.PRIMARY_DARK,
+    borderRadius: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 0,
+    minHeight: 44,
+  },
+  list: { borderColor: Colors.PRIMARY_DARK },
+  badge: { fontSize: Typography.FONT_SIZE_14, color: Colors.GRAY_DARK },
+});

@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DateValue } from '@/api/records';
+import { a11y, Colors, DatePatterns, Icon, showDate, Typography } from '@/components';
+
+import type { TileLook } from './orderTiles';
+
+export type OrderTileProps = {
+  /** Code tiles carry none and are never highlighted. */
+  id?: string | number;
+  selectedId?: string | number | null;
+  title: string | number;
+  subtitle: string;
+  date: DateValue | undefined;
+  look: TileLook;
+  onPress: () => void;
+  testID?: string;
+};
+
+export const ORDER_TILE_WIDTH = 102;
+
+/** One order of the history, or one code of an order: its state, what it is, and its date. */
+export function OrderTile({ id, selectedId, title, subtitle, date, look, onPress, testID }: OrderTileProps) {
+  const selected = id !== undefined && id === selectedId;
+  const shown = showDate(date, DatePatterns.TILE);
+  const complete = look === 'complete';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={[title, subtitle, shown].filter((t) => t !== '').join(', ')}
+      accessibilityHint={a11y(complete ? 'order_complete' : 'order_pending')}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tile, { backgroundColor: selected ? Colors.PRIMARY_DARK : Colors.WHITE }]}
+    >
+      <Icon name={complete ? 'check-circle' : 'x-circle'} size={22} color={complete ? Colors.SUCCESS : Colors.ALERT} />
+      <Text style={[styles.title, selected && styles.onDark]} numberOfLines={2}>
+        {String(title)}
+      </Text>
+      <Text style={[styles.subtitle, selected && styles.onDark]} numberOfLines={2}>
+        {subtitle}
+      </Text>
+      <View style={styles.dateRow}>
+        <Icon name="clock" size={11} color={selected ? Colors.WHITE : Colors.GRAY_DARK} />
+        <Text style={[styles.date, selected && styles.onDark]}>{' ' + shown}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: ORDER_TILE_WIDTH,
+    minHeight: 112,
+    marginRight: 8,
+    padding: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.GRAY_LIGHT,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY, textAlign: 'center' },
+  subtitle: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK, textAlign: 'center' },
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  date: { fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
+  onDark: { color: Colors.WHITE },
+});

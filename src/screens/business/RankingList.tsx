@@ -1,0 +1,51 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Colors, Icon, Typography } from '@/components';
+
+import type { RankingRow } from './ranking';
+
+export type RankingListProps = { index: number; row: RankingRow; testID?: string };
+
+export const RANKING_ROW_HEIGHT = 76;
+
+/** One shopper of the ranking: position and name, codes, town, and the value collected. */
+export function RankingList({ index, row, testID }: RankingListProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={[row.title, row.countText, row.town, row.amountText].filter(Boolean).join(', ')}
+      style={[styles.row, { width: width * 0.8 }, index % 2 === 0 && styles.even]}
+    >
+      <Icon name="award" size={26} color={Colors.PRIMARY_DARK} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <Text style={styles.small}>{row.countText}</Text>
+        <Text style={styles.small} numberOfLines={1}>
+          {row.town}
+        </Text>
+      </View>
+      <Text style={styles.amount}>{row.amountText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: RANKING_ROW_HEIGHT,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    gap: 10,
+  },
+  even: { backgroundColor: '#ececec' },
+  texts: { flex: 1 },
+  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY },
+  small: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+  amount: { fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.PRIMARY_DARK },
+});

@@ -1,0 +1,121 @@
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { isCode, isReply, Post } from '@/api/client';
+import type { PartnerRecord } from '@/api/records';
+import { useAppDispatch } from '@/app/hooks';
+import type { RootParamList } from '@/app/routes';
+import { setPartnersList, type SessionState } from '@/app/store';
+import { lng, type MessageKey } from '@/i18n';
+
+import { detailsOf, detailsProblem, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
+import { textOf } from './fields';
+import { withSavedPartner } from './partnersStore';
+import { signInAgain } from './signInAgain';
+import { useBanner } from './useBanner';
+import { useBusinessForm } from './useBusinessForm';
+
+const isRecord = (value: unknown): value is PartnerRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Taking charge of a business: its verification code, then its details, pictures and the terms,
+ * and the save. The body of the save is one record that each step extends.
+ */
+export function useAddReference(navigation: DrawerNavigationProp<RootParamList>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<SessionState>();
+  const say = useBanner();
+  const form = useBusinessForm();
+  const [step, setStep] = useState<Step>(1);
+  const [windowShown, setWindowShown] = useState(true);
+  const [saved, setSaved] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const body = useRef<BusinessBody>({});
+
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('brandList');
+  }, [navigation]);
+
+  // The hardware back leaves the screen from any step; the header's arrow steps back.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      leave();
+      return true;
+    });
+    return () => sub.remove();
+  }, [leave]);
+
+  const fail = (key: MessageKey) => say('error', lng(key), lng('utils:title'));
+
+  const verify = async (code: string) => {
+    setLoading(true);
+    const reply = await Post.checkPartnerCode(store.getState().myInfos.token, code);
+    setLoading(false);
+    if (!isReply(reply)) return fail('error:error_occurred');
+    // The digits stay in the cells: an edit that fills them again sends the code again.
+    if (!isCode(reply, 200)) return fail('add_reference:check_code');
+    const partner: unknown = reply.partner;
+    if (!isRecord(partner)) return fail('error:error_occurred');
+    say('success', lng('add_reference:verified_code'), lng('utils:title'));
+    setWindowShown(false);
+    body.current = { _id: textOf(partner._id) };
+    form.load({ details: detailsOf(partner), pictures: picturesOf(partner, false) });
+  };
+
+  const save = async () => {
+    if (!accepted) return fail('register:cgu');
+    setLoading(true);
+    const reply = await Post.update_reference(body.current);
+    setLoading(false);
+    if (!isCode(reply, 200) || !isReply(reply)) return fail('error:error_occurred');
+    // Saved: the lists show the business at once, and the window says so whatever the sign-in
+    // that follows answers.
+    const partner: unknown = reply.partner;
+    if (isRecord(partner) && typeof partner._id === 'string') {
+      dispatch(setPartnersList(withSavedPartner(store.getState().partners, partner)));
+    }
+    say('info', lng('utils:request_sent'), lng('utils:title'));
+    setSaved(true);
+    setWindowShown(true);
+    await signInAgain(store.getState, dispatch);
+  };
+
+  const next = () => {
+    const { details, methods, pictures } = form.form;
+    if (step === 1) {
+      body.current = withDetails(body.current, details, methods, store.getState().myInfos.token);
+      const problem = detailsProblem(details);
+      if (problem) return fail(problem);
+      setStep(2);
+    } else if (step === 2) {
+      body.current = withPictures(body.current, pictures);
+      setStep(3);
+    } else {
+      void save();
+    }
+  };
+
+  const back = () => {
+    const to = stepBefore(step);
+    if (to === 'leave') leave();
+    else setStep(to);
+  };
+
+  return {
+    form,
+    step,
+    windowShown,
+    saved,
+    accepted,
+    toggleAccepted: () => setAccepted((a) => !a),
+    loading,
+    verify,
+    next,
+    back,
+    leave,
+  };
+}
