@@ -7,12 +7,11 @@ import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
-import Register from '@/screens/account/Register';
-import { Home } from '@/screens/home/Home';
 import { placeholderScreen } from '@/screens/Placeholder';
 
 import { DrawerContent } from './DrawerContent';
 import { ENTRIES } from './drawerEntries';
+import { lazyScreen } from './lazyScreen';
 import { isMainRoute, ROUTE_NAMES, type RootParamList, type RouteName } from './routes';
 
 const Drawer = createDrawerNavigator<RootParamList>();
@@ -22,10 +21,21 @@ type Screen = ComponentType<any>;
 
 const mainTitle = (name: RouteName) => () => ENTRIES[name]?.label() ?? name;
 
-/** Each route's screen. Routes whose screens are not built yet show a placeholder. */
+/**
+ * Each route's screen. Routes whose screens are not built yet show a placeholder.
+ *
+ * Only intro and login are imported here: they and this shell make the first download. Every other
+ * screen is one lazy line, fetched the first time its route opens (a chunk of its own on the web):
+ *
+ *   partner: lazyScreen(() => import('@/screens/partners/Partners_'), 'Partners_'),
+ *
+ * with the name the module exports the screen under ('default' for a default export). An `import`
+ * of a screen at the top of this file would pull it, and all it uses, back into the first download;
+ * lint refuses one.
+ */
 const SCREENS: Record<RouteName, Screen> = {
   intro: IntroScreen,
-  home: Home,
+  home: lazyScreen(() => import('@/screens/home/Home'), 'Home'),
   partner: placeholderScreen('partner', mainTitle('partner')),
   transaction: placeholderScreen('transaction', mainTitle('transaction')),
   payments: placeholderScreen('payments', mainTitle('payments')),
@@ -38,7 +48,7 @@ const SCREENS: Record<RouteName, Screen> = {
   message: placeholderScreen('message', () => lng('partner_detail:leave_message')),
   partner_detail: placeholderScreen('partner_detail', () => lng('your_partners:title')),
   login: LoginScreen,
-  register: Register,
+  register: lazyScreen(() => import('@/screens/account/Register'), 'default'),
 };
 
 /**
