@@ -1,6 +1,16 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const SCRIPTS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SCRIPTS];
+
 /** jest runs the app's unit and screen tests; the server and the browser journeys have runners of their own. */
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    // Screens fetched on first use are reached by `import()`, which the bundler splits off; jest runs
+    // modules as CommonJS, so there it becomes a `require` behind a promise.
+    [SCRIPTS]: [babelJest, { ...babelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],

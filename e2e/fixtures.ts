@@ -8,6 +8,8 @@ type Server = Awaited<ReturnType<typeof startServer>>;
 type Fixtures = {
   /** A reference server of this test alone: fresh demo data, serving the web build. */
   server: Server;
+  /** The console errors a journey causes on purpose (a request it makes fail); none by default. */
+  expectedConsoleErrors: RegExp | undefined;
 };
 
 export const test = base.extend<Fixtures>({
@@ -19,15 +21,16 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, provide) => {
     await provide(server.url);
   },
-  // Every journey fails on a console error or an uncaught error of the page.
-  page: async ({ page }, provide) => {
+  expectedConsoleErrors: [undefined, { option: true }],
+  // Every journey fails on a console error or an uncaught error of the page, but those it expects.
+  page: async ({ page, expectedConsoleErrors }, provide) => {
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(String(e)));
     await provide(page);
-    expect(errors, 'console errors').toEqual([]);
+    expect(errors.filter((e) => !expectedConsoleErrors?.test(e)), 'console errors').toEqual([]);
   },
 });
 

@@ -6,22 +6,10 @@ import { Icon } from '@/components/icons';
 import { Colors } from '@/components/theme';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
-import { MyProfile } from '@/screens/account/MyProfile';
-import Register from '@/screens/account/Register';
-import Message from '@/screens/activity/Message';
-import { Notification } from '@/screens/activity/Notification';
-import { Payments } from '@/screens/activity/Payments';
-import { Transaction } from '@/screens/activity/Transaction';
-import { TransactionDetail } from '@/screens/activity/TransactionDetail';
-import AddReference from '@/screens/business/AddReference';
-import BrandList from '@/screens/business/BrandList';
-import EditReference from '@/screens/business/EditReference';
-import { Home } from '@/screens/home/Home';
-import { PartnerDetail } from '@/screens/partners/PartnerDetail';
-import { Partners_ } from '@/screens/partners/Partners_';
 
 import { DrawerContent } from './DrawerContent';
 import { ENTRIES } from './drawerEntries';
+import { lazyScreen } from './lazyScreen';
 import { isMainRoute, ROUTE_NAMES, type RootParamList, type RouteName } from './routes';
 
 const Drawer = createDrawerNavigator<RootParamList>();
@@ -29,23 +17,34 @@ const Drawer = createDrawerNavigator<RootParamList>();
 // Each route's screen takes its own props.
 type Screen = ComponentType<any>;
 
-/** Each route's screen. */
+/**
+ * Each route's screen.
+ *
+ * Only intro and login are imported here: they and this shell make the first download. Every other
+ * screen is one lazy line, fetched the first time its route opens (a chunk of its own on the web):
+ *
+ *   partner: lazyScreen(() => import('@/screens/partners/Partners_'), 'Partners_'),
+ *
+ * with the name the module exports the screen under ('default' for a default export). An `import`
+ * of a screen at the top of this file would pull it, and all it uses, back into the first download;
+ * lint refuses one.
+ */
 const SCREENS: Record<RouteName, Screen> = {
   intro: IntroScreen,
-  home: Home,
-  partner: Partners_,
-  transaction: Transaction,
-  payments: Payments,
-  brandList: BrandList,
-  notification: Notification,
-  profile: MyProfile,
-  transactionDetail: TransactionDetail,
-  add_reference: AddReference,
-  edit_reference: EditReference,
-  message: Message,
-  partner_detail: PartnerDetail,
+  home: lazyScreen(() => import('@/screens/home/Home'), 'Home'),
+  partner: lazyScreen(() => import('@/screens/partners/Partners_'), 'default'),
+  transaction: lazyScreen(() => import('@/screens/activity/Transaction'), 'default'),
+  payments: lazyScreen(() => import('@/screens/activity/Payments'), 'default'),
+  brandList: lazyScreen(() => import('@/screens/business/BrandList'), 'default'),
+  notification: lazyScreen(() => import('@/screens/activity/Notification'), 'default'),
+  profile: lazyScreen(() => import('@/screens/account/MyProfile'), 'default'),
+  transactionDetail: lazyScreen(() => import('@/screens/activity/TransactionDetail'), 'default'),
+  add_reference: lazyScreen(() => import('@/screens/business/AddReference'), 'default'),
+  edit_reference: lazyScreen(() => import('@/screens/business/EditReference'), 'default'),
+  message: lazyScreen(() => import('@/screens/activity/Message'), 'default'),
+  partner_detail: lazyScreen(() => import('@/screens/partners/PartnerDetail'), 'default'),
   login: LoginScreen,
-  register: Register,
+  register: lazyScreen(() => import('@/screens/account/Register'), 'default'),
 };
 
 /**

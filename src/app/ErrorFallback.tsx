@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import failure from '@/assets/images/animations/error.json';
 import { AlertBanner, showAlert } from '@/components/AlertBanner';
+import { retryFailedLoads } from '@/components/reloadableLazy';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
@@ -52,7 +53,11 @@ export function ErrorFallback({ resetErrorBoundary }: FallbackProps) {
             testID="error-retry"
             accessibilityRole="button"
             accessibilityLabel={lng('error:retry')}
-            onPress={() => resetErrorBoundary()}
+            onPress={() => {
+              // Code that could not be fetched (offline) is fetched again with the page.
+              retryFailedLoads();
+              resetErrorBoundary();
+            }}
           >
             <Text style={styles.retryText}>{lng('error:retry')}</Text>
           </Pressable>

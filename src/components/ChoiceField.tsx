@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
 import { lng } from '@/i18n';
 import { DatePicker } from '@/platform/DatePicker';
 
 import { DATE_FORMAT, dateBounds, formatDate, parseDate, withinBounds } from './dates';
+import { DropDownPicker, type ItemType } from './DropDownPicker';
 import { fieldStyles } from './FormField';
 import { Colors } from './theme';
 

@@ -1,13 +1,10 @@
 import { useMemo, useState } from 'react';
-import { Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { lng } from '@/i18n';
-
 import { a11y } from './a11y';
-import { IconButton } from './IconButton';
 import { clampZoom, closesOnSwipe, freshImageUrl } from './imageViewerRules';
-import { Colors } from './theme';
+import { ImageViewerFrame, viewerStyles } from './ImageViewerFrame';
 
 export type ImageViewerProps = {
   /** Address of the one picture shown. */
@@ -17,7 +14,8 @@ export type ImageViewerProps = {
 
 /**
  * One picture over the whole screen, zoomable by pinching. A tap, a swipe down, the back button or
- * the cross closes it. Shown for as long as its screen includes it.
+ * the cross closes it. Shown for as long as its screen includes it. (The web has its own twin,
+ * which needs no gesture library.)
  */
 export function ImageViewer({ url, onClose }: ImageViewerProps) {
   // A new address each time the viewer is created, so a changed picture shows at once.
@@ -27,41 +25,21 @@ export function ImageViewer({ url, onClose }: ImageViewerProps) {
   const gesture = useMemo(() => zoom.gesture(onClose), [zoom, onClose]);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <GestureHandlerRootView style={styles.layer}>
-        {loaded ? null : (
-          <View style={styles.loading} pointerEvents="none">
-            <Text style={styles.loadingText}>{lng('utils:loading')}</Text>
-          </View>
-        )}
-        <GestureDetector gesture={gesture}>
-          <Animated.View style={styles.frame} collapsable={false}>
-            <Animated.Image
-              testID="image-viewer-image"
-              accessibilityRole="image"
-              accessibilityLabel={a11y('picture')}
-              source={{ uri: address }}
-              resizeMode="contain"
-              onLoad={() => setLoaded(true)}
-              style={[
-                styles.image,
-                zoom.style,
-              ]}
-            />
-          </Animated.View>
-        </GestureDetector>
-        <View style={[styles.close, { top: Platform.OS === 'android' ? 17 : 35 }]}>
-          <IconButton
-            testID="image-viewer-close"
-            icon="x-circle"
-            size={25}
-            color={Colors.WHITE}
-            onPress={onClose}
-            accessibilityLabel={a11y('close')}
+    <ImageViewerFrame loaded={loaded} onClose={onClose} layer={GestureHandlerRootView}>
+      <GestureDetector gesture={gesture}>
+        <Animated.View style={viewerStyles.frame} collapsable={false}>
+          <Animated.Image
+            testID="image-viewer-image"
+            accessibilityRole="image"
+            accessibilityLabel={a11y('picture')}
+            source={{ uri: address }}
+            resizeMode="contain"
+            onLoad={() => setLoaded(true)}
+            style={[viewerStyles.image, zoom.style]}
           />
-        </View>
-      </GestureHandlerRootView>
-    </Modal>
+        </Animated.View>
+      </GestureDetector>
+    </ImageViewerFrame>
   );
 }
 
@@ -118,12 +96,3 @@ function createZoom() {
 
   return { gesture, style: { transform: [{ translateX: shiftX }, { translateY: shiftY }, { scale }] } };
 }
-
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: Colors.BLACK },
-  frame: { flex: 1 },
-  image: { flex: 1, width: '100%' },
-  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: Colors.WHITE, fontSize: 16 },
-  close: { position: 'absolute', right: 17 },
-});

@@ -1,10 +1,28 @@
-import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { AnimationProps } from './Animation';
 
 export type { AnimationObject, AnimationProps } from './Animation';
+
+type Player = (typeof import('lottie-web/build/player/lottie_light'))['default'];
+
+let player: Promise<Player> | undefined;
+
+/**
+ * The player's code comes with the first animation drawn rather than with the first download, so a
+ * screen's text shows before it. A fetch that fails (offline) is tried again by the next animation.
+ */
+function loadPlayer(): Promise<Player> {
+  player ??= import('lottie-web/build/player/lottie_light').then(
+    (module) => module.default,
+    (error: unknown) => {
+      player = undefined;
+      throw error;
+    },
+  );
+  return player;
+}
 
 /**
  * The browser plays the same documents with lottie-web's pure script player, which needs nothing
@@ -15,16 +33,28 @@ export function Animation({ source, loop = true, autoPlay = true, style, testID,
   useEffect(() => {
     const container = frame.current as unknown as HTMLElement | null;
     if (!container) return;
-    const player = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop,
-      autoplay: autoPlay,
-      // lottie-web writes into the document it is given; each player gets its own copy.
-      animationData: JSON.parse(JSON.stringify(source)),
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-    });
-    return () => player.destroy();
+    let live = true;
+    let playing: ReturnType<Player['loadAnimation']> | undefined;
+    loadPlayer().then(
+      (lottie) => {
+        if (!live) return;
+        playing = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: autoPlay,
+          // lottie-web writes into the document it is given; each player gets its own copy.
+          animationData: JSON.parse(JSON.stringify(source)),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      },
+      // An animation only decorates: without its player the frame stays empty.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      playing?.destroy();
+    };
   }, [source, loop, autoPlay]);
   return (
     <View

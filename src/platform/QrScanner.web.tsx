@@ -1,14 +1,27 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { Asset } from 'expo-asset';
+import { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export { QrScanner, type QrScannerProps } from './QrScannerView';
+import { reloadableLazy } from '@/components/reloadableLazy';
 
-// Browsers without a native barcode detector (Chromium on Linux, Firefox) read codes with zxing's
-// WebAssembly reader, which by default is fetched from a CDN. Ship it with the app instead, so the
-// scanner works offline and loads nothing from outside.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm');
+import type { QrScannerProps } from './QrScannerView';
 
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? Asset.fromModule(READER_WASM).uri : prefix + path),
+export type { QrScannerProps };
+
+// The camera view and the code reader come with the first scanner opened, not with the first
+// download. The reader is set up before the camera can ask it for a code.
+const Scanner = reloadableLazy(async () => {
+  const [view, reader] = await Promise.all([import('./QrScannerView'), import('./zxingReader')]);
+  await reader.prepareShippedReader();
+  return view.QrScanner;
 });
+
+/** The camera, reading QR codes only; a black frame while its code loads. */
+export function QrScanner(props: QrScannerProps) {
+  return (
+    <Suspense fallback={<View testID={props.testID ?? 'qr-scanner'} style={[styles.frame, props.style]} />}>
+      <Scanner {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { backgroundColor: '#000000' } });

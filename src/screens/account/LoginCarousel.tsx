@@ -10,7 +10,8 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { a11y, Colors, Typography } from '@/components';
+import { a11y } from '@/components/a11y';
+import { Colors, Typography } from '@/components/theme';
 
 import { neighbour, placeOf, slideAt, trackOf } from './carousel';
 

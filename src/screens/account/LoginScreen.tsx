@@ -20,18 +20,15 @@ import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { canStorePassword, readPassword, readUser, rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
-import {
-  AlertBanner,
-  Colors,
-  InputField,
-  Large,
-  LoadingOverlay,
-  OfflineBanner,
-  PopupModal,
-  showAlert,
-  Switch,
-  Typography,
-} from '@/components';
+// Each control from its own file: the first download must not take the whole kit.
+import { AlertBanner, showAlert } from '@/components/AlertBanner';
+import { InputField } from '@/components/InputField';
+import { Large } from '@/components/Large';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { PopupModal } from '@/components/PopupModal';
+import { Switch } from '@/components/Switch';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { settings } from '@/settings';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
 import { AlertBanner, FormField, Large, PopupModal } from '@/components';
+import { DropDownPicker, type ItemType } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
 import { Colors, Typography } from '@/components/theme';
 import { lng, type MessageKey } from '@/i18n';
