@@ -59,7 +59,8 @@ describe('DrawerNavigator', () => {
   it('keeps main screens alive and builds hidden ones afresh', async () => {
     await start('home');
     go('add_reference');
-    expect(screen.getByTestId('screen-add_reference')).toBeTruthy();
+    // Its code is fetched the first time it opens.
+    expect(await screen.findByTestId('screen-add_reference')).toBeTruthy();
     go('home');
     expect(screen.queryByTestId('screen-add_reference', { includeHiddenElements: true })).toBeNull();
     go('payments');
