@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/fr';
+// Used by value, not imported for its side effect: the web build's tree shaking drops bare imports.
+import fr from 'dayjs/locale/fr';
 
 import type { DateValue } from '@/api/records';
 import { currentLanguage } from '@/i18n';
@@ -27,7 +28,9 @@ export function timeOf(value: DateValue | null | undefined): number {
 /** A server date in one of the list patterns, in local time; empty when it names no date. */
 export function showDate(value: DateValue | null | undefined, pattern: DatePattern): string {
   if (Number.isNaN(timeOf(value))) return '';
-  return dayjs(value).locale(currentLanguage()).format(pattern);
+  return dayjs(value)
+    .locale(currentLanguage() === 'fr' ? fr : 'en')
+    .format(pattern);
 }
 
 /**

@@ -48,6 +48,15 @@ afterEach(() => {
 });
 
 describe('Notification', () => {
+  it('builds only the rows near the screen for 10,000 notices', async () => {
+    const notifications = Array.from({ length: 10_000 }, (_, i) => ({ shop: `Shop ${i % 7}`, title: `Notice ${i}`, date: day(1) }));
+    await open({ _id: 'u-many', token: 't', notifications });
+    expect(counters()).toEqual(['7', '0', '10000']);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThanOrEqual(30);
+  });
+
   it('tells the server the notices are read, then lists them in the record order with three counters', async () => {
     const { server } = await open();
     expect(screen.getByRole('header').props.children).toBe('Notifications');

@@ -70,6 +70,21 @@ afterEach(() => {
 });
 
 describe('Payments', () => {
+  it('builds only the rows near the screen for 10,000 payments', async () => {
+    const transactionList = Array.from({ length: 10_000 }, (_, i) => ({
+      id: `t${i}`,
+      transaction_type: 'invoice_payment',
+      agent: 'u-paul',
+      amount: 100,
+      state: 0,
+      date: T0 - i * 60_000,
+    }));
+    await open({}, { ...PAUL, transactionList });
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThanOrEqual(30);
+  });
+
   it('lists every payment newest first, by the first names of the other side, with the hour', async () => {
     await open();
     expect(screen.getByRole('header').props.children).toBe('My payments');

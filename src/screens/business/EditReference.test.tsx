@@ -408,6 +408,21 @@ describe('EditReference: code orders', () => {
     expect(mounted).toBeLessThanOrEqual(30);
   });
 
+  it('mounts only a window of 10,000 orders, and of an order of 10,000 codes', async () => {
+    const orders = Array.from({ length: 10000 }, (_, i) => ({ id: 'o' + i, ticket: 1, type: 25, state: false, date: 1_700_000_000_000 - i }));
+    const codes = Array.from({ length: 10000 }, (_, i) => claimed('c' + i, 'u' + i, 'S' + i, 'T', '2025-01-01'));
+    const big = { id: 'big', ticket: 10000, type: 25, state: true, generedAt: 1_800_000_000_000, codes };
+    await openEdit({ routes: { get_partner: { error: 200, partner: { ...BAKERY, request_code: [big, ...orders] } } } });
+    const history = tiles('history-tile').length;
+    expect(history).toBeGreaterThan(0);
+    expect(history).toBeLessThanOrEqual(30);
+    // The complete order is the newest, so it is the first tile.
+    press('history-tile-0');
+    const shown = tiles('code-tile').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThanOrEqual(30);
+  });
+
   it('speaks French', async () => {
     setLanguage('fr');
     await openEdit();
