@@ -14,8 +14,30 @@ export interface Reply {
   raw: Buffer;
 }
 
-export async function start(opts: Parameters<typeof startServer>[0] = {}): Promise<RunningServer> {
-  return startServer({ port: 0, seed: 'demo', quiet: true, ...opts });
+type StartOptions = NonNullable<Parameters<typeof startServer>[0]>;
+
+/**
+ * Every test talks from 127.0.0.1 and registers shoppers by the dozen, so the limits per address
+ * and for everyone are raised here; the tests of those limits set their own. The limits per user
+ * and per account keep their defaults.
+ */
+export const ROOMY_LIMITS: StartOptions['limits'] = {
+  wrongCodesPerClient: { max: 100_000 },
+  wrongCodesGlobal: { max: 100_000 },
+  wrongBusinessCodesPerClient: { max: 100_000 },
+  wrongBusinessCodesGlobal: { max: 100_000 },
+  registrationsPerClient: { max: 100_000 },
+  wrongPasswordsPerClient: { max: 100_000 },
+};
+
+export async function start(opts: StartOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, seed: 'demo', quiet: true, ...opts, limits: { ...ROOMY_LIMITS, ...opts.limits } });
+}
+
+/** A clock for the limits that a test moves forward by hand. */
+export function manualClock(start = Date.now()): { now: () => number; advance: (ms: number) => void } {
+  let t = start;
+  return { now: () => t, advance: (ms) => void (t += ms) };
 }
 
 /** One HTTP request on its own connection (no keep-alive pool), so concurrent calls really are concurrent. */
@@ -88,7 +110,7 @@ export const jpegUri = () => 'data:image/jpeg;base64,' + encodeJpeg(16, 16, red)
 export const pngUri = () => 'data:image/png;base64,' + encodePng(8, 8, red).toString('base64');
 
 /** A digest of every table's content, to prove that a refused call changed nothing. */
-export function digest(db: RunningServer['db'], skip: string[] = ['failed_attempts']): string {
+export function digest(db: RunningServer['db'], skip: string[] = []): string {
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[])
     .map((t) => t.name)
     .filter((t) => !skip.includes(t));
