@@ -109,7 +109,7 @@ export const LIMIT_VARIABLES: Record<string, (n: number) => LimitOverrides> = {
   KAVURO_MAX_CONNECTIONS: (n) => ({ maxConnections: n }),
 };
 
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): LimitOverrides {
+export function limitsFromEnv(env: Record<string, string | undefined> = process.env): LimitOverrides {
   const overrides: LimitOverrides = {};
   for (const [name, make] of Object.entries(LIMIT_VARIABLES)) {
     const raw = env[name];
@@ -200,8 +200,8 @@ export class PasswordGuard {
     private readonly rule: PasswordRule,
     private readonly now: () => number,
   ) {
-    // The lock lasts lockMs after the last failure, so the failures must be kept that long.
-    this.failures = new Counter({ max: rule.lockAfter, windowMs: Math.max(rule.windowMs, rule.lockMs) }, now);
+    // A lock lasts lockMs after the last of the failures that made it, so they are kept that much longer.
+    this.failures = new Counter({ max: rule.lockAfter, windowMs: rule.windowMs + rule.lockMs }, now);
   }
 
   /** When the account may try again (a time in ms), or 0 when it may now. */

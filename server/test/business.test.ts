@@ -35,6 +35,37 @@ describe('getItems', () => {
     assert.doesNotMatch(JSON.stringify(r.body), /token|password|"phone":"69/);
   });
 
+  it('names in users exactly the owners, the authors of evaluations and the other side of the caller\'s payments', async () => {
+    /** Whom the caller's screens name, worked out from what the caller receives. */
+    const named = async (token: string) => {
+      const items = (await post(srv.url, 'getItems', { token })).body;
+      const me = (await post(srv.url, 'updateBasicInfo', { token })).body.data;
+      const expected = new Set<string>([
+        ...items.partners.flatMap((p: any) => p.owners),
+        ...items.partners.flatMap((p: any) => p.evaluations.map((e: any) => e.user_id)),
+        ...me.transactionList.map((t: any) => t.client ?? t.agent),
+      ]);
+      const ids = items.users.map((u: any) => u._id);
+      assert.equal(new Set(ids).size, ids.length, 'each person once');
+      assert.deepEqual([...ids].sort(), [...expected].sort());
+      for (const u of items.users) assert.deepEqual(Object.keys(u).sort(), ['_id', 'country', 'department', 'firstname', 'lastname', 'town']);
+      return ids as string[];
+    };
+    const payer = await newShopper(srv.url);
+    const bystander = await newShopper(srv.url);
+    const agent = await signIn(srv.url, demo.agent.phone, demo.agent.password);
+    assert.equal((await post(srv.url, 'init_paiement', { token: payer.token, id: demo.agent.id, amount: 100, transaction_type: 'invoice_payment' })).body.error, 200);
+    assert.ok((await named(agent.token)).includes(payer.id), 'the agent sees who paid');
+    assert.ok((await named(payer.token)).includes(demo.agent.id), 'the payer sees the agent');
+    const others = await named(bystander.token);
+    assert.ok(!others.includes(payer.id) && !others.includes(bystander.id) && !others.includes(demo.agent.id));
+    assert.ok(others.length < demo.signIns.length, 'not everyone');
+    await named(owner.token);
+    // An evaluation makes its author known to all.
+    assert.equal((await post(srv.url, 'evaluation', { token: payer.token, id: cafe._id, star: 5, eval_text: 'ok' })).body.error, 200);
+    assert.ok((await named(bystander.token)).includes(payer.id));
+  });
+
   it('keeps the order codes secret from everyone but the business owners', async () => {
     const u = await newShopper(srv.url);
     const codesIn = (body: any, id: string) =>

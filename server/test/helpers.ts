@@ -47,11 +47,12 @@ export function request(
   path: string,
   body?: string | Buffer,
   headers: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(base);
     // The path goes out as written (no URL normalisation), so tests can send "..", "%2e%2e" and the like.
-    const req = http.request({ hostname, port, path: '/' + path, method, agent: false, headers }, (res) => {
+    const req = http.request({ hostname, port, path: '/' + path, method, agent: false, headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -71,12 +72,16 @@ export function request(
   });
 }
 
-/** POST a JSON body the way the app does, with its "?t=" suffix. */
-export function post(base: string, endpoint: string, body: unknown): Promise<Reply> {
-  return request(base, 'POST', `${endpoint}?t=${new Date().getSeconds()}`, JSON.stringify(body), {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  });
+/** POST a JSON body the way the app does, with its "?t=" suffix; `from` is another loopback address to send from. */
+export function post(base: string, endpoint: string, body: unknown, from?: string): Promise<Reply> {
+  return request(
+    base,
+    'POST',
+    `${endpoint}?t=${new Date().getSeconds()}`,
+    JSON.stringify(body),
+    { 'Content-Type': 'application/json', Accept: 'application/json' },
+    from,
+  );
 }
 
 export async function signIn(base: string, username: string, password: string): Promise<any> {
