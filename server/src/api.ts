@@ -64,16 +64,23 @@ const WITHDRAWAL_METHODS = ['purchase_voucher', 'mobile_money'];
 const nowIso = () => new Date().toISOString();
 const DOB = /^(0[1-9]|[12]\d|3[01])-(0[1-9]|1[0-2])-\d{4}$/;
 
-function userByToken(db: DB, body: Body): UserRow {
+/** The signed-in user as the endpoints need it: no secrets, which would only cost time to read. */
+export type SignedUser = Omit<UserRow, 'password_hash' | 'password_salt' | 'token'>;
+
+function userByToken(db: DB, body: Body): SignedUser {
   const token = body.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw new Refusal(401, 'unknown token');
-  const user = sql(db, 'SELECT * FROM users WHERE token = ?').get(token) as UserRow | undefined;
+  const user = sql(
+    db,
+    `SELECT id, firstname, lastname, email, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
+       FROM users WHERE token = ?`,
+  ).get(token) as SignedUser | undefined;
   if (!user) throw new Refusal(401, 'unknown token');
   return user;
 }
 
 const signed =
-  (h: (ctx: Ctx, user: UserRow) => Json): Route['run'] =>
+  (h: (ctx: Ctx, user: SignedUser) => Json): Route['run'] =>
   (ctx) =>
     h(ctx, userByToken(ctx.db, ctx.body));
 
@@ -163,7 +170,7 @@ function lookupCode(db: DB, code: string): CodeLookup | undefined {
   ).get(code) as CodeLookup | undefined;
 }
 
-function ownedPartner(db: DB, id: string, user: UserRow): { partner: PartnerRow; owners: string[] } {
+function ownedPartner(db: DB, id: string, user: SignedUser): { partner: PartnerRow; owners: string[] } {
   const partner = partnerById(db, id);
   if (!partner) throw new Refusal(404, 'no such business');
   const owners = ownersOf(db, id);
@@ -591,7 +598,7 @@ export const routes: Record<string, Route> = {
 
 const PERIOD_DAYS = 90;
 
-function activationPeriod(db: DB, user: UserRow): Json {
+function activationPeriod(db: DB, user: SignedUser): Json {
   const first = sql(db, 'SELECT date FROM credited_codes WHERE user_id = ? ORDER BY date LIMIT 1').get(user.id) as
     | { date: string }
     | undefined;
