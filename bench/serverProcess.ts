@@ -45,4 +45,3 @@ main().catch((err) => {
   console.error(err);
   process.exit(1);
 });
-process.on('SIGINT', () => process.exit(0));
