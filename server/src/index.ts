@@ -72,13 +72,16 @@ export const demo = {
 /** What a person needs to try the demo: the sign-ins, the codes to claim and the verification codes. */
 export function demoGuide(): string[] {
   return [
-    'Demo sign-ins (phone or e-mail, then the secret code):',
+    'Demo sign-ins (the phone, written in any way such as 690000001 or +237 690 00 00 01, or the e-mail; then the secret code):',
     ...demo.signIns.map(
       (s) => `  ${s.name.padEnd(18)} ${s.role.padEnd(50)} ${s.phone}  ${(s.email || '-').padEnd(22)} ${s.password}`,
     ),
     '',
     `Bonus codes to claim: ${demo.claimableCodes.map((c) => `${c.code} (${c.amount} F)`).join(', ')}`,
     `Business verification codes: ${demo.businesses.map((b) => `${b.verification_code} (${b.company_name})`).join(', ')}`,
+    '',
+    'Wrong codes, wrong passwords and new accounts are limited per user, per address and for everyone; the',
+    'limits and their settings are in server/README.md.',
   ];
 }
 

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { cleanEmail, cleanName, cleanPhone } from '../src/clean';
 import type { RunningServer } from '../src/index';
+import { demoGuide } from '../src/index';
 import { readSeed, seedFaults } from '../src/seed';
 import { demo, digest, newShopper, post, signIn, start } from './helpers';
 
@@ -167,6 +168,11 @@ describe('names and e-mails', () => {
 describe('the demo data', () => {
   it('writes every phone, e-mail and name in its stored form', () => {
     assert.deepEqual(seedFaults(readSeed()), []);
+  });
+
+  it('prints a guide that gives each demo account with its stored phone and its password', () => {
+    const guide = demoGuide();
+    for (const s of demo.signIns) assert.ok(guide.some((line) => line.includes(` ${s.phone} `) && line.endsWith(` ${s.password}`)), s.name);
   });
 
   it('lets every demo account sign in with its phone written the international way', async () => {
