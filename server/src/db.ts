@@ -136,9 +136,10 @@ CREATE TABLE IF NOT EXISTS categories (
 );
 `;
 
-export function openDatabase(file: string): DB {
+/** `verbose` hears every statement run (tests count them). */
+export function openDatabase(file: string, verbose?: (statement: unknown) => void): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, verbose ? { verbose } : {});
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL may lose the last commits at a power cut; a confirmed claim must not be lost.
   db.pragma('synchronous = FULL');

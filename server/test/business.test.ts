@@ -1,7 +1,10 @@
 /// <reference types="node" />
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../src/db';
 import type { RunningServer } from '../src/index';
+import { directory, partnerRecords, type PartnerRow } from '../src/records';
+import { loadSeed, readSeed } from '../src/seed';
 import { demo, digest, jpegUri, newShopper, pngUri, post, request, signIn, start } from './helpers';
 
 let srv: RunningServer;
@@ -64,6 +67,39 @@ describe('getItems', () => {
     // An evaluation makes its author known to all.
     assert.equal((await post(srv.url, 'evaluation', { token: payer.token, id: cafe._id, star: 5, eval_text: 'ok' })).body.error, 200);
     assert.ok((await named(bystander.token)).includes(payer.id));
+  });
+
+  it('builds the businesses and the directory with as many queries for 40 businesses as for 4', () => {
+    let statements = 0;
+    const db = openDatabase(':memory:', () => statements++);
+    try {
+      const seed = readSeed();
+      loadSeed(db, seed);
+      const viewer = demo.owner.id;
+      const queriesFor = () => {
+        statements = 0;
+        const rows = db.prepare('SELECT * FROM partners ORDER BY rowid').all() as PartnerRow[];
+        const records = partnerRecords(db, rows, viewer);
+        directory(db, viewer);
+        return { statements: statements - 1, businesses: records.length };
+      };
+      const few = queriesFor();
+      // Thirty-six more businesses, each with an owner, an evaluation and a generated order.
+      for (let i = 0; i < 36; i++) {
+        const id = `b${String(i).padStart(23, '0')}`;
+        db.prepare("INSERT INTO partners (id, company_name, verification_code, created_at) VALUES (?, ?, ?, '2025')").run(id, `Shop ${i}`, `9${i}`);
+        db.prepare('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?)').run(id, viewer);
+        db.prepare("INSERT INTO evaluations (id, partner_id, user_id, star, date) VALUES (?, ?, ?, 4, '2025')").run(`e${i}`, id, demo.agent.id);
+        db.prepare("INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, 1, 100, '2025', '2025')").run(`o${i}`, id);
+        db.prepare('INSERT INTO issued_codes (code, order_id) VALUES (?, ?)').run(`77${String(i).padStart(4, '0')}`, `o${i}`);
+      }
+      const many = queriesFor();
+      assert.deepEqual([few.businesses, many.businesses], [4, 40]);
+      assert.equal(many.statements, few.statements);
+      assert.ok(few.statements <= 8, `${few.statements} queries`);
+    } finally {
+      db.close();
+    }
   });
 
   it('keeps the order codes secret from everyone but the business owners', async () => {
