@@ -36,10 +36,16 @@ async function loginFlood(limits: LimitOverrides | undefined): Promise<{ idle: n
     const victim = demo.shopperWithHistory;
     const idle = await signInTime(server.port, legit);
     const wrong = Array.from({ length: 1000 }, (_, i) => postRequest('login', { username: victim.phone, password: `guess-${i}` }));
-    const flood = load({ port: server.port, connections: 400, requests: wrong, durationMs: 8000, maxRequests: 2_000_000 });
-    // Let all 400 connections open and the first wrong passwords be answered.
-    await sleep(1000);
+    const stop = new AbortController();
+    let ready!: () => void;
+    const underWay = new Promise<void>((r) => (ready = r));
+    // Bounded: it ends when the sign-ins are measured, or after a minute, or after 5 million requests.
+    const flood = load({ port: server.port, connections: 400, requests: wrong, durationMs: 60_000, maxRequests: 5_000_000, onReady: ready, signal: stop.signal });
+    // Measured once all 400 connections are open and answered: a new connection waits behind the
+    // ones that came before it, and the server takes one new connection per turn of its loop.
+    await Promise.race([underWay, flood]);
     const flooded = await signInTime(server.port, legit);
+    stop.abort();
     const r = await flood;
     const hashed = r.outcomes['200/405'] ?? 0;
     return { idle, flooded, hashedShare: (100 * hashed) / r.requests };

@@ -78,8 +78,13 @@ export async function load(opts: {
   durationMs: number;
   maxRequests?: number;
   threads?: number;
+  /** Called once every connection has had a first reply. */
+  onReady?: () => void;
+  /** Ends the run before its time. */
+  signal?: AbortSignal;
 }): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(opts.threads ?? 2, opts.connections));
+  let notReady = threads;
   const results = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const job: WorkerJob = {
@@ -93,8 +98,12 @@ export async function load(opts: {
         // A worker does not inherit tsx's loader: it registers tsx itself, then loads the TypeScript.
         const entry = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'loadWorker.ts'))});`;
         const worker = new Worker(entry, { eval: true, workerData: job });
-        worker.once('message', resolve);
+        worker.on('message', (m: WorkerResult | 'ready') => {
+          if (m !== 'ready') return resolve(m);
+          if (--notReady === 0) opts.onReady?.();
+        });
         worker.once('error', reject);
+        opts.signal?.addEventListener('abort', () => worker.postMessage('stop'), { once: true });
       });
     }),
   );

@@ -30,13 +30,20 @@ function run(job: WorkerJob): Promise<WorkerResult> {
   let sent = 0;
   let turn = 0;
   const begun = performance.now();
-  const deadline = Date.now() + job.durationMs;
+  let deadline = Date.now() + job.durationMs;
+  // The parent may end the run early.
+  parentPort!.on('message', (m) => {
+    if (m === 'stop') deadline = 0;
+  });
+  // Told once every connection has had its first reply: the load is then fully under way.
+  let answeredOnce = 0;
   const one = () =>
     new Promise<void>((resolve) => {
       const socket = net.connect(job.port, '127.0.0.1');
       socket.setNoDelay(true);
       let held: Buffer = Buffer.alloc(0);
       let started = 0;
+      let first = true;
       const next = () => {
         if (Date.now() >= deadline || sent >= job.maxRequests) return socket.end(), resolve();
         sent++;
@@ -55,6 +62,7 @@ function run(job: WorkerJob): Promise<WorkerResult> {
           const body = held.subarray(end + 4, end + 4 + length).toString('latin1', 0, Math.min(length, 64));
           held = held.subarray(end + 4 + length);
           latenciesMs.push(performance.now() - started);
+          if (first && (first = false, ++answeredOnce === job.connections)) parentPort!.postMessage('ready');
           const key = `${head.slice(9, 12)}/${/"error":"?(\d+)/.exec(body)?.[1] ?? '-'}`;
           outcomes[key] = (outcomes[key] ?? 0) + 1;
           if (/\r\nconnection: *close/i.test(head)) {
@@ -77,4 +85,7 @@ function run(job: WorkerJob): Promise<WorkerResult> {
   }));
 }
 
-run(workerData as WorkerJob).then((result) => parentPort!.postMessage(result));
+run(workerData as WorkerJob).then((result) => {
+  parentPort!.postMessage(result);
+  parentPort!.close();
+});

@@ -41,6 +41,11 @@ export interface Limits {
   hashesWaitingPerAccount: number;
   hashesWaitingPerClient: number;
   hashesWaiting: number;
+  /**
+   * A refusal for a limit (429) is answered only after this wait, so that a client that guesses as
+   * fast as it is answered makes one guess per wait and connection, instead of keeping the server busy.
+   */
+  refusalDelayMs: number;
   /** Bytes of request bodies held at once across all connections. */
   bodyBudgetBytes: number;
   /** Time for a whole request, body included, to arrive. */
@@ -62,6 +67,7 @@ export const DEFAULT_LIMITS: Limits = {
   hashesWaitingPerAccount: 8,
   hashesWaitingPerClient: 32,
   hashesWaiting: 256,
+  refusalDelayMs: 1000,
   bodyBudgetBytes: 64 * 1024 * 1024,
   bodyTimeoutMs: 30_000,
   maxConnections: 1000,
@@ -85,7 +91,7 @@ export function withLimits(overrides: LimitOverrides = {}): Limits {
     const fields = typeof value === 'object' ? Object.entries(value as object) : [['', value]];
     for (const [field, n] of fields) {
       // A limit of nothing would refuse everything; only the free tries and the first wait may be 0.
-      const least = field === 'free' || field === 'firstDelayMs' ? 0 : 1;
+      const least = field === 'free' || field === 'firstDelayMs' || key === 'refusalDelayMs' ? 0 : 1;
       if (!Number.isSafeInteger(n) || n < least) throw new Error(`limit ${key}${field ? '.' + field : ''} must be a whole number of at least ${least}`);
     }
   }
@@ -104,6 +110,7 @@ export const LIMIT_VARIABLES: Record<string, (n: number) => LimitOverrides> = {
   KAVURO_WRONG_PASSWORDS_PER_CLIENT: (max) => ({ wrongPasswordsPerClient: { max } }),
   KAVURO_WRONG_PASSWORDS_PER_ACCOUNT: (lockAfter) => ({ wrongPasswordsPerAccount: { lockAfter } }),
   KAVURO_HASHES_AT_ONCE: (n) => ({ hashesAtOnce: n }),
+  KAVURO_REFUSAL_DELAY_MS: (ms) => ({ refusalDelayMs: ms }),
   KAVURO_BODY_BUDGET_MB: (mb) => ({ bodyBudgetBytes: mb * 1024 * 1024 }),
   KAVURO_BODY_TIMEOUT_S: (s) => ({ bodyTimeoutMs: s * 1000 }),
   KAVURO_MAX_CONNECTIONS: (n) => ({ maxConnections: n }),

@@ -257,7 +257,10 @@ export function createApp(opts: AppOptions): http.RequestListener {
       }
       const finish = ([status, payload]: [number, Json]) => {
         read.release();
-        answer(status, payload);
+        // A refused guesser waits; the server meanwhile serves everyone else.
+        if (payload.error === 429 && guards.limits.refusalDelayMs > 0)
+          setTimeout(() => answer(status, payload), guards.limits.refusalDelayMs);
+        else answer(status, payload);
       };
       let result: [number, Json] | Promise<Json>;
       try {

@@ -101,6 +101,27 @@ describe('wrong guesses spread over many accounts', { concurrency: true }, () =>
   });
 });
 
+describe('refusals', { concurrency: true }, () => {
+  it('answer a refused guess only after the refusal wait, and serve others meanwhile', async () => {
+    await withServer({ limits: { refusalDelayMs: 400 } }, async (srv) => {
+      const u = await newShopper(srv.url);
+      for (let i = 0; i < DEFAULT_LIMITS.wrongCodesPerUser.max; i++)
+        assert.equal((await post(srv.url, 'checkCode', { token: u.token, code: `03000${i}` })).body.error, 404);
+      const order: string[] = [];
+      const started = Date.now();
+      const refused = post(srv.url, 'checkCode', { token: u.token, code: claimable }).then((r) => {
+        order.push('refused');
+        return [r.body.error, Date.now() - started];
+      });
+      const other = post(srv.url, 'getItems', { token: u.token }).then((r) => order.push(`other ${r.body.error}`));
+      const [[error, waited]] = await Promise.all([refused, other]);
+      assert.equal(error, 429);
+      assert.ok(waited >= 400, `answered after ${waited} ms`);
+      assert.deepEqual(order, ['other 200', 'refused']);
+    });
+  });
+});
+
 describe('registrations', { concurrency: true }, () => {
   it('allows the default number of new accounts per address an hour, then answers 429 and creates nothing', async () => {
     const clock = manualClock();

@@ -19,9 +19,11 @@ type StartOptions = NonNullable<Parameters<typeof startServer>[0]>;
 /**
  * Every test talks from 127.0.0.1 and registers shoppers by the dozen, so the limits per address
  * and for everyone are raised here; the tests of those limits set their own. The limits per user
- * and per account keep their defaults.
+ * and per account keep their defaults, and refusals come at once.
  */
 export const ROOMY_LIMITS: StartOptions['limits'] = {
+  // Tests of refusals send many in a row; the wait before a refusal has a test of its own.
+  refusalDelayMs: 0,
   wrongCodesPerClient: { max: 100_000 },
   wrongCodesGlobal: { max: 100_000 },
   wrongBusinessCodesPerClient: { max: 100_000 },
