@@ -12,9 +12,20 @@ type Fixtures = {
   expectedConsoleErrors: RegExp | undefined;
 };
 
+/**
+ * Every journey comes from 127.0.0.1, where in life each person has an address of their own; so the
+ * limits per address are raised. The limits per user and per account keep their defaults.
+ */
+const JOURNEY_LIMITS = {
+  wrongCodesPerClient: { max: 10_000 },
+  wrongBusinessCodesPerClient: { max: 10_000 },
+  registrationsPerClient: { max: 10_000 },
+  wrongPasswordsPerClient: { max: 10_000 },
+};
+
 export const test = base.extend<Fixtures>({
   server: async ({}, provide) => {
-    const server = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, quiet: true });
+    const server = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, quiet: true, limits: JOURNEY_LIMITS });
     await provide(server);
     await server.close();
   },

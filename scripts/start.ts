@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { demoGuide, startServer } from '../server/src/index';
+import { demoGuide, limitsFromEnv, startServer } from '../server/src/index';
 import { ensureWebBuild, WEB_DIR } from './webBuild';
 
 async function main(): Promise<void> {
@@ -19,7 +19,15 @@ async function main(): Promise<void> {
   }
 
   const port = Number(process.env.PORT ?? 8080);
-  const server = await startServer({ port, host: '127.0.0.1', dbFile: ':memory:', seed: 'demo', webDir: WEB_DIR, quiet: true });
+  const server = await startServer({
+    port,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    seed: 'demo',
+    webDir: WEB_DIR,
+    quiet: true,
+    limits: limitsFromEnv(),
+  });
   console.log(`\nKavuro is running at ${server.url}\n`);
   console.log(demoGuide().join('\n'));
   const stop = () => void server.close().then(() => process.exit(0));

@@ -3,15 +3,19 @@
 // refusal is thrown (and rolls back) or, when something must still be kept
 // (a wrong code counts against the attempt limit), returned with its code.
 import { randomBytes } from 'node:crypto';
-import type { DB } from './db';
+import { cleanEmail, cleanPhone } from './clean';
+import { sql, type DB } from './db';
+import type { HashQueue, Queued } from './hashQueue';
 import { decodePicture, isDataUri, type ImageStore } from './images';
+import type { Guards } from './limits';
 import { hashPassword, newId, newToken, verifyPassword } from './passwords';
 import {
   codeOrders,
+  directory,
   ownersOf,
   partnerById,
   partnerRecord,
-  publicUser,
+  partnerRecords,
   userById,
   userRecord,
   type PartnerRow,
@@ -19,7 +23,10 @@ import {
 } from './records';
 import {
   bad,
+  email as emailField,
   list,
+  name,
+  phone as phoneText,
   pictureUri,
   positiveWhole,
   Refusal,
@@ -35,12 +42,18 @@ export interface Ctx {
   db: DB;
   images: ImageStore;
   body: Body;
+  /** The caller's address, as the limits count it (see clientKey). */
+  client: string;
+  guards: Guards;
+  hashes: HashQueue;
 }
 
 export interface Route {
   /** Sync handlers run whole inside one transaction; async ones open their own. */
   run: (ctx: Ctx) => Json | Promise<Json>;
   async?: boolean;
+  /** Take the write lock before the first read, for a read that decides a write. */
+  immediate?: boolean;
 }
 
 export const FACE_VALUES = [25, 50, 100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000];
@@ -48,52 +61,52 @@ export const MAX_TICKETS = 1000;
 const TRANSACTION_TYPES = ['account_activation', 'invoice_payment'];
 const WITHDRAWAL_METHODS = ['purchase_voucher', 'mobile_money'];
 
-// Attempt limit: five wrong codes within a quarter of an hour, then every check is refused
-// until the oldest of them leaves the window. The app's own lock is only a courtesy.
-export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
-export const FREE_ATTEMPTS = 5;
-
 const nowIso = () => new Date().toISOString();
 const DOB = /^(0[1-9]|[12]\d|3[01])-(0[1-9]|1[0-2])-\d{4}$/;
 
-function userByToken(db: DB, body: Body): UserRow {
+/** The signed-in user as the endpoints need it: no secrets, which would only cost time to read. */
+export type SignedUser = Omit<UserRow, 'password_hash' | 'password_salt' | 'token'>;
+
+function userByToken(db: DB, body: Body): SignedUser {
   const token = body.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw new Refusal(401, 'unknown token');
-  const user = db.prepare('SELECT * FROM users WHERE token = ?').get(token) as UserRow | undefined;
+  const user = sql(
+    db,
+    `SELECT id, firstname, lastname, email, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
+       FROM users WHERE token = ?`,
+  ).get(token) as SignedUser | undefined;
   if (!user) throw new Refusal(401, 'unknown token');
   return user;
 }
 
 const signed =
-  (h: (ctx: Ctx, user: UserRow) => Json): Route['run'] =>
+  (h: (ctx: Ctx, user: SignedUser) => Json): Route['run'] =>
   (ctx) =>
     h(ctx, userByToken(ctx.db, ctx.body));
 
-function isLocked(db: DB, userId: string, kind: string): boolean {
-  const since = Date.now() - ATTEMPT_WINDOW_MS;
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM failed_attempts WHERE user_id = ? AND kind = ? AND at > ?')
-    .get(userId, kind, since) as { n: number };
-  return n >= FREE_ATTEMPTS;
+/** A refusal for a limit, with the seconds to wait (the text is for people reading the traffic). */
+function tooMany(what: string, until: number, now: number): Json {
+  const seconds = Math.max(1, Math.ceil((until - now) / 1000));
+  const wait = seconds < 120 ? `${seconds} s` : `${Math.ceil(seconds / 60)} minutes`;
+  return { error: 429, text: `${what} Réessayez dans ${wait}.`, retryAfter: seconds };
 }
 
-function recordFailure(db: DB, userId: string, kind: string): void {
-  const now = Date.now();
-  db.prepare('DELETE FROM failed_attempts WHERE user_id = ? AND at <= ?').run(userId, now - ATTEMPT_WINDOW_MS);
-  db.prepare('INSERT INTO failed_attempts (user_id, kind, at) VALUES (?, ?, ?)').run(userId, kind, now);
-}
+const WRONG_CODES = 'Trop de codes erronés.';
+const WRONG_PASSWORDS = 'Trop de tentatives de connexion.';
 
-const TOO_MANY = { error: 429, text: 'Trop de codes erronés. Réessayez dans 15 minutes.' };
+/** A refusal of the hash queue: this client sends too many at once (429), or the server is full (503). */
+function hashRefusal(result: Exclude<Queued<unknown>, { ok: true }>): Json {
+  return result.reason === 'client'
+    ? { error: 429, text: 'Trop de demandes à la fois.', retryAfter: 1 }
+    : { error: 503, text: 'Serveur occupé, réessayez.', retryAfter: 1 };
+}
 
 /**
- * A phone number. It may never hold an "@": sign-in takes a phone or an e-mail in one field, so a
- * phone written like someone's e-mail would catch that person's sign-ins and password resets.
+ * The user's phone, in its stored form. Never an e-mail: sign-in takes a phone or an e-mail in one
+ * field, so a phone written like someone's e-mail would catch that person's sign-ins.
  */
 function phoneField(body: Body, required: boolean): string | undefined {
-  const phone = text(body, 'phone', { required, nonEmpty: required, max: 30 });
-  if (phone === '') throw bad('phone must not be empty');
-  if (phone !== undefined && phone.includes('@')) throw bad('phone must be a phone number');
-  return phone;
+  return phoneText(body, 'phone', { required });
 }
 
 function dobField(body: Body): string | undefined {
@@ -105,11 +118,11 @@ function dobField(body: Body): string | undefined {
 /** Unique e-mail (when not empty) and phone, among the other users. */
 function checkUnique(db: DB, email: string | undefined, phone: string | undefined, selfId = ''): void {
   if (email) {
-    const other = db.prepare("SELECT id FROM users WHERE email <> '' AND lower(email) = lower(?) AND id <> ?").get(email, selfId);
+    const other = sql(db, "SELECT id FROM users WHERE email <> '' AND lower(email) = lower(?) AND id <> ?").get(email, selfId);
     if (other) throw new Refusal(402, 'e-mail already used');
   }
   if (phone !== undefined) {
-    const other = db.prepare('SELECT id FROM users WHERE phone = ? AND id <> ?').get(phone, selfId);
+    const other = sql(db, 'SELECT id FROM users WHERE phone = ? AND id <> ?').get(phone, selfId);
     if (other) throw new Refusal(403, 'phone already used');
   }
 }
@@ -120,13 +133,24 @@ function uniqueViolation(err: unknown): Refusal | undefined {
   return e.message?.includes('phone') ? new Refusal(403, 'phone already used') : new Refusal(402, 'e-mail already used');
 }
 
-function findAccount(db: DB, identifier: string): UserRow | undefined {
-  // An identifier with an "@" is an e-mail: it names no phone, even one stored before phones were checked.
-  const byPhone = identifier.includes('@') ? undefined : db.prepare('SELECT * FROM users WHERE phone = ?').get(identifier);
-  return (byPhone ??
-    db.prepare("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)").get(identifier)) as
-    | UserRow
-    | undefined;
+/**
+ * What a sign-in or a reset names: an e-mail when it holds an "@", else a phone in its stored form.
+ * Undefined when it is neither, so it names no account.
+ */
+function identifierOf(raw: string): { email: string } | { phone: string } | undefined {
+  if (raw.includes('@')) {
+    const email = cleanEmail(raw);
+    return email === undefined ? undefined : { email };
+  }
+  const phone = cleanPhone(raw);
+  return phone === undefined ? undefined : { phone };
+}
+
+function findAccount(db: DB, id: { email: string } | { phone: string }): UserRow | undefined {
+  // An e-mail names no phone, even one stored before phones were checked.
+  return ('phone' in id
+    ? sql(db, 'SELECT * FROM users WHERE phone = ?').get(id.phone)
+    : sql(db, "SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)").get(id.email)) as UserRow | undefined;
 }
 
 interface CodeLookup {
@@ -138,16 +162,15 @@ interface CodeLookup {
 }
 
 function lookupCode(db: DB, code: string): CodeLookup | undefined {
-  return db
-    .prepare(
-      `SELECT c.code, c.user_id, o.type, p.id AS company_id, p.company_name
-         FROM issued_codes c JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id
-        WHERE c.code = ?`,
-    )
-    .get(code) as CodeLookup | undefined;
+  return sql(
+    db,
+    `SELECT c.code, c.user_id, o.type, p.id AS company_id, p.company_name
+       FROM issued_codes c JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id
+      WHERE c.code = ?`,
+  ).get(code) as CodeLookup | undefined;
 }
 
-function ownedPartner(db: DB, id: string, user: UserRow): { partner: PartnerRow; owners: string[] } {
+function ownedPartner(db: DB, id: string, user: SignedUser): { partner: PartnerRow; owners: string[] } {
   const partner = partnerById(db, id);
   if (!partner) throw new Refusal(404, 'no such business');
   const owners = ownersOf(db, id);
@@ -161,13 +184,35 @@ const MAX_GALLERY = 20;
 export const routes: Record<string, Route> = {
   login: {
     async: true,
-    run: async ({ db, body }) => {
+    run: async ({ db, body, client, guards, hashes }) => {
       const username = requiredText(body, 'username', { max: 200 });
       const password = requiredText(body, 'password', { max: 200 });
-      const user = findAccount(db, username);
-      if (!user) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
-      const ok = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
-      if (!ok) return { error: 405, text: 'Code secret erroné.' };
+      const id = identifierOf(username);
+      if (!id) throw bad('username must be a phone number or an e-mail address');
+      const clientUntil = guards.wrongPasswordsPerClient.blockedUntil(client);
+      if (clientUntil) return tooMany(WRONG_PASSWORDS, clientUntil, guards.now());
+      const user = findAccount(db, id);
+      if (!user) {
+        // Trying identifiers is guessing too.
+        guards.wrongPasswordsPerClient.add(client);
+        return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
+      }
+      const accountUntil = guards.passwords.blockedUntil(user.id);
+      if (accountUntil) return tooMany(WRONG_PASSWORDS, accountUntil, guards.now());
+      const checked = await hashes.run(client, user.id, async () => {
+        // The account may have been locked while this sign-in waited for its turn.
+        const lockedUntil = guards.passwords.blockedUntil(user.id);
+        if (lockedUntil) return { right: false, lockedUntil };
+        return { right: await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt }), lockedUntil: 0 };
+      });
+      if (!checked.ok) return hashRefusal(checked);
+      if (checked.value.lockedUntil) return tooMany(WRONG_PASSWORDS, checked.value.lockedUntil, guards.now());
+      if (!checked.value.right) {
+        guards.passwords.fail(user.id);
+        guards.wrongPasswordsPerClient.add(client);
+        return { error: 405, text: 'Code secret erroné.' };
+      }
+      guards.passwords.succeed(user.id);
       // Read again: the record may have changed while the hash was being computed.
       const fresh = userById(db, user.id);
       if (!fresh) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
@@ -177,11 +222,11 @@ export const routes: Record<string, Route> = {
 
   register: {
     async: true,
-    run: async ({ db, images, body }) => {
+    run: async ({ db, images, body, client, guards, hashes }) => {
       const fields = {
-        firstname: requiredText(body, 'firstname', { nonEmpty: true, max: 100 }),
-        lastname: requiredText(body, 'lastname', { nonEmpty: true, max: 100 }),
-        email: text(body, 'email', { max: 200 }) ?? '',
+        firstname: name(body, 'firstname', { required: true, max: 100 }) as string,
+        lastname: name(body, 'lastname', { required: true, max: 100 }) as string,
+        email: emailField(body, 'email') ?? '',
         phone: phoneField(body, true) as string,
         department: text(body, 'department', { max: 100 }) ?? '',
         town: text(body, 'town', { max: 100 }) ?? '',
@@ -192,14 +237,21 @@ export const routes: Record<string, Route> = {
       const password = requiredText(body, 'password', { nonEmpty: true, max: 200 });
       const photoUri = pictureUri(body, 'path');
       const photo = photoUri === undefined ? undefined : decodePicture(photoUri, 'path');
+      const until = guards.registrations.blockedUntil(client);
+      if (until) return tooMany('Trop de comptes créés depuis cette adresse.', until, guards.now());
       checkUnique(db, fields.email, fields.phone);
-      const { hash, salt } = await hashPassword(password);
+      // Counted before the hash, so that many at once cannot all slip under the limit.
+      guards.registrations.add(client);
+      const hashed = await hashes.run(client, `new ${fields.phone}`, () => hashPassword(password));
+      if (!hashed.ok) return hashRefusal(hashed);
+      const { hash, salt } = hashed.value;
       const id = newId();
       const token = newToken();
       try {
         db.transaction(() => {
           checkUnique(db, fields.email, fields.phone);
-          db.prepare(
+          sql(
+            db,
             `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, dob,
                                 gender, department, town, country, created_at)
              VALUES (@id, @firstname, @lastname, @email, @phone, @hash, @salt, @token, @dob,
@@ -217,8 +269,9 @@ export const routes: Record<string, Route> = {
   resetPassword: {
     run: ({ db, body }) => {
       const info = requiredText(body, 'info', { nonEmpty: true, max: 200 });
+      const id = identifierOf(info);
       // Nothing is sent from here: the message only tells the user what would happen.
-      if (!findAccount(db, info)) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
+      if (!id || !findAccount(db, id)) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
       return { error: 200, text: 'Un nouveau code secret vous sera envoyé sous peu par SMS ou par e-mail.' };
     },
   },
@@ -227,16 +280,11 @@ export const routes: Record<string, Route> = {
     run: signed(({ db, body }, user) => {
       const lng = text(body, 'lng', { max: 40 });
       const english = lng === 'Cancel';
-      const partners = (db.prepare('SELECT * FROM partners ORDER BY rowid').all() as PartnerRow[]).map((p) =>
-        partnerRecord(db, p, user.id),
-      );
-      const users = (
-        db.prepare('SELECT id, firstname, lastname, department, town, country FROM users ORDER BY rowid').all() as UserRow[]
-      ).map(publicUser);
+      const partners = partnerRecords(db, sql(db, 'SELECT * FROM partners ORDER BY rowid').all() as PartnerRow[], user.id);
       return {
         error: 200,
         partners,
-        users,
+        users: directory(db, user.id),
         myID: user.id,
         notifText: english
           ? 'Show this number to a Kavuro agent to activate your account.'
@@ -246,12 +294,13 @@ export const routes: Record<string, Route> = {
   },
 
   checkCode: {
-    run: signed(({ db, body }, user) => {
+    run: signed(({ db, body, client, guards }, user) => {
       const code = requiredText(body, 'code', { max: 32 });
-      if (isLocked(db, user.id, 'code')) return TOO_MANY;
+      const until = guards.wrongCodes.blockedUntil(user.id, client);
+      if (until) return tooMany(WRONG_CODES, until, guards.now());
       const found = lookupCode(db, code);
       if (!found) {
-        recordFailure(db, user.id, 'code');
+        guards.wrongCodes.wrong(user.id, client);
         return { error: 404 };
       }
       if (found.user_id) return { error: 202 };
@@ -263,24 +312,24 @@ export const routes: Record<string, Route> = {
   },
 
   addCodeAccount: {
-    run: signed(({ db, body }, user) => {
+    run: signed(({ db, body, client, guards }, user) => {
       const code = requiredText(body, 'code', { max: 32 });
       const account = text(body, 'account', { max: 64 }) || 'open_account';
       // Claiming is a way of trying codes too, so it shares the attempt limit.
-      if (isLocked(db, user.id, 'code')) return TOO_MANY;
+      const until = guards.wrongCodes.blockedUntil(user.id, client);
+      if (until) return tooMany(WRONG_CODES, until, guards.now());
       const found = lookupCode(db, code);
       if (!found) {
-        recordFailure(db, user.id, 'code');
+        guards.wrongCodes.wrong(user.id, client);
         return { error: 404 };
       }
       const date = nowIso();
       // The guard on user_id makes a second claim change nothing, however claims interleave.
-      const claimed = db
-        .prepare(
-          `UPDATE issued_codes SET user_id = ?, firstname = ?, lastname = ?, department = ?, town = ?, validated_at = ?
-            WHERE code = ? AND user_id IS NULL`,
-        )
-        .run(user.id, user.firstname, user.lastname, user.department, user.town, date, code);
+      const claimed = sql(
+        db,
+        `UPDATE issued_codes SET user_id = ?, firstname = ?, lastname = ?, department = ?, town = ?, validated_at = ?
+          WHERE code = ? AND user_id IS NULL`,
+      ).run(user.id, user.firstname, user.lastname, user.department, user.town, date, code);
       if (claimed.changes !== 1) return { error: 202 };
       const entry = {
         code,
@@ -290,27 +339,32 @@ export const routes: Record<string, Route> = {
         account,
         date,
       };
-      db.prepare(
-        'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(code, user.id, entry.amount, entry.shop, entry.id_shop, entry.account, entry.date);
+      sql(db, 'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        code, user.id, entry.amount, entry.shop, entry.id_shop, entry.account, entry.date);
       return { error: 200, entry };
     }),
   },
 
   askVoucher: {
+    // The balance read and the voucher written in one transaction that holds the write lock, so
+    // asks at the same moment can never reserve more than the balance together.
+    immediate: true,
     run: signed(({ db, body }, user) => {
       const idShop = requiredText(body, 'id_shop', { max: 64 });
       const amount = positiveWhole(body, 'amount');
       if (!partnerById(db, idShop)) throw new Refusal(404, 'no such business');
-      const { credited } = db
-        .prepare('SELECT COALESCE(SUM(amount), 0) AS credited FROM credited_codes WHERE user_id = ? AND id_shop = ?')
-        .get(user.id, idShop) as { credited: number };
-      const { granted } = db
-        .prepare('SELECT COALESCE(SUM(amount), 0) AS granted FROM vouchers WHERE user_id = ? AND id_shop = ? AND state = 1')
-        .get(user.id, idShop) as { granted: number };
-      if (amount > credited - granted) return { error: 201, text: 'Solde insuffisant.' };
+      const { credited } = sql(db, 'SELECT COALESCE(SUM(amount), 0) AS credited FROM credited_codes WHERE user_id = ? AND id_shop = ?').get(
+        user.id,
+        idShop,
+      ) as { credited: number };
+      // Granted vouchers are spent, and waiting ones are promised: both come off what may be asked.
+      const { reserved } = sql(
+        db,
+        'SELECT COALESCE(SUM(amount), 0) AS reserved FROM vouchers WHERE user_id = ? AND id_shop = ? AND state IN (0, 1)',
+      ).get(user.id, idShop) as { reserved: number };
+      if (amount > credited - reserved) return { error: 201, text: 'Solde insuffisant.' };
       const voucher = { id: newId(), amount, state: 0, id_shop: idShop, date: nowIso() };
-      db.prepare('INSERT INTO vouchers (id, user_id, id_shop, amount, state, date) VALUES (?, ?, ?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO vouchers (id, user_id, id_shop, amount, state, date) VALUES (?, ?, ?, ?, ?, ?)').run(
         voucher.id,
         user.id,
         idShop,
@@ -344,7 +398,8 @@ export const routes: Record<string, Route> = {
       if (!agent.is_agent) throw new Refusal(403, 'this user is not an agent');
       const id = newId();
       const date = nowIso();
-      db.prepare(
+      sql(
+        db,
         'INSERT INTO payments (id, payer_id, agent_id, amount, transaction_type, state, date) VALUES (?, ?, ?, ?, ?, 0, ?)',
       ).run(id, user.id, agent.id, amount, type, date);
       return { error: 200, transaction: { id, transaction_type: type, agent: agent.id, amount, state: 0, date } };
@@ -354,23 +409,23 @@ export const routes: Record<string, Route> = {
   valid_payment: {
     run: signed(({ db, body }, user) => {
       const id = requiredText(body, 'id', { max: 64 });
-      const payment = db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as
+      const payment = sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as
         | { agent_id: string; payer_id: string; state: number; transaction_type: string }
         | undefined;
       if (!payment) throw new Refusal(404, 'no such payment');
       if (payment.agent_id !== user.id) throw new Refusal(403, 'only the agent paid may confirm');
       if (payment.state === 1) return { error: 202, text: 'Paiement déjà confirmé.' };
-      db.prepare('UPDATE payments SET state = 1 WHERE id = ?').run(id);
+      sql(db, 'UPDATE payments SET state = 1 WHERE id = ?').run(id);
       // A confirmed activation payment activates the payer's account.
       if (payment.transaction_type === 'account_activation')
-        db.prepare('UPDATE users SET activated_at = COALESCE(activated_at, ?) WHERE id = ?').run(nowIso(), payment.payer_id);
+        sql(db, 'UPDATE users SET activated_at = COALESCE(activated_at, ?) WHERE id = ?').run(nowIso(), payment.payer_id);
       return { error: 200, state: 1 };
     }),
   },
 
   read_notification: {
     run: signed(({ db }, user) => {
-      const r = db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(user.id);
+      const r = sql(db, 'UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(user.id);
       return { error: 200, updated: r.changes };
     }),
   },
@@ -383,7 +438,8 @@ export const routes: Record<string, Route> = {
       text(body, 'company_name', { max: 200 }); // sent along; the business is named by its id
       if (!partnerById(db, id)) throw new Refusal(404, 'no such business');
       const entry = { user_id: user.id, star, eval_text: evalText, date: nowIso() };
-      db.prepare(
+      sql(
+        db,
         'INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(newId(), id, user.id, star, evalText, entry.date);
       return { error: 200, evaluation: entry };
@@ -391,17 +447,16 @@ export const routes: Record<string, Route> = {
   },
 
   checkPartnerCode: {
-    run: signed(({ db, body }, user) => {
+    run: signed(({ db, body, client, guards }, user) => {
       const code = requiredText(body, 'code', { max: 16 });
-      if (isLocked(db, user.id, 'partner')) return TOO_MANY;
-      const partner = db.prepare('SELECT * FROM partners WHERE verification_code = ?').get(code) as
-        | PartnerRow
-        | undefined;
+      const until = guards.wrongBusinessCodes.blockedUntil(user.id, client);
+      if (until) return tooMany(WRONG_CODES, until, guards.now());
+      const partner = sql(db, 'SELECT * FROM partners WHERE verification_code = ?').get(code) as PartnerRow | undefined;
       if (!partner) {
-        recordFailure(db, user.id, 'partner');
+        guards.wrongBusinessCodes.wrong(user.id, client);
         return { error: 404 };
       }
-      db.prepare('INSERT OR IGNORE INTO partner_owners (partner_id, user_id) VALUES (?, ?)').run(partner.id, user.id);
+      sql(db, 'INSERT OR IGNORE INTO partner_owners (partner_id, user_id) VALUES (?, ?)').run(partner.id, user.id);
       return { error: 200, partner: partnerRecord(db, partner, user.id) };
     }),
   },
@@ -416,14 +471,13 @@ export const routes: Record<string, Route> = {
       const { partner, owners } = ownedPartner(db, id, user);
 
       const details = {
-        company_name: text(body, 'company_name', { max: 200 }),
+        company_name: name(body, 'company_name', { max: 200 }),
         head_office: text(body, 'head_office', { max: 300 }),
-        email: text(body, 'email', { max: 200 }),
-        phone: text(body, 'phone', { max: 30 }),
+        email: emailField(body, 'email'),
+        phone: phoneText(body, 'phone', { mayBeEmpty: true }),
         slogan: text(body, 'slogan', { max: 500 }),
         word_visitors: text(body, 'word_visitors', { max: 1000 }),
       };
-      if (details.company_name === '') throw bad('company_name must not be empty');
       const methods = list(body, 'curMethod', 10);
       if (methods && !methods.every((m) => typeof m === 'string' && WITHDRAWAL_METHODS.includes(m)))
         throw bad('unknown withdrawal method');
@@ -466,7 +520,8 @@ export const routes: Record<string, Route> = {
         gallery: gallery ? JSON.stringify(gallery) : partner.gallery,
         id,
       };
-      db.prepare(
+      sql(
+        db,
         `UPDATE partners SET company_name = @company_name, head_office = @head_office, email = @email, phone = @phone,
                 slogan = @slogan, word_visitors = @word_visitors, cur_method = @cur_method, gallery = @gallery
           WHERE id = @id`,
@@ -491,7 +546,7 @@ export const routes: Record<string, Route> = {
       const type = positiveWhole(body, 'type');
       if (!FACE_VALUES.includes(type)) throw bad('type must be one of the face values');
       ownedPartner(db, companyId, user);
-      db.prepare('INSERT INTO code_orders (id, partner_id, ticket, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO code_orders (id, partner_id, ticket, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
         newId(),
         companyId,
         ticket,
@@ -504,7 +559,7 @@ export const routes: Record<string, Route> = {
 
   updateBasicInfo: {
     run: signed(({ db, body }, user) => {
-      const email = text(body, 'email', { max: 200 });
+      const email = emailField(body, 'email');
       const phone = phoneField(body, false);
       const dob = dobField(body);
       const place = {
@@ -513,9 +568,7 @@ export const routes: Record<string, Route> = {
         country: text(body, 'country', { max: 100 }),
       };
       checkUnique(db, email, phone, user.id);
-      db.prepare(
-        `UPDATE users SET email = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?`,
-      ).run(
+      sql(db, 'UPDATE users SET email = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?').run(
         email ?? user.email,
         phone ?? user.phone,
         dob === undefined ? user.dob : dob || null,
@@ -545,8 +598,8 @@ export const routes: Record<string, Route> = {
 
 const PERIOD_DAYS = 90;
 
-function activationPeriod(db: DB, user: UserRow): Json {
-  const first = db.prepare('SELECT date FROM credited_codes WHERE user_id = ? ORDER BY date LIMIT 1').get(user.id) as
+function activationPeriod(db: DB, user: SignedUser): Json {
+  const first = sql(db, 'SELECT date FROM credited_codes WHERE user_id = ? ORDER BY date LIMIT 1').get(user.id) as
     | { date: string }
     | undefined;
   if (!first) return { start: null, end: null, days_left: PERIOD_DAYS, activated: user.activated_at !== null };
@@ -557,6 +610,6 @@ function activationPeriod(db: DB, user: UserRow): Json {
 }
 
 export function listCategories(db: DB): Json {
-  const categories = db.prepare('SELECT id AS _id, name FROM categories ORDER BY rowid').all();
+  const categories = sql(db, 'SELECT id AS _id, name FROM categories ORDER BY rowid').all();
   return { error: 200, categories };
 }

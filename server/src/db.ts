@@ -116,13 +116,19 @@ CREATE TABLE IF NOT EXISTS evaluations (
   date TEXT NOT NULL
 );
 
--- Wrong bonus codes and wrong business codes, for the attempt limit.
-CREATE TABLE IF NOT EXISTS failed_attempts (
-  user_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS failed_attempts_user ON failed_attempts (user_id, kind, at);
+-- Wrong guesses are counted in memory now (server/src/limits.ts); an older database may still hold this.
+DROP TABLE IF EXISTS failed_attempts;
+
+-- The lists of one user or one business are read on every sign-in and every getItems.
+CREATE INDEX IF NOT EXISTS partner_owners_user ON partner_owners (user_id);
+CREATE INDEX IF NOT EXISTS code_orders_partner ON code_orders (partner_id);
+CREATE INDEX IF NOT EXISTS issued_codes_order ON issued_codes (order_id);
+CREATE INDEX IF NOT EXISTS credited_codes_user ON credited_codes (user_id, id_shop);
+CREATE INDEX IF NOT EXISTS vouchers_user ON vouchers (user_id, id_shop);
+CREATE INDEX IF NOT EXISTS payments_payer ON payments (payer_id);
+CREATE INDEX IF NOT EXISTS payments_agent ON payments (agent_id);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id);
+CREATE INDEX IF NOT EXISTS evaluations_partner ON evaluations (partner_id);
 
 CREATE TABLE IF NOT EXISTS categories (
   id TEXT PRIMARY KEY,
@@ -130,10 +136,13 @@ CREATE TABLE IF NOT EXISTS categories (
 );
 `;
 
-export function openDatabase(file: string): DB {
+/** `verbose` hears every statement run (tests count them). */
+export function openDatabase(file: string, verbose?: (statement: unknown) => void): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, verbose ? { verbose } : {});
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last commits at a power cut; a confirmed claim must not be lost.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
@@ -141,5 +150,16 @@ export function openDatabase(file: string): DB {
 }
 
 export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  return (sql(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** The statement of this text, prepared once per database and reused. */
+export function sql(db: DB, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(text);
+  if (!statement) byText.set(text, (statement = db.prepare(text)));
+  return statement;
 }

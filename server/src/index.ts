@@ -7,11 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { isEmpty, openDatabase } from './db';
+import { HashQueue } from './hashQueue';
 import { ImageStore } from './images';
+import { Guards, withLimits, type LimitOverrides } from './limits';
+import { bufferedLog, noLog } from './log';
 import { claimableCodesOf, demoSignInsOf, loadSeed, readSeed, type DemoSignIn } from './seed';
 import { answerClientError, createApp } from './server';
 
 export type { DemoSignIn } from './seed';
+export { DEFAULT_LIMITS, limitsFromEnv, type LimitOverrides, type Limits } from './limits';
 
 export interface StartOptions {
   port?: number;
@@ -21,6 +25,10 @@ export interface StartOptions {
   webDir?: string;
   dataDir?: string;
   quiet?: boolean;
+  /** Limits other than the defaults (server/src/limits.ts); a rule given in part keeps the rest. */
+  limits?: LimitOverrides;
+  /** The clock of the limits, in ms; tests move it instead of waiting. */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -64,13 +72,16 @@ export const demo = {
 /** What a person needs to try the demo: the sign-ins, the codes to claim and the verification codes. */
 export function demoGuide(): string[] {
   return [
-    'Demo sign-ins (phone or e-mail, then the secret code):',
+    'Demo sign-ins (the phone, written in any way such as 690000001 or +237 690 00 00 01, or the e-mail; then the secret code):',
     ...demo.signIns.map(
       (s) => `  ${s.name.padEnd(18)} ${s.role.padEnd(50)} ${s.phone}  ${(s.email || '-').padEnd(22)} ${s.password}`,
     ),
     '',
     `Bonus codes to claim: ${demo.claimableCodes.map((c) => `${c.code} (${c.amount} F)`).join(', ')}`,
     `Business verification codes: ${demo.businesses.map((b) => `${b.verification_code} (${b.company_name})`).join(', ')}`,
+    '',
+    'Wrong codes, wrong passwords and new accounts are limited per user, per address and for everyone; the',
+    'limits and their settings are in server/README.md.',
   ];
 }
 
@@ -86,9 +97,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDatabase(dbFile);
   if (opts.seed === 'demo' && isEmpty(db)) loadSeed(db, demoSeed);
 
-  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
-  const server = http.createServer(createApp({ db, images: new ImageStore(dataDir), webDir: opts.webDir, log }));
+  const limits = withLimits(opts.limits);
+  const guards = new Guards(limits, opts.now ?? Date.now);
+  const hashes = new HashQueue(limits);
+  const log = opts.quiet ? noLog : bufferedLog((text) => process.stdout.write(text));
+  // Slow requests are checked every second, so a time-out happens within a second of its time.
+  const server = http.createServer(
+    { connectionsCheckingInterval: 1000 },
+    createApp({ db, images: new ImageStore(dataDir), webDir: opts.webDir, log, guards, hashes }),
+  );
   server.keepAliveTimeout = 5000;
+  // A body has its own time-out (readBody); these catch the headers and anything it misses.
+  server.headersTimeout = Math.min(limits.bodyTimeoutMs, 60_000);
+  server.requestTimeout = limits.bodyTimeoutMs + 5000;
+  server.maxConnections = limits.maxConnections;
   server.on('clientError', answerClientError);
   try {
     await new Promise<void>((resolve, reject) => {
@@ -113,6 +135,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     close() {
       closed ??= new Promise<void>((resolve) => {
         server.close(() => {
+          log.flush();
           db.close();
           if (ownTempDir) fs.rmSync(ownTempDir, { recursive: true, force: true });
           resolve();

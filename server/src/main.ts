@@ -1,7 +1,7 @@
 /// <reference types="node" />
-// npm run server: PORT, HOST, KAVURO_DB, KAVURO_SEED=demo, KAVURO_WEB_DIR.
+// npm run server: PORT, HOST, KAVURO_DB, KAVURO_SEED=demo, KAVURO_WEB_DIR, and the limits (server/README.md).
 import path from 'node:path';
-import { demoGuide, startServer } from './index';
+import { demoGuide, limitsFromEnv, startServer } from './index';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     seed,
     webDir: process.env.KAVURO_WEB_DIR || undefined,
     dataDir: dbFile === ':memory:' ? undefined : path.dirname(path.resolve(dbFile)),
+    limits: limitsFromEnv(),
   });
   console.log(`Kavuro server listening on ${server.url} (database ${dbFile})`);
   if (seed === 'demo') {

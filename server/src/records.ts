@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Turning rows into the records the app reads.
-import type { DB } from './db';
+import { sql, type DB } from './db';
 
 export interface UserRow {
   id: string;
@@ -38,36 +38,27 @@ export interface PartnerRow {
 type Json = Record<string, unknown>;
 
 export function userById(db: DB, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function partnerById(db: DB, id: string): PartnerRow | undefined {
-  return db.prepare('SELECT * FROM partners WHERE id = ?').get(id) as PartnerRow | undefined;
+  return sql(db, 'SELECT * FROM partners WHERE id = ?').get(id) as PartnerRow | undefined;
 }
 
 export function ownersOf(db: DB, partnerId: string): string[] {
   return (
-    db.prepare('SELECT user_id FROM partner_owners WHERE partner_id = ? ORDER BY rowid').all(partnerId) as {
-      user_id: string;
-    }[]
+    sql(db, 'SELECT user_id FROM partner_owners WHERE partner_id = ? ORDER BY rowid').all(partnerId) as { user_id: string }[]
   ).map((r) => r.user_id);
 }
 
 /** The signed-in user's whole record, as `login` sends it. Never holds the password hash. */
 export function userRecord(db: DB, u: UserRow): Json {
-  const codes = db
-    .prepare(
-      'SELECT code, amount, shop, id_shop, account, date FROM credited_codes WHERE user_id = ? ORDER BY rowid',
-    )
-    .all(u.id);
-  const vouchers = db
-    .prepare('SELECT id, amount, state, id_shop, date FROM vouchers WHERE user_id = ? ORDER BY rowid')
-    .all(u.id);
-  const payments = db
-    .prepare(
-      'SELECT id, payer_id, agent_id, amount, transaction_type, state, date FROM payments WHERE payer_id = ? OR agent_id = ? ORDER BY rowid',
-    )
-    .all(u.id, u.id) as {
+  const codes = sql(db, 'SELECT code, amount, shop, id_shop, account, date FROM credited_codes WHERE user_id = ? ORDER BY rowid').all(u.id);
+  const vouchers = sql(db, 'SELECT id, amount, state, id_shop, date FROM vouchers WHERE user_id = ? ORDER BY rowid').all(u.id);
+  const payments = sql(
+    db,
+    'SELECT id, payer_id, agent_id, amount, transaction_type, state, date FROM payments WHERE payer_id = ? OR agent_id = ? ORDER BY rowid',
+  ).all(u.id, u.id) as {
     id: string;
     payer_id: string;
     agent_id: string;
@@ -85,9 +76,13 @@ export function userRecord(db: DB, u: UserRow): Json {
     return out;
   });
   const notifications = (
-    db
-      .prepare('SELECT id, shop, title, read, date FROM notifications WHERE user_id = ? ORDER BY rowid')
-      .all(u.id) as { id: string; shop: string; title: string; read: number; date: string }[]
+    sql(db, 'SELECT id, shop, title, read, date FROM notifications WHERE user_id = ? ORDER BY rowid').all(u.id) as {
+      id: string;
+      shop: string;
+      title: string;
+      read: number;
+      date: string;
+    }[]
   ).map((n) => ({ ...n, read: n.read === 1 }));
   const record: Json = {
     _id: u.id,
@@ -123,8 +118,27 @@ export function publicUser(u: Pick<UserRow, 'id' | 'firstname' | 'lastname' | 'd
   };
 }
 
+/**
+ * The people the viewer's screens name: the owners of the businesses (the administrator line),
+ * the authors of the evaluations (the messages) and the other side of the viewer's payments.
+ * Nobody else: the directory would otherwise grow with every account.
+ */
+export function directory(db: DB, viewerId: string): Json[] {
+  const rows = sql(
+    db,
+    `SELECT id, firstname, lastname, department, town, country FROM users
+      WHERE id IN (SELECT user_id FROM partner_owners
+                   UNION SELECT user_id FROM evaluations
+                   UNION SELECT agent_id FROM payments WHERE payer_id = ?
+                   UNION SELECT payer_id FROM payments WHERE agent_id = ?)
+      ORDER BY rowid`,
+  ).all(viewerId, viewerId) as UserRow[];
+  return rows.map(publicUser);
+}
+
 interface OrderRow {
   id: string;
+  partner_id: string;
   ticket: number;
   type: number;
   created_at: string;
@@ -142,70 +156,119 @@ interface IssuedRow {
   validated_at: string | null;
 }
 
-/** The business's orders. `withCodes` only for its owners: the codes are what shoppers claim. */
-export function codeOrders(db: DB, partnerId: string, withCodes: boolean): Json[] {
-  const orders = db
-    .prepare('SELECT id, ticket, type, created_at, generated_at FROM code_orders WHERE partner_id = ? ORDER BY rowid')
-    .all(partnerId) as OrderRow[];
-  const issued = withCodes
-    ? (db
-        .prepare(
-          'SELECT c.* FROM issued_codes c JOIN code_orders o ON o.id = c.order_id WHERE o.partner_id = ? ORDER BY c.rowid',
-        )
-        .all(partnerId) as IssuedRow[])
+function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+// The businesses of one call are named by a JSON list of ids, so each query is prepared once and
+// the number of queries does not grow with the number of businesses.
+const IN_LIST = 'IN (SELECT value FROM json_each(?))';
+
+/** The orders of each business; the codes only of `owned` ones, since the codes are what shoppers claim. */
+function ordersOf(db: DB, idList: string, owned: string[]): Map<string, Json[]> {
+  const orders = sql(
+    db,
+    `SELECT id, partner_id, ticket, type, created_at, generated_at FROM code_orders WHERE partner_id ${IN_LIST} ORDER BY rowid`,
+  ).all(idList) as OrderRow[];
+  const issued = owned.length
+    ? (sql(
+        db,
+        `SELECT c.* FROM issued_codes c JOIN code_orders o ON o.id = c.order_id WHERE o.partner_id ${IN_LIST} ORDER BY c.rowid`,
+      ).all(JSON.stringify(owned)) as IssuedRow[])
     : [];
-  return orders.map((o) => {
+  const codesByOrder = groupBy(issued, (c) => c.order_id);
+  const withCodes = new Set(owned);
+  const out = new Map<string, Json[]>();
+  for (const o of orders) {
     const entry: Json = { id: o.id, ticket: o.ticket, type: o.type, state: o.generated_at !== null, date: o.created_at };
     if (o.generated_at) entry.generedAt = o.generated_at;
-    if (withCodes && o.generated_at) {
-      entry.codes = issued
-        .filter((c) => c.order_id === o.id)
-        .map((c) =>
-          // Only a validated code carries `state` and the shopper's details; the ranking counts those.
-          c.user_id
-            ? {
-                code: c.code,
-                state: true,
-                user_id: c.user_id,
-                firstname: c.firstname ?? '',
-                lastname: c.lastname ?? '',
-                department: c.department ?? '',
-                town: c.town ?? '',
-                date: c.validated_at,
-              }
-            : { code: c.code, date: o.generated_at },
-        );
+    if (withCodes.has(o.partner_id) && o.generated_at) {
+      const generated = o.generated_at;
+      entry.codes = (codesByOrder.get(o.id) ?? []).map((c) =>
+        // Only a validated code carries `state` and the shopper's details; the ranking counts those.
+        c.user_id
+          ? {
+              code: c.code,
+              state: true,
+              user_id: c.user_id,
+              firstname: c.firstname ?? '',
+              lastname: c.lastname ?? '',
+              department: c.department ?? '',
+              town: c.town ?? '',
+              date: c.validated_at,
+            }
+          : { code: c.code, date: generated },
+      );
     }
-    return entry;
+    const list = out.get(o.partner_id);
+    if (list) list.push(entry);
+    else out.set(o.partner_id, [entry]);
+  }
+  return out;
+}
+
+/** The orders of one business, with their codes when `withCodes` (its owners only). */
+export function codeOrders(db: DB, partnerId: string, withCodes: boolean): Json[] {
+  return ordersOf(db, JSON.stringify([partnerId]), withCodes ? [partnerId] : []).get(partnerId) ?? [];
+}
+
+/** The records of these businesses as `viewerId` may see them, in a fixed number of queries. */
+export function partnerRecords(db: DB, partners: PartnerRow[], viewerId: string): Json[] {
+  const idList = JSON.stringify(partners.map((p) => p.id));
+  const owners = groupBy(
+    sql(db, `SELECT partner_id, user_id FROM partner_owners WHERE partner_id ${IN_LIST} ORDER BY rowid`).all(idList) as {
+      partner_id: string;
+      user_id: string;
+    }[],
+    (r) => r.partner_id,
+  );
+  const counts = new Map(
+    (
+      sql(
+        db,
+        `SELECT o.partner_id, COUNT(*) AS issued, COUNT(c.user_id) AS validated
+           FROM issued_codes c JOIN code_orders o ON o.id = c.order_id
+          WHERE o.partner_id ${IN_LIST} GROUP BY o.partner_id`,
+      ).all(idList) as { partner_id: string; issued: number; validated: number }[]
+    ).map((r) => [r.partner_id, r]),
+  );
+  const evaluations = groupBy(
+    sql(db, `SELECT partner_id, user_id, star, eval_text, date FROM evaluations WHERE partner_id ${IN_LIST} ORDER BY rowid`).all(
+      idList,
+    ) as { partner_id: string; user_id: string; star: number; eval_text: string; date: string }[],
+    (r) => r.partner_id,
+  );
+  const owned = partners.filter((p) => (owners.get(p.id) ?? []).some((o) => o.user_id === viewerId)).map((p) => p.id);
+  const orders = ordersOf(db, idList, owned);
+  return partners.map((p) => {
+    const count = counts.get(p.id) ?? { issued: 0, validated: 0 };
+    const record: Json = {
+      _id: p.id,
+      company_name: p.company_name,
+      head_office: p.head_office,
+      email: p.email,
+      phone: p.phone,
+      curMethod: JSON.parse(p.cur_method),
+      pathGalery: JSON.parse(p.gallery),
+      nbCode: count.issued - count.validated,
+      nbVisitor: count.validated,
+      owners: (owners.get(p.id) ?? []).map((o) => o.user_id),
+      evaluations: (evaluations.get(p.id) ?? []).map(({ user_id, star, eval_text, date }) => ({ user_id, star, eval_text, date })),
+      request_code: orders.get(p.id) ?? [],
+    };
+    if (p.slogan !== null) record.slogan = p.slogan;
+    if (p.word_visitors !== null) record.word_visitors = p.word_visitors;
+    return record;
   });
 }
 
 export function partnerRecord(db: DB, p: PartnerRow, viewerId: string): Json {
-  const owners = ownersOf(db, p.id);
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) AS issued, COUNT(c.user_id) AS validated
-         FROM issued_codes c JOIN code_orders o ON o.id = c.order_id WHERE o.partner_id = ?`,
-    )
-    .get(p.id) as { issued: number; validated: number };
-  const evaluations = db
-    .prepare('SELECT user_id, star, eval_text, date FROM evaluations WHERE partner_id = ? ORDER BY rowid')
-    .all(p.id);
-  const record: Json = {
-    _id: p.id,
-    company_name: p.company_name,
-    head_office: p.head_office,
-    email: p.email,
-    phone: p.phone,
-    curMethod: JSON.parse(p.cur_method),
-    pathGalery: JSON.parse(p.gallery),
-    nbCode: counts.issued - counts.validated,
-    nbVisitor: counts.validated,
-    owners,
-    evaluations,
-    request_code: codeOrders(db, p.id, owners.includes(viewerId)),
-  };
-  if (p.slogan !== null) record.slogan = p.slogan;
-  if (p.word_visitors !== null) record.word_visitors = p.word_visitors;
-  return record;
+  return partnerRecords(db, [p], viewerId)[0];
 }

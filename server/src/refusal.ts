@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // Reading request bodies field by field. A handler throws a Refusal; the
 // dispatcher turns it into an envelope, and the transaction it ran in is rolled back.
+import { cleanEmail, cleanName, cleanPhone } from './clean';
 
 export class Refusal extends Error {
   constructor(
@@ -76,4 +77,33 @@ export function uriOf(v: unknown, key: string): string {
   const uri = (v as Body).uri;
   if (typeof uri !== 'string' || uri.length === 0) throw bad(`${key}.uri must be a text`);
   return uri;
+}
+
+/** A name: trimmed, and refused when nothing but blanks is left. Undefined when absent and not required. */
+export function name(body: Body, key: string, rule: { required?: boolean; max?: number } = {}): string | undefined {
+  const v = text(body, key, { required: rule.required, max: rule.max });
+  if (v === undefined) return undefined;
+  const clean = cleanName(v);
+  if (clean === undefined) throw bad(`${key} must not be empty`);
+  return clean;
+}
+
+/** An e-mail address, trimmed: "" when left empty, else one "@" with text on both sides. */
+export function email(body: Body, key: string): string | undefined {
+  const v = text(body, key, { max: 200 });
+  if (v === undefined) return undefined;
+  if (v.trim() === '') return '';
+  const clean = cleanEmail(v);
+  if (clean === undefined) throw bad(`${key} must be an e-mail address`);
+  return clean;
+}
+
+/** A phone number in its stored form (see cleanPhone); "" only where the phone may be left empty. */
+export function phone(body: Body, key: string, rule: { required?: boolean; mayBeEmpty?: boolean } = {}): string | undefined {
+  const v = text(body, key, { required: rule.required, max: 30 });
+  if (v === undefined) return undefined;
+  if (rule.mayBeEmpty && v.trim() === '') return '';
+  const clean = cleanPhone(v);
+  if (clean === undefined) throw bad(`${key} must be a phone number`);
+  return clean;
 }

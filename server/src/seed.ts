@@ -2,6 +2,7 @@
 // Loads server/seed/demo.json into an empty database. Passwords are hashed on the way in.
 import fs from 'node:fs';
 import path from 'node:path';
+import { cleanEmail, cleanName, cleanPhone } from './clean';
 import type { DB } from './db';
 import { hashPasswordSync, newId, newToken } from './passwords';
 
@@ -105,7 +106,33 @@ export function claimableCodesOf(seed: Seed): { code: string; amount: number; sh
   );
 }
 
+/**
+ * The faults of a seed whose people or businesses are not written the way the server stores them:
+ * a sign-in looks up the stored form only, so such an account could never be reached.
+ */
+export function seedFaults(seed: Seed): string[] {
+  const faults: string[] = [];
+  const check = (where: string, field: string, value: string, clean: (v: string) => string | undefined, mayBeEmpty: boolean) => {
+    if (mayBeEmpty && value === '') return;
+    if (clean(value) !== value) faults.push(`${where}: ${field} ${JSON.stringify(value)} is not in its stored form`);
+  };
+  for (const u of seed.users) {
+    check(`user ${u._id}`, 'phone', u.phone, cleanPhone, false);
+    check(`user ${u._id}`, 'email', u.email, cleanEmail, true);
+    check(`user ${u._id}`, 'firstname', u.firstname, cleanName, false);
+    check(`user ${u._id}`, 'lastname', u.lastname, cleanName, false);
+  }
+  for (const p of seed.partners) {
+    check(`business ${p._id}`, 'phone', p.phone, cleanPhone, true);
+    check(`business ${p._id}`, 'email', p.email, cleanEmail, true);
+    check(`business ${p._id}`, 'company_name', p.company_name, cleanName, false);
+  }
+  return faults;
+}
+
 export function loadSeed(db: DB, seed: Seed): void {
+  const faults = seedFaults(seed);
+  if (faults.length) throw new Error(`The seed data is not in the stored form:\n${faults.join('\n')}`);
   const users = new Map(seed.users.map((u) => [u._id, u]));
   db.transaction(() => {
     const insertUser = db.prepare(

@@ -3,9 +3,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { listCategories, routes, type Json } from './api';
+import type { Transaction } from 'better-sqlite3';
+import { listCategories, routes, type Ctx, type Json, type Route } from './api';
 import type { DB } from './db';
+import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, type ImageStore } from './images';
+import { clientKey, type Guards } from './limits';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { Refusal, type Body } from './refusal';
@@ -37,28 +40,50 @@ const TYPES: Record<string, string> = {
   '.lottie': 'application/zip',
 };
 
-const CORS = {
+// The whole answer to a pre-flight; every other reply carries only the origin.
+const PREFLIGHT = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept',
   'Access-Control-Max-Age': '600',
 };
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+// The headers of every JSON reply but its length, as a flat list that node takes as it is.
+const JSON_HEADERS = ['Access-Control-Allow-Origin', '*', 'Content-Type', 'application/json; charset=utf-8', 'Cache-Control', 'no-store'];
 
 export interface AppOptions {
   db: DB;
   images: ImageStore;
   webDir?: string;
   log: (line: string) => void;
+  guards: Guards;
+  hashes: HashQueue;
+}
+
+/** The bytes of request bodies held at once, across every connection. */
+export class BodyBudget {
+  private used = 0;
+
+  constructor(readonly limit: number) {}
+
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.limit) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.used -= bytes;
+  }
+
+  get held(): number {
+    return this.used;
+  }
 }
 
 function sendJson(res: http.ServerResponse, status: number, payload: Json): void {
   const body = JSON.stringify(payload);
-  res.writeHead(status, {
-    ...CORS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
+  res.writeHead(status, [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(body))]);
   res.end(body);
 }
 
@@ -76,36 +101,86 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
-type BodyResult = { ok: true; text: string } | { ok: false; code: number; message: string };
+type BodyResult =
+  | { ok: true; text: string; release: () => void }
+  | { ok: false; status: number; code: number; message: string };
 
-function readBody(req: http.IncomingMessage): Promise<BodyResult> {
-  return new Promise((resolve) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
-      resolve({ ok: false, code: 413, message: 'body too large' });
+/**
+ * Reads a body within the memory budget and the time limit. A body that declares its length
+ * books all of it before the first byte is read, one sent in chunks books each chunk as it comes;
+ * what cannot be booked is refused with 503 at once. The booking is given back by `release`, once
+ * the request is handled, or as soon as the body is refused.
+ */
+function readBody(
+  req: http.IncomingMessage,
+  budget: BodyBudget,
+  timeoutMs: number,
+  resolve: (result: BodyResult) => void,
+): void {
+  const declared = req.headers['content-length'] === undefined ? NaN : Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
+    resolve({ ok: false, status: 200, code: 413, message: 'body too large' });
+    return;
+  }
+  // An oversized body is read to its end but not kept, so it needs no booking.
+  const oversized = Number.isFinite(declared) && declared > MAX_BODY_BYTES;
+  let booked = 0;
+  if (Number.isFinite(declared) && !oversized) {
+    if (!budget.take(declared)) {
+      resolve({ ok: false, status: 503, code: 503, message: 'server busy' });
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) {
-        // Answer now rather than read on; the reply closes the connection, which drops the rest.
-        req.removeAllListeners('data');
-        req.removeAllListeners('end');
-        resolve({ ok: false, code: 413, message: 'body too large' });
+    booked = declared;
+  }
+  const release = () => {
+    budget.give(booked);
+    booked = 0;
+  };
+  let settled = false;
+  const settle = (result: BodyResult) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    req.removeListener('data', onData);
+    if (!result.ok) release();
+    resolve(result);
+  };
+  const timer = setTimeout(() => settle({ ok: false, status: 408, code: 408, message: 'the body took too long' }), timeoutMs);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const onData = (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > DRAIN_LIMIT) {
+      // Answer now rather than read on; the reply closes the connection, which drops the rest.
+      settle({ ok: false, status: 200, code: 413, message: 'body too large' });
+    } else if (size <= MAX_BODY_BYTES && !oversized) {
+      if (size > booked) {
+        if (!budget.take(size - booked)) return settle({ ok: false, status: 503, code: 503, message: 'server busy' });
+        booked = size;
       }
-    });
-    req.on('end', () =>
-      resolve(
-        size > MAX_BODY_BYTES
-          ? { ok: false, code: 413, message: 'body too large' }
-          : { ok: true, text: Buffer.concat(chunks).toString('utf8') },
-      ),
-    );
-    req.on('error', () => resolve({ ok: false, code: 400, message: 'body could not be read' }));
-  });
+      chunks.push(chunk);
+    } else if (chunks.length) {
+      // Past the size limit nothing more is kept; give back what was.
+      chunks.length = 0;
+      release();
+    }
+  };
+  req.on('data', onData);
+  req.on('end', () =>
+    settle(
+      size > MAX_BODY_BYTES
+        ? { ok: false, status: 200, code: 413, message: 'body too large' }
+        : { ok: true, text: Buffer.concat(chunks).toString('utf8'), release },
+    ),
+  );
+  req.on('error', () => settle({ ok: false, status: 400, code: 400, message: 'body could not be read' }));
+  req.on('close', () => settle({ ok: false, status: 400, code: 400, message: 'body could not be read' }));
+}
+
+/** Only JSON: a page of another origin cannot send it without asking first (a CORS pre-flight). */
+function isJson(req: http.IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 function parseBody(text: string): Body | undefined {
@@ -152,28 +227,62 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 }
 
 export function createApp(opts: AppOptions): http.RequestListener {
-  const { db, images, log } = opts;
+  const { db, images, log, guards, hashes } = opts;
+  const budget = new BodyBudget(guards.limits.bodyBudgetBytes);
+  // One transaction function per endpoint, made once: making one costs as much as a small query.
+  const transactions = new Map<Route, Transaction<(ctx: Ctx) => Json>>();
+  const transactionOf = (route: Route) => {
+    let run = transactions.get(route);
+    if (!run) transactions.set(route, (run = db.transaction((ctx: Ctx) => route.run(ctx) as Json)));
+    return run;
+  };
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const termsRoot = path.join(PUBLIC_DIR, 'terms');
 
-  async function api(req: http.IncomingMessage, res: http.ServerResponse, name: string): Promise<[number, Json]> {
+  function failure(name: string, err: unknown): [number, Json] {
+    if (err instanceof Refusal) return [200, { error: err.code, text: err.message, ...err.extra }];
+    log(`internal error on ${name}: ${(err as Error)?.message ?? String(err)}`);
+    return [500, { error: 500, text: 'internal error' }];
+  }
+
+  /** One call of an endpoint. A sync endpoint answers in the same turn as the last bytes of its body. */
+  function api(req: http.IncomingMessage, res: http.ServerResponse, name: string, answer: (status: number, payload: Json) => void): void {
     const route = routes[name];
-    const read = await readBody(req);
-    if (!read.ok) {
-      if (read.code === 413) res.setHeader('Connection', 'close');
-      return [200, { error: read.code, text: read.message }];
-    }
-    const body = parseBody(read.text);
-    if (!body) return [200, { error: 400, text: 'the body must be a JSON object' }];
-    const ctx = { db, images, body };
-    try {
-      const payload = route.async ? await route.run(ctx) : (db.transaction(() => route.run(ctx))() as Json);
-      return [200, payload];
-    } catch (err) {
-      if (err instanceof Refusal) return [200, { error: err.code, text: err.message, ...err.extra }];
-      log(`internal error on ${name}: ${(err as Error)?.message ?? String(err)}`);
-      return [500, { error: 500, text: 'internal error' }];
-    }
+    readBody(req, budget, guards.limits.bodyTimeoutMs, (read) => {
+      if (!read.ok) {
+        // The rest of a refused body is not worth reading: the connection goes with the reply.
+        res.setHeader('Connection', 'close');
+        if (read.code === 503) res.setHeader('Retry-After', '5');
+        return answer(read.status, { error: read.code, text: read.message });
+      }
+      const finish = ([status, payload]: [number, Json]) => {
+        read.release();
+        // A refused guesser waits; the server meanwhile serves everyone else.
+        if (payload.error === 429 && guards.limits.refusalDelayMs > 0)
+          setTimeout(() => answer(status, payload), guards.limits.refusalDelayMs);
+        else answer(status, payload);
+      };
+      let result: [number, Json] | Promise<Json>;
+      try {
+        const body = parseBody(read.text);
+        if (!body) result = [200, { error: 400, text: 'the body must be a JSON object' }];
+        else {
+          const ctx: Ctx = { db, images, body, client: clientKey(req.socket.remoteAddress), guards, hashes };
+          if (route.async) result = route.run(ctx) as Promise<Json>;
+          else {
+            const run = transactionOf(route);
+            result = [200, route.immediate ? run.immediate(ctx) : run(ctx)];
+          }
+        }
+      } catch (err) {
+        result = failure(name, err);
+      }
+      if (!(result instanceof Promise)) return finish(result);
+      result.then(
+        (payload) => finish([payload.error === 503 ? 503 : 200, payload]),
+        (err) => finish(failure(name, err)),
+      );
+    });
   }
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
@@ -214,7 +323,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
 
     try {
       if (method === 'OPTIONS') {
-        res.writeHead(204, CORS);
+        res.writeHead(204, PREFLIGHT);
         return res.end();
       }
       const name = pathname.slice(1);
@@ -224,10 +333,19 @@ export function createApp(opts: AppOptions): http.RequestListener {
           code = 405;
           return sendJson(res, 405, { error: 405, text: 'use POST' });
         }
-        api(req, res, name).then(([status, payload]) => {
+        if (!isJson(req)) {
+          code = 415;
+          res.setHeader('Connection', 'close');
+          return sendJson(res, 415, { error: 415, text: 'send application/json' });
+        }
+        api(req, res, name, (status, payload) => {
           code = payload.error as number;
-          sendJson(res, status, payload);
-        }, fail);
+          try {
+            sendJson(res, status, payload);
+          } catch (err) {
+            fail(err);
+          }
+        });
         return;
       }
       if (method !== 'GET' && method !== 'HEAD') {

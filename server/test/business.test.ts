@@ -1,7 +1,10 @@
 /// <reference types="node" />
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../src/db';
 import type { RunningServer } from '../src/index';
+import { directory, partnerRecords, type PartnerRow } from '../src/records';
+import { loadSeed, readSeed } from '../src/seed';
 import { demo, digest, jpegUri, newShopper, pngUri, post, request, signIn, start } from './helpers';
 
 let srv: RunningServer;
@@ -33,6 +36,70 @@ describe('getItems', () => {
     const someone = r.body.users.find((x: any) => x._id === demo.shopperWithHistory.id);
     assert.deepEqual(Object.keys(someone).sort(), ['_id', 'country', 'department', 'firstname', 'lastname', 'town']);
     assert.doesNotMatch(JSON.stringify(r.body), /token|password|"phone":"69/);
+  });
+
+  it('names in users exactly the owners, the authors of evaluations and the other side of the caller\'s payments', async () => {
+    /** Whom the caller's screens name, worked out from what the caller receives. */
+    const named = async (token: string) => {
+      const items = (await post(srv.url, 'getItems', { token })).body;
+      const me = (await post(srv.url, 'updateBasicInfo', { token })).body.data;
+      const expected = new Set<string>([
+        ...items.partners.flatMap((p: any) => p.owners),
+        ...items.partners.flatMap((p: any) => p.evaluations.map((e: any) => e.user_id)),
+        ...me.transactionList.map((t: any) => t.client ?? t.agent),
+      ]);
+      const ids = items.users.map((u: any) => u._id);
+      assert.equal(new Set(ids).size, ids.length, 'each person once');
+      assert.deepEqual([...ids].sort(), [...expected].sort());
+      for (const u of items.users) assert.deepEqual(Object.keys(u).sort(), ['_id', 'country', 'department', 'firstname', 'lastname', 'town']);
+      return ids as string[];
+    };
+    const payer = await newShopper(srv.url);
+    const bystander = await newShopper(srv.url);
+    const agent = await signIn(srv.url, demo.agent.phone, demo.agent.password);
+    assert.equal((await post(srv.url, 'init_paiement', { token: payer.token, id: demo.agent.id, amount: 100, transaction_type: 'invoice_payment' })).body.error, 200);
+    assert.ok((await named(agent.token)).includes(payer.id), 'the agent sees who paid');
+    assert.ok((await named(payer.token)).includes(demo.agent.id), 'the payer sees the agent');
+    const others = await named(bystander.token);
+    assert.ok(!others.includes(payer.id) && !others.includes(bystander.id) && !others.includes(demo.agent.id));
+    assert.ok(others.length < demo.signIns.length, 'not everyone');
+    await named(owner.token);
+    // An evaluation makes its author known to all.
+    assert.equal((await post(srv.url, 'evaluation', { token: payer.token, id: cafe._id, star: 5, eval_text: 'ok' })).body.error, 200);
+    assert.ok((await named(bystander.token)).includes(payer.id));
+  });
+
+  it('builds the businesses and the directory with as many queries for 40 businesses as for 4', () => {
+    let statements = 0;
+    const db = openDatabase(':memory:', () => statements++);
+    try {
+      const seed = readSeed();
+      loadSeed(db, seed);
+      const viewer = demo.owner.id;
+      const queriesFor = () => {
+        statements = 0;
+        const rows = db.prepare('SELECT * FROM partners ORDER BY rowid').all() as PartnerRow[];
+        const records = partnerRecords(db, rows, viewer);
+        directory(db, viewer);
+        return { statements: statements - 1, businesses: records.length };
+      };
+      const few = queriesFor();
+      // Thirty-six more businesses, each with an owner, an evaluation and a generated order.
+      for (let i = 0; i < 36; i++) {
+        const id = `b${String(i).padStart(23, '0')}`;
+        db.prepare("INSERT INTO partners (id, company_name, verification_code, created_at) VALUES (?, ?, ?, '2025')").run(id, `Shop ${i}`, `9${i}`);
+        db.prepare('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?)').run(id, viewer);
+        db.prepare("INSERT INTO evaluations (id, partner_id, user_id, star, date) VALUES (?, ?, ?, 4, '2025')").run(`e${i}`, id, demo.agent.id);
+        db.prepare("INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, 1, 100, '2025', '2025')").run(`o${i}`, id);
+        db.prepare('INSERT INTO issued_codes (code, order_id) VALUES (?, ?)').run(`77${String(i).padStart(4, '0')}`, `o${i}`);
+      }
+      const many = queriesFor();
+      assert.deepEqual([few.businesses, many.businesses], [4, 40]);
+      assert.equal(many.statements, few.statements);
+      assert.ok(few.statements <= 8, `${few.statements} queries`);
+    } finally {
+      db.close();
+    }
   });
 
   it('keeps the order codes secret from everyone but the business owners', async () => {

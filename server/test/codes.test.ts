@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
-import { demo, digest, newShopper, post, signIn, start } from './helpers';
+import { demo, digest, manualClock, newShopper, post, signIn, start } from './helpers';
 
 let srv: RunningServer;
 before(async () => {
@@ -49,21 +49,29 @@ describe('checkCode', () => {
   }
 
   it('refuses every check from the 6th wrong code within 15 minutes, and lets the user in again afterwards', async () => {
-    const u = await newShopper(srv.url);
-    const good = codeOf(100, 'Supermarché Mboa');
-    const replies: number[] = [];
-    for (let i = 0; i < 6; i++) replies.push((await post(srv.url, 'checkCode', { token: u.token, code: `00000${i}` })).body.error);
-    assert.deepEqual(replies, [404, 404, 404, 404, 404, 429]);
-    // A good code gets no answer either while locked, so the lock cannot be used to find codes.
-    assert.equal((await post(srv.url, 'checkCode', { token: u.token, code: good })).body.error, 429);
-    assert.equal((await post(srv.url, 'addCodeAccount', { token: u.token, code: good })).body.error, 429);
-    assert.equal(issued(good).user_id, null);
-    // Another user is not affected.
-    const other = await newShopper(srv.url);
-    assert.equal((await post(srv.url, 'checkCode', { token: other.token, code: good })).body.error, 200);
-    // Once the wrong codes are older than 15 minutes, checks go through again.
-    srv.db.prepare('UPDATE failed_attempts SET at = at - ? WHERE user_id = ?').run(15 * 60 * 1000 + 1, u.id);
-    assert.equal((await post(srv.url, 'checkCode', { token: u.token, code: good })).body.error, 200);
+    const clock = manualClock();
+    const own = await start({ now: clock.now });
+    try {
+      const u = await newShopper(own.url);
+      const good = codeOf(100, 'Supermarché Mboa');
+      const replies: number[] = [];
+      for (let i = 0; i < 6; i++) replies.push((await post(own.url, 'checkCode', { token: u.token, code: `00000${i}` })).body.error);
+      assert.deepEqual(replies, [404, 404, 404, 404, 404, 429]);
+      // A good code gets no answer either while locked, so the lock cannot be used to find codes.
+      assert.equal((await post(own.url, 'checkCode', { token: u.token, code: good })).body.error, 429);
+      assert.equal((await post(own.url, 'addCodeAccount', { token: u.token, code: good })).body.error, 429);
+      assert.equal(own.db.prepare('SELECT user_id FROM issued_codes WHERE code = ?').pluck().get(good), null);
+      // Another user is not affected.
+      const other = await newShopper(own.url);
+      assert.equal((await post(own.url, 'checkCode', { token: other.token, code: good })).body.error, 200);
+      // Once the wrong codes are older than 15 minutes, checks go through again.
+      clock.advance(15 * 60 * 1000 - 1);
+      assert.equal((await post(own.url, 'checkCode', { token: u.token, code: good })).body.error, 429);
+      clock.advance(1);
+      assert.equal((await post(own.url, 'checkCode', { token: u.token, code: good })).body.error, 200);
+    } finally {
+      await own.close();
+    }
   });
 
   it('counts wrong codes sent to addCodeAccount against the same limit', async () => {

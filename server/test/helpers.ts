@@ -14,8 +14,32 @@ export interface Reply {
   raw: Buffer;
 }
 
-export async function start(opts: Parameters<typeof startServer>[0] = {}): Promise<RunningServer> {
-  return startServer({ port: 0, seed: 'demo', quiet: true, ...opts });
+type StartOptions = NonNullable<Parameters<typeof startServer>[0]>;
+
+/**
+ * Every test talks from 127.0.0.1 and registers shoppers by the dozen, so the limits per address
+ * and for everyone are raised here; the tests of those limits set their own. The limits per user
+ * and per account keep their defaults, and refusals come at once.
+ */
+export const ROOMY_LIMITS: StartOptions['limits'] = {
+  // Tests of refusals send many in a row; the wait before a refusal has a test of its own.
+  refusalDelayMs: 0,
+  wrongCodesPerClient: { max: 100_000 },
+  wrongCodesGlobal: { max: 100_000 },
+  wrongBusinessCodesPerClient: { max: 100_000 },
+  wrongBusinessCodesGlobal: { max: 100_000 },
+  registrationsPerClient: { max: 100_000 },
+  wrongPasswordsPerClient: { max: 100_000 },
+};
+
+export async function start(opts: StartOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, seed: 'demo', quiet: true, ...opts, limits: { ...ROOMY_LIMITS, ...opts.limits } });
+}
+
+/** A clock for the limits that a test moves forward by hand. */
+export function manualClock(start = Date.now()): { now: () => number; advance: (ms: number) => void } {
+  let t = start;
+  return { now: () => t, advance: (ms) => void (t += ms) };
 }
 
 /** One HTTP request on its own connection (no keep-alive pool), so concurrent calls really are concurrent. */
@@ -25,11 +49,12 @@ export function request(
   path: string,
   body?: string | Buffer,
   headers: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const { hostname, port } = new URL(base);
     // The path goes out as written (no URL normalisation), so tests can send "..", "%2e%2e" and the like.
-    const req = http.request({ hostname, port, path: '/' + path, method, agent: false, headers }, (res) => {
+    const req = http.request({ hostname, port, path: '/' + path, method, agent: false, headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -49,12 +74,16 @@ export function request(
   });
 }
 
-/** POST a JSON body the way the app does, with its "?t=" suffix. */
-export function post(base: string, endpoint: string, body: unknown): Promise<Reply> {
-  return request(base, 'POST', `${endpoint}?t=${new Date().getSeconds()}`, JSON.stringify(body), {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  });
+/** POST a JSON body the way the app does, with its "?t=" suffix; `from` is another loopback address to send from. */
+export function post(base: string, endpoint: string, body: unknown, from?: string): Promise<Reply> {
+  return request(
+    base,
+    'POST',
+    `${endpoint}?t=${new Date().getSeconds()}`,
+    JSON.stringify(body),
+    { 'Content-Type': 'application/json', Accept: 'application/json' },
+    from,
+  );
 }
 
 export async function signIn(base: string, username: string, password: string): Promise<any> {
@@ -88,7 +117,7 @@ export const jpegUri = () => 'data:image/jpeg;base64,' + encodeJpeg(16, 16, red)
 export const pngUri = () => 'data:image/png;base64,' + encodePng(8, 8, red).toString('base64');
 
 /** A digest of every table's content, to prove that a refused call changed nothing. */
-export function digest(db: RunningServer['db'], skip: string[] = ['failed_attempts']): string {
+export function digest(db: RunningServer['db'], skip: string[] = []): string {
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[])
     .map((t) => t.name)
     .filter((t) => !skip.includes(t));

@@ -86,19 +86,43 @@ describe('init_paiement and valid_payment', () => {
 });
 
 describe('askVoucher', () => {
-  it('answers 201 above the balance at the shop (codes less granted vouchers), else adds a voucher waiting to be granted', async () => {
+  it('answers 201 above the balance at the shop less the vouchers granted or waiting there, else adds a waiting voucher', async () => {
     const u = await newShopper(srv.url);
-    const code = demo.claimableCodes.find((c) => c.shop === bakery.company_name && c.amount === 1000)!.code;
-    assert.equal((await post(srv.url, 'askVoucher', { id_shop: bakery._id, amount: 100, token: u.token })).body.error, 201);
+    const code = demo.claimableCodes.filter((c) => c.shop === bakery.company_name && c.amount === 1000)[0].code;
+    const ask = async (amount: number) => (await post(srv.url, 'askVoucher', { id_shop: bakery._id, amount, token: u.token })).body.error;
+    assert.equal(await ask(100), 201);
     assert.equal((await post(srv.url, 'addCodeAccount', { token: u.token, code, account: 'open_account' })).body.error, 200);
-    assert.equal((await post(srv.url, 'askVoucher', { id_shop: bakery._id, amount: 1001, token: u.token })).body.error, 201);
-    assert.equal((await post(srv.url, 'askVoucher', { id_shop: bakery._id, amount: 700, token: u.token })).body.error, 200);
+    assert.equal(await ask(1001), 201);
+    assert.equal(await ask(700), 200);
     const vouchers = (await signIn(srv.url, u.phone, 'secret-1')).vouchers;
     assert.deepEqual(vouchers.map((v: any) => [v.amount, v.state, v.id_shop]), [[700, 0, bakery._id]]);
-    // Granted vouchers come off the balance: 1000 - 700 leaves 300.
-    srv.db.prepare('UPDATE vouchers SET state = 1 WHERE user_id = ?').run(u.id);
-    assert.equal((await post(srv.url, 'askVoucher', { id_shop: bakery._id, amount: 301, token: u.token })).body.error, 201);
-    assert.equal((await post(srv.url, 'askVoucher', { id_shop: bakery._id, amount: 300, token: u.token })).body.error, 200);
+    // The waiting 700 is promised already: 300 are left.
+    assert.equal(await ask(301), 201);
+    assert.equal(await ask(300), 200);
+    assert.equal(await ask(1), 201);
+    // Granting the 700 changes nothing; refusing the 300 (any state but 0 and 1) frees it.
+    srv.db.prepare('UPDATE vouchers SET state = 1 WHERE user_id = ? AND amount = 700').run(u.id);
+    assert.equal(await ask(1), 201);
+    srv.db.prepare('UPDATE vouchers SET state = 2 WHERE user_id = ? AND amount = 300').run(u.id);
+    assert.equal(await ask(301), 201);
+    assert.equal(await ask(300), 200);
+  });
+
+  it('never reserves more than the balance, however many asks come at the same moment on separate connections', async () => {
+    const u = await newShopper(srv.url);
+    const code = demo.claimableCodes.filter((c) => c.shop === bakery.company_name && c.amount === 1000)[1].code;
+    assert.equal((await post(srv.url, 'addCodeAccount', { token: u.token, code, account: 'open_account' })).body.error, 200);
+    const askAll = async (n: number, amount: number) =>
+      (await Promise.all(Array.from({ length: n }, () => post(srv.url, 'askVoucher', { id_shop: bakery._id, amount, token: u.token })))).map(
+        (r) => r.body.error,
+      );
+    const small = await askAll(100, 30);
+    assert.equal(small.filter((e) => e === 200).length, 33);
+    assert.equal(small.filter((e) => e === 201).length, 67);
+    const whole = await askAll(20, 10);
+    assert.equal(whole.filter((e) => e === 200).length, 1, 'the 10 left');
+    const reserved = srv.db.prepare('SELECT SUM(amount) FROM vouchers WHERE user_id = ?').pluck().get(u.id);
+    assert.equal(reserved, 1000);
   });
 
   for (const [what, extra, code] of [

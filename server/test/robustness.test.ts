@@ -137,9 +137,10 @@ describe('malformed and hostile bodies', () => {
   });
 
   // Requests that node's HTTP parser refuses before any endpoint sees them.
+  const JSON_TYPE = 'Content-Type: application/json\r\n';
   for (const [what, raw, status] of [
-    ['a chunked body with a broken chunk size', 'POST /login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n', 400],
-    ['a chunked body cut by a bad chunk', 'POST /getItems HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{"\r\nQQ\r\n', 400],
+    ['a chunked body with a broken chunk size', `POST /login HTTP/1.1\r\nHost: x\r\n${JSON_TYPE}Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`, 400],
+    ['a chunked body cut by a bad chunk', `POST /getItems HTTP/1.1\r\nHost: x\r\n${JSON_TYPE}Transfer-Encoding: chunked\r\n\r\n2\r\n{"\r\nQQ\r\n`, 400],
     ['both a length and chunks', 'POST /login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 5\r\n\r\n0\r\n\r\n', 400],
     ['a negative length', 'POST /register HTTP/1.1\r\nHost: x\r\nContent-Length: -5\r\n\r\n{}', 400],
     ['a request line that is not HTTP', 'HELLO WORLD\r\n\r\n', 400],
@@ -164,8 +165,9 @@ describe('malformed and hostile bodies', () => {
   }
 
   it('answers the app the same way with or without the "?t=" suffix', async () => {
-    const a = await request(srv.url, 'POST', 'get_agent', JSON.stringify({ token, id: demo.agent.id }));
-    const b = await request(srv.url, 'POST', 'get_agent?t=59&x=1', JSON.stringify({ token, id: demo.agent.id }));
+    const json = { 'Content-Type': 'application/json' };
+    const a = await request(srv.url, 'POST', 'get_agent', JSON.stringify({ token, id: demo.agent.id }), json);
+    const b = await request(srv.url, 'POST', 'get_agent?t=59&x=1', JSON.stringify({ token, id: demo.agent.id }), json);
     assert.deepEqual(a.body, b.body);
     assert.equal(a.body.error, 200);
   });
@@ -318,7 +320,7 @@ describe('web build', () => {
   }
 
   it('still answers the API, the pictures and the terms beside the app', async () => {
-    assert.equal((await post(web.url, 'login', { username: 'x', password: 'y' })).body.error, 404);
+    assert.equal((await post(web.url, 'login', { username: '600000000', password: 'y' })).body.error, 404);
     assert.equal((await request(web.url, 'GET', 'images/avatar.png')).headers['content-type'], 'image/png');
     assert.equal((await request(web.url, 'GET', 'images/nothing.png')).status, 404);
   });

@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { BackHandler } from 'react-native';
 
 import { setLanguage } from '@/i18n';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type Answer } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 
 import LoginScreen from './LoginScreen';
@@ -137,6 +137,9 @@ describe('LoginScreen', () => {
       ['405', { error: 405 }, 'bad credential'],
       ['"405"', { error: '405' }, 'bad credential'],
       ['202', { error: 202 }, 'An error has occurred'],
+      ['429 (too many wrong passwords)', { error: 429, text: 'Trop de tentatives de connexion.', retryAfter: 60 }, 'An error has occurred'],
+      ['"429"', { error: '429' }, 'An error has occurred'],
+      ['HTTP 503 (the server is busy)', httpStatus(503, { error: 503 }), 'An error has occurred'],
       ['no network', networkDown(), 'An error has occurred'],
     ])('answered %s, shows its message under "Error" and stays', async (_case, answer, said) => {
       const { store, route } = await openLogin({ login: answer });

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { setLanguage } from '@/i18n';
 import { pickPhoto } from '@/platform/photoPicker';
 import { settings } from '@/settings';
-import { fakeFetch, networkDown, type Answer, type SeenRequest } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type Answer, type SeenRequest } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { backButton, banner, press, type } from '@/testing/screen';
 
@@ -229,6 +229,8 @@ describe('Register', () => {
       ['"402"', { error: '402' }, 'This email is already used'],
       ['403', { error: 403 }, 'This phone number is already used'],
       ['400', { error: 400 }, 'An error has occurred'],
+      ['429 (too many accounts from one address)', { error: 429, text: 'Trop de comptes créés depuis cette adresse.', retryAfter: 3600 }, 'An error has occurred'],
+      ['HTTP 503 (the server is busy)', httpStatus(503, { error: 503 }), 'An error has occurred'],
       ['no network', networkDown(), 'An error has occurred'],
     ])('answered %s, says why and keeps everything on step 3', async (_case, answer, headline) => {
       const { store, route } = await openRegister({ register: answer });

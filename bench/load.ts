@@ -1,0 +1,122 @@
+/// <reference types="node" />
+// What the benchmarks of the backend share: servers in processes of their own, and a load client
+// on loopback whose request loops stop by themselves (by time and by count).
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { ServerProcessOptions } from './serverProcess';
+import type { WorkerJob, WorkerResult } from './loadWorker';
+
+export interface ChildServer {
+  url: string;
+  port: number;
+  /** The server process's resident memory, in bytes. */
+  rss(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+export function startChild(opts: ServerProcessOptions): Promise<ChildServer> {
+  const child: ChildProcess = fork(join(__dirname, 'serverProcess.ts'), [JSON.stringify(opts)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  // The request log goes somewhere real, as to a terminal, and is thrown away.
+  child.stdout!.resume();
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
+    child.once('message', (m: { url: string }) => {
+      child.removeAllListeners('exit');
+      resolve({
+        url: m.url,
+        port: Number(new URL(m.url).port),
+        rss: () =>
+          new Promise((done) => {
+            child.once('message', (r: { rss: number }) => done(r.rss));
+            child.send('rss');
+          }),
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill();
+          }),
+      });
+    });
+  });
+}
+
+/** A whole POST request of a JSON body, as the app sends it. */
+export function postRequest(path: string, body: unknown): string {
+  const text = Buffer.from(JSON.stringify(body), 'utf8').toString('latin1');
+  return (
+    `POST /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nAccept: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(text, 'latin1')}\r\n\r\n${text}`
+  );
+}
+
+export interface LoadResult {
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  max: number;
+  outcomes: Record<string, number>;
+  failed: number;
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Drives `requests` (taken in turn) over keep-alive connections for a while, in a few threads. */
+export async function load(opts: {
+  port: number;
+  connections: number;
+  requests: string[];
+  durationMs: number;
+  maxRequests?: number;
+  threads?: number;
+  /** Called once every connection has had a first reply. */
+  onReady?: () => void;
+  /** Ends the run before its time. */
+  signal?: AbortSignal;
+}): Promise<LoadResult> {
+  const threads = Math.max(1, Math.min(opts.threads ?? 2, opts.connections));
+  let notReady = threads;
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const job: WorkerJob = {
+        port: opts.port,
+        connections: Math.floor(opts.connections / threads) + (i < opts.connections % threads ? 1 : 0),
+        requests: opts.requests,
+        durationMs: opts.durationMs,
+        maxRequests: Math.ceil((opts.maxRequests ?? 5_000_000) / threads),
+      };
+      return new Promise<WorkerResult>((resolve, reject) => {
+        // A worker does not inherit tsx's loader: it registers tsx itself, then loads the TypeScript.
+        const entry = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'loadWorker.ts'))});`;
+        const worker = new Worker(entry, { eval: true, workerData: job });
+        worker.on('message', (m: WorkerResult | 'ready') => {
+          if (m !== 'ready') return resolve(m);
+          if (--notReady === 0) opts.onReady?.();
+        });
+        worker.once('error', reject);
+        opts.signal?.addEventListener('abort', () => worker.postMessage('stop'), { once: true });
+      });
+    }),
+  );
+  const latencies = results.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
+  const outcomes: Record<string, number> = {};
+  for (const r of results) for (const [k, n] of Object.entries(r.outcomes)) outcomes[k] = (outcomes[k] ?? 0) + n;
+  return {
+    requests: latencies.length,
+    perSecond: results.reduce((n, r) => n + r.latenciesMs.length / r.seconds, 0),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    max: latencies[latencies.length - 1] ?? NaN,
+    outcomes,
+    failed: results.reduce((n, r) => n + r.failed, 0),
+  };
+}

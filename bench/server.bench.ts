@@ -1,0 +1,62 @@
+/// <reference types="node" />
+// The backend's throughput and latency on the paths the app uses most, against a bare node:http
+// server driven by the same client in the same run. Both servers run in processes of their own.
+import { demo } from '../server/src/index';
+import type { Bench, BenchRow } from './harness';
+import { load, postRequest, startChild, type LoadResult } from './load';
+import { demoDatabase } from './fixtures';
+
+const WARM_UP_MS = 1000;
+const MEASURE_MS = 4000;
+
+/** Refuses figures that were measured on failures. */
+function allAnswered(what: string, r: LoadResult, expected: string): LoadResult {
+  const other = Object.entries(r.outcomes).filter(([k]) => k !== expected);
+  if (other.length || r.failed) throw new Error(`${what}: replies other than ${expected}: ${JSON.stringify(r.outcomes)}, ${r.failed} failed`);
+  return r;
+}
+
+const bench: Bench = {
+  name: 'backend throughput',
+  async run() {
+    const data = demoDatabase();
+    const bare = await startChild({ kind: 'bare' });
+    const kavuro = await startChild({ kind: 'kavuro', dbFile: data.file, seed: 'none' });
+    try {
+      const measure = async (port: number, requests: string[], connections: number) => {
+        await load({ port, connections, requests, durationMs: WARM_UP_MS });
+        return load({ port, connections, requests, durationMs: MEASURE_MS });
+      };
+      const token = data.tokenOf(demo.shopperWithHistory.phone);
+      const check = postRequest('checkCode', { token, code: demo.claimableCodes[0].code });
+      const items = postRequest('getItems', { token, lng: 'Annuler' });
+      // Each sign-in client takes the demo accounts in turn, as different people signing in would.
+      const logins = demo.signIns.map((s) => postRequest('login', { username: s.phone, password: s.password }));
+
+      const bare50 = allAnswered('bare', await measure(bare.port, [check], 50), '200/200');
+      const checkCode = allAnswered('checkCode', await measure(kavuro.port, [check], 50), '200/200');
+      const getItems = allAnswered('getItems', await measure(kavuro.port, [items], 50), '200/200');
+      const bare8 = allAnswered('bare', await measure(bare.port, [logins[0]], 8), '200/200');
+      const login = allAnswered('login', await measure(kavuro.port, logins, 8), '200/200');
+
+      const rows: BenchRow[] = [];
+      const add = (what: string, r: LoadResult, ref: LoadResult, clients: number, goals: Partial<Record<'rate' | 'p99', BenchRow['goal']>>) => {
+        const reference = (value: number) => ({ name: `bare node:http, ${clients} clients`, value });
+        rows.push(
+          { group: 'backend', figure: `${what}, ${clients} keep-alive clients: throughput`, value: r.perSecond, unit: 'req/s', reference: reference(ref.perSecond), goal: goals.rate },
+          { group: 'backend', figure: `${what}, ${clients} keep-alive clients: p50`, value: r.p50, unit: 'ms', reference: reference(ref.p50) },
+          { group: 'backend', figure: `${what}, ${clients} keep-alive clients: p99`, value: r.p99, unit: 'ms', reference: reference(ref.p99), goal: goals.p99 },
+        );
+      };
+      add('checkCode', checkCode, bare50, 50, { rate: { kind: 'ratio-at-least', limit: 0.25 }, p99: { kind: 'at-most', limit: 10 } });
+      add('getItems, demo data', getItems, bare50, 50, { rate: { kind: 'ratio-at-least', limit: 0.1 } });
+      add('login, the demo accounts in turn', login, bare8, 8, {});
+      return rows;
+    } finally {
+      await Promise.all([bare.stop(), kavuro.stop()]);
+      data.remove();
+    }
+  },
+};
+
+export default bench;

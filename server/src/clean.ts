@@ -1,0 +1,31 @@
+// The one stored form of the things people type in many ways. A value that has no such form is
+// refused, so two spellings of one phone can never make two accounts.
+
+// Blanks of any kind and the separators people put between groups of digits.
+const SEPARATORS = /[\s.\-()/]/g;
+
+/**
+ * A phone number in its stored form: digits only, 8 to 12 of them, without the country code
+ * (+237 or 00237) and without the leading 0 that some write before a nine-digit Cameroonian
+ * number. Undefined when the text is not a phone number.
+ */
+export function cleanPhone(raw: string): string | undefined {
+  let digits = raw.replace(SEPARATORS, '');
+  if (digits.startsWith('+237')) digits = digits.slice(4);
+  else if (digits.startsWith('00237')) digits = digits.slice(5);
+  else if (/^0[26]\d{8}$/.test(digits)) digits = digits.slice(1);
+  return /^\d{8,12}$/.test(digits) ? digits : undefined;
+}
+
+/** An e-mail address without the blanks around it; undefined unless it holds one "@" with text on both sides. */
+export function cleanEmail(raw: string): string | undefined {
+  const email = raw.trim();
+  const parts = email.split('@');
+  return parts.length === 2 && parts[0] !== '' && parts[1] !== '' ? email : undefined;
+}
+
+/** A name without the blanks around it; undefined when nothing but blanks is left. */
+export function cleanName(raw: string): string | undefined {
+  const name = raw.trim();
+  return name === '' ? undefined : name;
+}
