@@ -96,24 +96,28 @@ test.describe('transactions and vouchers', () => {
     await signInAs(page, AICHA);
     await openFromDrawer(page, 'My transactions');
     await visibleByTestId(page, `business-${WOURI}`).click();
+    // The phone shows 1,700; the server also holds a pending voucher of 200 there, which reserves it.
     await openVoucherPanel(page);
     await visibleByTestId(page, 'voucher-slider').focus();
     await page.keyboard.press('End');
     await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,700');
     await page.getByRole('button', { name: 'Valid' }).click();
-    await expect(banner(page, 'Successfull creation')).toBeVisible();
-
-    // An operator grants it: the server's balance is now 0, while the phone still holds the old record.
-    server.db.prepare('UPDATE vouchers SET state = 1 WHERE user_id = ? AND id_shop = ? AND amount = 1700').run(AICHA_ID, WOURI);
-    await openVoucherPanel(page);
-    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('0');
-    await drag(page, 1.2);
-    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,700');
-    await page.getByRole('button', { name: 'Valid' }).click();
     await expect(banner(page, 'Your balance is insufficient')).toBeVisible();
     await expect(visibleByTestId(page, 'voucher-slider')).toHaveCount(0);
-    const pending = server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND amount = 1700').get(AICHA_ID);
-    expect(pending).toEqual({ n: 1 });
+    const asked = (amount: number) =>
+      server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = ?').get(AICHA_ID, WOURI, amount);
+    expect(asked(1700)).toEqual({ n: 0 });
+
+    // What is left once the pending voucher is reserved can still be asked for.
+    await openVoucherPanel(page);
+    await visibleByTestId(page, 'voucher-slider').focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,500');
+    await page.getByRole('button', { name: 'Valid' }).click();
+    await expect(banner(page, 'Successfull creation')).toBeVisible();
+    expect(asked(1500)).toEqual({ n: 1 });
   });
 });
 

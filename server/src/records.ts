@@ -246,7 +246,7 @@ export function partnerRecords(db: DB, partners: PartnerRow[], viewerId: string)
     (r) => r.partner_id,
   );
   const owned = partners.filter((p) => (owners.get(p.id) ?? []).some((o) => o.user_id === viewerId)).map((p) => p.id);
-  const orders = ordersOf(db, idList, owned);
+  const orders = ordersOf(db, JSON.stringify(owned), owned);
   return partners.map((p) => {
     const count = counts.get(p.id) ?? { issued: 0, validated: 0 };
     const record: Json = {
@@ -261,8 +261,9 @@ export function partnerRecords(db: DB, partners: PartnerRow[], viewerId: string)
       nbVisitor: count.validated,
       owners: (owners.get(p.id) ?? []).map((o) => o.user_id),
       evaluations: (evaluations.get(p.id) ?? []).map(({ user_id, star, eval_text, date }) => ({ user_id, star, eval_text, date })),
-      request_code: orders.get(p.id) ?? [],
     };
+    // A business's orders are its owners' affair (and only their screens read them).
+    if (owned.includes(p.id)) record.request_code = orders.get(p.id) ?? [];
     if (p.slogan !== null) record.slogan = p.slogan;
     if (p.word_visitors !== null) record.word_visitors = p.word_visitors;
     return record;

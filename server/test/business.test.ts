@@ -26,7 +26,9 @@ describe('getItems', () => {
     assert.equal(r.body.error, 200);
     assert.equal(r.body.partners.length, demo.businesses.length);
     for (const p of r.body.partners) {
-      for (const key of ['owners', 'evaluations', 'request_code', 'pathGalery', 'curMethod']) assert.ok(Array.isArray(p[key]), key);
+      for (const key of ['owners', 'evaluations', 'pathGalery', 'curMethod']) assert.ok(Array.isArray(p[key]), key);
+      // A business's orders go to its owners only.
+      assert.equal(p.request_code, undefined);
       assert.equal(typeof p.nbCode, 'number');
       assert.equal(typeof p.nbVisitor, 'number');
       assert.equal(p.verification_code, undefined);
@@ -102,10 +104,10 @@ describe('getItems', () => {
     }
   });
 
-  it('keeps the order codes secret from everyone but the business owners', async () => {
+  it('keeps the orders and their codes from everyone but the business owners', async () => {
     const u = await newShopper(srv.url);
     const codesIn = (body: any, id: string) =>
-      body.partners.find((p: any) => p._id === id).request_code.flatMap((o: any) => o.codes ?? []).map((c: any) => c.code);
+      (body.partners.find((p: any) => p._id === id).request_code ?? []).flatMap((o: any) => o.codes ?? []).map((c: any) => c.code);
     const asShopper = (await post(srv.url, 'getItems', { token: u.token })).body;
     const asOwner = (await post(srv.url, 'getItems', { token: owner.token })).body;
     const asCoOwner = (await post(srv.url, 'getItems', { token: coOwner.token })).body;
@@ -116,9 +118,11 @@ describe('getItems', () => {
     assert.ok(codesIn(asOwner, market._id).length > 0);
     assert.deepEqual(codesIn(asOwner, pharmacy._id), []); // Marie does not own the pharmacy
     assert.ok(codesIn(asCoOwner, bakery._id).length > 0);
-    // The orders themselves stay visible to all, without their codes.
-    const orders = asShopper.partners.find((p: any) => p._id === bakery._id).request_code;
+    // The owners get the orders whole; anyone else gets none of them.
+    const orders = asOwner.partners.find((p: any) => p._id === bakery._id).request_code;
     assert.ok(orders.length >= 2 && orders.every((o: any) => typeof o.ticket === 'number' && typeof o.state === 'boolean'));
+    for (const b of [bakery, market, pharmacy]) assert.equal(asShopper.partners.find((p: any) => p._id === b._id).request_code, undefined);
+    assert.equal(asOwner.partners.find((p: any) => p._id === pharmacy._id).request_code, undefined);
   });
 
   it('answers the English notice text for the English language word', async () => {
