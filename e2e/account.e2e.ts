@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../server/src/pictures';
 
 import { expect, test, visibleByTestId } from './fixtures';
+import { banner, openLogin } from './helpers';
 
 const PHOTO = join(__dirname, '..', 'server', 'public', 'images', 'avartar.jpg');
 
@@ -21,27 +22,12 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 const AICHA = { phone: '690000001', email: 'aicha@kavuro.test', password: 'aicha-demo' };
 
-/** From a fresh start to the login form, with its loading overlay gone. */
-async function openLogin(page: Page) {
-  await page.goto('/');
-  const skip = page.getByText('Skip', { exact: true }).or(page.getByText('Passer', { exact: true }));
-  const login = visibleByTestId(page, 'screen-login');
-  // A phone that has seen a user goes straight to the form; a new one passes the slides first.
-  await expect(skip.first().or(login)).toBeVisible();
-  if (!(await login.isVisible())) await skip.first().click();
-  await expect(login).toBeVisible();
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-}
-
 async function signIn(page: Page, username: string, password: string) {
   await visibleByTestId(page, 'login-username').fill(username);
   await visibleByTestId(page, 'login-password').fill(password);
   await visibleByTestId(page, 'login-connect').click();
 }
 
-/** The banner on show, by its headline and body. */
-const banner = (page: Page, headline: string, body: string) =>
-  page.getByRole('alert').filter({ hasText: headline }).filter({ hasText: body });
 
 test.describe('signing in', () => {
   test('with remember-me on, a reload finds the phone in the form and no password', async ({ page }) => {
