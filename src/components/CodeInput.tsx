@@ -110,7 +110,8 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
         key={i}
         testID={`${testID}-cell-${i}`}
         accessible
-        accessibilityRole="text"
+        // A labelled box around its digit: the label tells its place, the text inside its digit.
+        role="group"
         accessibilityLabel={a11y('digit_of', { n: i + 1, total: length })}
         style={[styles.cell, cellStyle, next && cellStyleFocused]}
       >

@@ -7,7 +7,7 @@ describe('ImageList', () => {
   it('fits the whole picture in its square, and a tap runs its action', () => {
     const onPress = jest.fn();
     render(<ImageList source={{ uri: 'https://x/p.jpeg?t=3' }} onPress={onPress} accessibilityLabel="picture 1" testID="tile" />);
-    const tile = screen.getByRole('imagebutton', { name: 'picture 1' });
+    const tile = screen.getByRole('button', { name: 'picture 1' });
     expect(screen.UNSAFE_getByType(require('react-native').Image).props).toMatchObject({
       source: { uri: 'https://x/p.jpeg?t=3' },
       resizeMode: 'contain',

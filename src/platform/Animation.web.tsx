@@ -2,6 +2,8 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { pictureA11y } from '@/components/a11y';
+
 import type { AnimationProps } from './Animation';
 
 export type { AnimationObject, AnimationProps } from './Animation';
@@ -30,9 +32,7 @@ export function Animation({ source, loop = true, autoPlay = true, style, testID,
     <View
       ref={frame}
       testID={testID}
-      accessible={!!accessibilityLabel}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      {...pictureA11y(accessibilityLabel)}
       style={style}
     />
   );

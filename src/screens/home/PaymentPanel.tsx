@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
 import { AlertBanner, FormField, Large, PopupModal } from '@/components';
+import { pictureA11y } from '@/components/a11y';
 import { fieldStyles } from '@/components/FormField';
 import { Colors, Typography } from '@/components/theme';
 import { lng, type MessageKey } from '@/i18n';
@@ -46,7 +47,9 @@ export function PaymentPanel({ visible, type, onType, payee, amount, onAmount, o
     <View style={styles.body} testID="payment-panel">
       {payee.shown ? (
         <View style={styles.card} testID="payee-card">
-          {payee.photo ? <Image source={{ uri: payee.photo }} style={styles.photo} accessibilityIgnoresInvertColors /> : null}
+          {payee.photo ? (
+            <Image source={{ uri: payee.photo }} style={styles.photo} accessibilityIgnoresInvertColors {...pictureA11y(payee.name)} />
+          ) : null}
           <Text style={styles.line}>{'ID : ' + shortId(payee.id)}</Text>
           <Text style={styles.line}>{lng('register:lastname') + ' ' + payee.name}</Text>
           {payee.isAgent ? (
