@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { agentCamera, filmAgentQr } from './agentCamera';
-import { THEME, violations, type ContrastException } from './axe';
+import { keyboardFaults, THEME, violations, type ContrastException } from './axe';
 import { expect, test, visibleByTestId } from './fixtures';
 import { openLogin, signInAs, type Person } from './helpers';
 
@@ -311,9 +311,10 @@ for (const [language, locale] of [
   test.describe(`in ${language}`, () => {
     test.use({ locale });
     for (const screen of SCREENS) {
-      test(`${screen.name}: no WCAG 2 A or AA violation`, async ({ page }) => {
+      test(`${screen.name}: no WCAG 2 A or AA violation, every control on the keyboard`, async ({ page }) => {
         await screen.reach(page);
-        expect(await violations(page, CONTRAST_EXCEPTIONS)).toEqual([]);
+        expect(await violations(page, CONTRAST_EXCEPTIONS), 'axe').toEqual([]);
+        expect(await keyboardFaults(page), 'the keyboard').toEqual([]);
       });
     }
   });

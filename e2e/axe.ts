@@ -64,3 +64,54 @@ export async function violations(page: Page, exceptions: readonly ContrastExcept
       })),
   );
 }
+
+/** What makes an element a control the keyboard must reach. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'textarea',
+  'select',
+  'iframe',
+  ...['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'slider', 'menuitem', 'option', 'combobox', 'textbox'].map(
+    (role) => `[role="${role}"]`,
+  ),
+].join(', ');
+
+/**
+ * The controls on show that Tab never reaches, by what they say (or their test id), after a walk
+ * with Tab through the whole page (or the open modal layer). A group of radio buttons counts as reached when one of them is,
+ * since the arrows move within it. It also lists any focusable element that holds another one.
+ */
+export async function keyboardFaults(page: Page): Promise<string[]> {
+  const controls = await page.evaluate((selector) => {
+    const hidden = (e: Element) => !!e.closest('[aria-hidden="true"]') || !e.checkVisibility({ visibilityProperty: true });
+    // An open modal layer keeps the keyboard inside it: what lies under it is out of reach on purpose.
+    const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop() ?? document;
+    const found = [...modal.querySelectorAll(selector)].filter((e) => !hidden(e) && !(e as HTMLButtonElement).disabled);
+    return found.map((e, i) => {
+      e.setAttribute('data-audit-control', String(i));
+      const group = e.getAttribute('role') === 'radio' ? e.closest('[role="radiogroup"]') : null;
+      if (group && !group.hasAttribute('data-audit-group')) group.setAttribute('data-audit-group', String(i));
+      return {
+        id: String(i),
+        group: group?.getAttribute('data-audit-group') ?? String(i),
+        name: e.getAttribute('aria-label') || e.getAttribute('data-testid') || e.textContent?.trim() || e.outerHTML.slice(0, 80),
+      };
+    });
+  }, CONTROLS);
+  const nested = await page.evaluate(() => {
+    const focusable = (e: Element) => (e as HTMLElement).tabIndex >= 0 && !e.closest('[aria-hidden="true"]') && e.checkVisibility();
+    return [...document.querySelectorAll('[tabindex], button, input, a[href]')]
+      .filter((e) => focusable(e) && [...e.querySelectorAll('[tabindex], button, input, a[href]')].some(focusable))
+      .map((e) => `${e.getAttribute('aria-label') || e.getAttribute('data-testid') || e.tagName} holds another focusable element`);
+  });
+  const reached = new Set<string>();
+  // Twice round the page at most: Tab wraps through the browser's own stops and starts again.
+  for (let i = 0; i < controls.length * 2 + 10; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => document.activeElement?.closest('[data-audit-control]')?.getAttribute('data-audit-control'));
+    if (at) reached.add(controls.find((c) => c.id === at)!.group);
+  }
+  return [...nested, ...controls.filter((c) => !reached.has(c.group)).map((c) => `${c.name} is not reached with Tab`)];
+}

@@ -62,7 +62,7 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
         testID="drawer-avatar"
         role="button"
         accessibilityLabel={a11y('avatar')}
-        focusable={open}
+        tabIndex={open ? 0 : -1}
         onPress={() => console.log('Logout')}
         style={styles.avatarEntry}
       >
@@ -86,7 +86,7 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
               role="tab"
               accessibilityLabel={label()}
               aria-selected={focused}
-              focusable={open}
+              tabIndex={open ? 0 : -1}
               onPress={() => navigation.navigate(name)}
               style={[styles.entry, focused && styles.entryFocused]}
             >
@@ -100,7 +100,7 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
         testID="drawer-logout"
         role="button"
         accessibilityLabel={lng('utils:logout')}
-        focusable={open}
+        tabIndex={open ? 0 : -1}
         onPress={logout}
         style={styles.entry}
       >

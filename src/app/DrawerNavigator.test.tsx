@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setLanguage } from '@/i18n';
@@ -90,14 +91,19 @@ describe('DrawerNavigator', () => {
     expect(selected.map((e) => e.props.accessibilityLabel)).toEqual(['My payments']);
   });
 
-  it('keeps the closed panel from the screen reader and the keyboard, and opens it to both', async () => {
-    await start('home');
+  it('keeps the closed panel from the screen reader and the keyboard, and opens it to both, focus on the current screen', async () => {
+    await start('transaction');
     expect(screen.queryAllByRole('tab')).toEqual([]);
     const entries = () => screen.getAllByTestId(/^drawer-/, { includeHiddenElements: true }).filter((e) => e.props.accessibilityRole ?? e.props.role);
-    expect(entries().map((e) => e.props.focusable)).toEqual(Array(9).fill(false));
+    expect(entries().map((e) => e.props.tabIndex)).toEqual(Array(9).fill(-1));
+    // Views are drawn by a stand-in class in these tests, whose focus is a mock that other tests call too.
+    const focus = jest.spyOn(View.prototype as unknown as { focus: () => void }, 'focus');
+    focus.mockClear();
     openPanel();
-    expect(entries().map((e) => e.props.focusable)).toEqual(Array(9).fill(true));
+    expect(entries().map((e) => e.props.tabIndex)).toEqual(Array(9).fill(0));
     expect(screen.getAllByRole('tab')).toHaveLength(7);
+    expect(focus.mock.contexts.map((view) => (view as View).props.testID)).toEqual(['drawer-transaction']);
+    focus.mockRestore();
   });
 
   it.each([
