@@ -12,16 +12,16 @@ import { openLogin, signInAs, type Person } from './helpers';
  * reason given. Any other contrast fault (a blend, a colour of a screen's own) fails the audit.
  */
 const CONTRAST_EXCEPTIONS: ContrastException[] = [
-  { text: 'SECONDARY', on: 'WHITE', why: 'the teal of the labels, links and outlined buttons on the white pages (3.7:1)' },
-  { text: 'WHITE', on: 'SECONDARY', why: 'white titles on the teal buttons, headers and counters (3.7:1)' },
-  { text: 'PRIMARY', on: 'WHITE', why: 'the amber of the remember-me switch text and the scanner marks on white (1.6:1)' },
-  { text: 'PRIMARY', on: 'SECONDARY', why: 'the amber title and arrows of the teal form header (2.3:1)' },
-  { text: 'GRAY_DARK', on: 'WHITE', why: 'the grey of the explanations and entered values on white (3.5:1)' },
-  { text: 'GRAY_MEDIUM', on: 'WHITE', why: 'the light grey of an empty date field\'s "DD-MM-YYYY" pattern, a placeholder (1.6:1)' },
-  { text: 'ALERT', on: 'WHITE', why: "the red of the registration's notice and of refusals written on white (3.7:1)" },
-  { text: 'WHITE', on: 'PRIMARY_DARK', why: 'white titles on the amber band of the panels (2.1:1)' },
+  { text: 'SECONDARY', on: 'WHITE', why: 'the teal of the titles, labels, links, amounts and outlined buttons on the white pages (3.7:1)' },
+  { text: 'WHITE', on: 'SECONDARY', why: 'the white titles of the teal buttons (3.7:1)' },
+  { text: 'GRAY_DARK', on: 'WHITE', why: 'the grey of the explanations, entered values and dates on white (3.5:1)' },
+  { text: 'GRAY_MEDIUM', on: 'WHITE', why: 'the light grey of an empty date field, its "DD-MM-YYYY" pattern standing for a placeholder (1.6:1)' },
+  { text: 'PRIMARY', on: 'WHITE', why: "the amber of a switch's text, remember-me on the login form (1.6:1)" },
+  { text: 'PRIMARY', on: 'SECONDARY', why: 'the amber title of the teal header of the step forms (2.3:1)' },
+  { text: 'ALERT', on: 'WHITE', why: "the red of the registration's notice that the details must be true (3.7:1)" },
+  { text: 'WHITE', on: 'PRIMARY_DARK', why: "the white titles of the panels' amber band and of the scanner's amber button (2.0:1)" },
   { text: 'PRIMARY_DARK', on: 'SECONDARY', why: "the drawer's amber entries on its teal panel (1.8:1)" },
-  { text: 'SECONDARY', on: 'PRIMARY_DARK', why: "the drawer's current entry, teal on amber (1.8:1)" },
+  { text: 'SECONDARY', on: 'PRIMARY_DARK', why: "the drawer's current entry, teal on its amber ground (1.8:1)" },
 ];
 
 const AICHA: Person = { phone: '690000001', password: 'aicha-demo' };
@@ -102,7 +102,12 @@ async function partnerStep(page: Page, step: 1 | 2 | 3) {
  * Every screen and panel of the app, and how to bring it on show from a fresh start. A new screen
  * joins the audit as one more row.
  */
-const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
+const SCREENS: {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+  /** The loading overlay is what is audited, so the audit does not wait for it to go. */
+  busy?: boolean;
+}[] = [
   {
     name: 'intro, first slide',
     reach: async (page) => {
@@ -126,6 +131,27 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await openLogin(page);
       await visibleByTestId(page, 'login-connect').click();
       await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'login while signing in, under the loading overlay',
+    busy: true,
+    reach: async (page) => {
+      await openLogin(page);
+      // The sign-in is held unanswered, so the overlay stays.
+      await page.route('**/login*', () => undefined);
+      await visibleByTestId(page, 'login-username').fill(AICHA.phone);
+      await visibleByTestId(page, 'login-password').fill(AICHA.password);
+      await visibleByTestId(page, 'login-connect').click();
+      await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    },
+  },
+  {
+    name: 'login without a network, with the offline banner',
+    reach: async (page) => {
+      await openLogin(page);
+      await page.context().setOffline(true);
+      await expect(visibleByTestId(page, 'offline-banner')).toBeVisible();
     },
   },
   {
@@ -313,7 +339,7 @@ for (const [language, locale] of [
     for (const screen of SCREENS) {
       test(`${screen.name}: no WCAG 2 A or AA violation, every control on the keyboard`, async ({ page }) => {
         await screen.reach(page);
-        expect(await violations(page, CONTRAST_EXCEPTIONS), 'axe').toEqual([]);
+        expect(await violations(page, CONTRAST_EXCEPTIONS, { busy: screen.busy }), 'axe').toEqual([]);
         expect(await keyboardFaults(page), 'the keyboard').toEqual([]);
       });
     }

@@ -32,8 +32,8 @@ type Found = { rule: string; impact: string; target: string; html: string; summa
  * running (looping animations never end and are left alone). axe would otherwise read colours half
  * way through a fade.
  */
-export async function settled(page: Page) {
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+export async function settled(page: Page, { busy = false } = {}) {
+  if (!busy) await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
@@ -48,9 +48,12 @@ function excepted(node: { any: { data?: unknown }[] }, exceptions: readonly Cont
   return exceptions.some((e) => THEME[e.text] === data.fgColor && THEME[e.on] === data.bgColor);
 }
 
-/** Every violation of the audited rules on the page as it is now, less the excepted contrast pairs. */
-export async function violations(page: Page, exceptions: readonly ContrastException[]): Promise<Found[]> {
-  await settled(page);
+/**
+ * Every violation of the audited rules on the page as it is now, less the excepted contrast pairs.
+ * `busy` audits the page under its loading overlay rather than waiting for the overlay to go.
+ */
+export async function violations(page: Page, exceptions: readonly ContrastException[], { busy = false } = {}): Promise<Found[]> {
+  await settled(page, { busy });
   const result = await new AxeBuilder({ page }).withTags(AUDITED_TAGS).analyze();
   return result.violations.flatMap((v) =>
     v.nodes
