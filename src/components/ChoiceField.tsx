@@ -133,6 +133,7 @@ function DateChoice({ maxDate, minDate, value, onChangeText, label, testID }: Da
         value={shown}
         minimumDate={bounds.minimumDate}
         maximumDate={bounds.maximumDate}
+        label={label}
         confirmLabel={lng('utils:confirm')}
         cancelLabel={lng('utils:cancel')}
         onConfirm={choose}
