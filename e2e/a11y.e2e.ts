@@ -330,15 +330,17 @@ test('every excepted contrast pair is made of two of the theme colours', () => {
   }
 });
 
-for (const [language, locale] of [
-  ['English', 'en-US'],
-  ['French', 'fr-FR'],
+for (const [language, locale, lang] of [
+  ['English', 'en-US', 'en'],
+  ['French', 'fr-FR', 'fr'],
 ] as const) {
   test.describe(`in ${language}`, () => {
     test.use({ locale });
     for (const screen of SCREENS) {
       test(`${screen.name}: no WCAG 2 A or AA violation, every control on the keyboard`, async ({ page }) => {
         await screen.reach(page);
+        // The page declares the language its texts are in, for the screen reader's voice.
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
         expect(await violations(page, CONTRAST_EXCEPTIONS, { busy: screen.busy }), 'axe').toEqual([]);
         expect(await keyboardFaults(page), 'the keyboard').toEqual([]);
       });
