@@ -84,7 +84,8 @@ const CONTROLS = [
 /**
  * The controls on show that Tab never reaches, by what they say (or their test id), after a walk
  * with Tab through the whole page (or the open modal layer). A group of radio buttons counts as reached when one of them is,
- * since the arrows move within it. It also lists any focusable element that holds another one.
+ * since the arrows move within it. It also lists any focusable element that holds another one, and
+ * any that takes the focus without a role to say what it is.
  */
 export async function keyboardFaults(page: Page): Promise<string[]> {
   const controls = await page.evaluate((selector) => {
@@ -105,9 +106,17 @@ export async function keyboardFaults(page: Page): Promise<string[]> {
   }, CONTROLS);
   const nested = await page.evaluate(() => {
     const focusable = (e: Element) => (e as HTMLElement).tabIndex >= 0 && !e.closest('[aria-hidden="true"]') && e.checkVisibility();
-    return [...document.querySelectorAll('[tabindex], button, input, a[href]')]
-      .filter((e) => focusable(e) && [...e.querySelectorAll('[tabindex], button, input, a[href]')].some(focusable))
-      .map((e) => `${e.getAttribute('aria-label') || e.getAttribute('data-testid') || e.tagName} holds another focusable element`);
+    const name = (e: Element) => e.getAttribute('aria-label') || e.getAttribute('data-testid') || e.tagName;
+    const all = [...document.querySelectorAll('[tabindex], button, input, a[href]')].filter(focusable);
+    // A stop of the keyboard must say what it is; a region that scrolls is one by itself.
+    const native = ['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT', 'IFRAME'];
+    const unnamed = all.filter(
+      (e) => !native.includes(e.tagName) && !e.getAttribute('role') && e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight,
+    );
+    return [
+      ...all.filter((e) => [...e.querySelectorAll('[tabindex], button, input, a[href]')].some(focusable)).map((e) => `${name(e)} holds another focusable element`),
+      ...unnamed.map((e) => `${name(e)} takes the focus with no role`),
+    ];
   });
   const reached = new Set<string>();
   // Twice round the page at most: Tab wraps through the browser's own stops and starts again.

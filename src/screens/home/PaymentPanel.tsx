@@ -4,6 +4,7 @@ import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
 import { AlertBanner, FormField, Large, PopupModal } from '@/components';
 import { pictureA11y } from '@/components/a11y';
+import { choiceLabel } from '@/components/ChoiceField';
 import { fieldStyles } from '@/components/FormField';
 import { Colors, Typography } from '@/components/theme';
 import { lng, type MessageKey } from '@/i18n';
@@ -84,7 +85,9 @@ export function PaymentPanel({ visible, type, onType, payee, amount, onAmount, o
           textStyle={fieldStyles.value}
           // Drawn in the card's flow, so the card grows around the open list instead of clipping it.
           dropDownContainerStyle={styles.list}
-          props={{ accessibilityRole: 'button', accessibilityLabel: lng('home:transaction_type') }}
+          // The field says what it is and what is chosen; each choice of the open list is a button.
+          props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(lng('home:transaction_type'), choices, type) }}
+          itemProps={{ accessibilityRole: 'button' }}
         />
       )}
       <Large testID="payment-button" title={payee.buttonTitle} onPress={onAction} width="90%" />
