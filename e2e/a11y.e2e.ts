@@ -100,7 +100,9 @@ async function partnerStep(page: Page, step: 1 | 2 | 3) {
 
 /**
  * Every screen and panel of the app, and how to bring it on show from a fresh start. A new screen
- * joins the audit as one more row.
+ * joins the audit as one more row, in both languages: its name, and the steps that bring it on show
+ * and wait for it, such as
+ *   { name: 'the business list', reach: async (page) => { await signInAs(page, MARIE); await openRoute(page, 'brandList'); } }
  */
 const SCREENS: {
   name: string;
@@ -328,6 +330,32 @@ test('every excepted contrast pair is made of two of the theme colours', () => {
     expect(THEME, text).toHaveProperty(text);
     expect(THEME, on).toHaveProperty(on);
   }
+});
+
+test('the audit catches what it is there to catch, and lets the excepted pairs by', async ({ page }) => {
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+  // Faults of each kind the audit looks for, laid over the intro.
+  await page.evaluate(
+    ([teal]) => {
+      const faults = document.createElement('div');
+      faults.style.cssText = 'position:fixed;top:0;left:0;background:#fff;z-index:9999';
+      faults.innerHTML = `
+        <div role="switch" tabindex="0" aria-label="switch without a state"></div>
+        <div tabindex="0" data-testid="stop-without-role">a stop that says not what it is</div>
+        <div role="button" tabindex="0" data-testid="outer">outer<button>inner</button></div>
+        <p style="color:#999999">grey of nobody's theme</p>
+        <p style="color:${teal}">teal of the theme</p>`;
+      document.body.appendChild(faults);
+    },
+    [THEME.SECONDARY],
+  );
+  const found = await violations(page, CONTRAST_EXCEPTIONS);
+  expect(found.map((f) => f.rule)).toEqual(expect.arrayContaining(['aria-required-attr', 'color-contrast', 'nested-interactive']));
+  expect(found.filter((f) => f.rule === 'color-contrast').map((f) => f.html)).toEqual([expect.stringContaining('#999999')]);
+  expect(await keyboardFaults(page)).toEqual(
+    expect.arrayContaining(['stop-without-role takes the focus with no role', 'outer holds another focusable element']),
+  );
 });
 
 for (const [language, locale, lang] of [
