@@ -26,10 +26,10 @@ export async function signInAs(page: Page, who: Person) {
   await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
 }
 
-/** Opens a drawer entry by its label, from any screen that shows the menu button. */
+/** Opens a drawer entry by its label, from any screen that shows the menu button (the screens are the drawer's tabs). */
 export async function openFromDrawer(page: Page, label: string) {
   await visibleByTestId(page, 'navbar-left').click();
-  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('tab', { name: label }).click();
 }
 
 /** The banner on show, by its headline and body. */

@@ -1,58 +1,15 @@
 import type { Page } from '@playwright/test';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { demo } from '../server/src/index';
-import { CHROMIUM_ARGS, chromiumPath } from './browser';
+import { agentCamera, filmAgentQr } from './agentCamera';
 import { expect, test, visibleByTestId } from './fixtures';
 
-/**
- * A camera film of the agent's QR code for Chromium's fake camera: a few identical frames of
- * raw video (Y4M, 4:2:0), black modules on white, with a quiet zone around the symbol.
- */
-async function writeQrVideo(text: string, file: string) {
-  const writer = await import('zxing-wasm/writer');
-  writer.prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm')).buffer },
-    fireImmediately: false,
-  });
-  const { symbol, error } = await writer.writeBarcode(text, { format: 'QRCode', scale: 1 });
-  if (error) throw new Error(error);
-  const [W, H, M] = [640, 480, 12];
-  const size = symbol.width * M;
-  const [x0, y0] = [Math.floor((W - size) / 2), Math.floor((H - size) / 2)];
-  const luma = Buffer.alloc(W * H, 235);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (symbol.data[Math.floor(y / M) * symbol.width + Math.floor(x / M)] === 0) luma[(y0 + y) * W + x0 + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const partial = file + '.' + process.pid;
-  writeFileSync(partial, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
-  renameSync(partial, file);
-}
-
 const AGENT = demo.agent;
-const AGENT_QR = join(tmpdir(), `kavuro-qr-${AGENT.id}.y4m`);
 
 // The camera of this file's browser films the agent's QR code.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${AGENT_QR}`,
-    ],
-  },
-});
+test.use(agentCamera);
 
-test.beforeAll(() => writeQrVideo(AGENT.id, AGENT_QR));
+test.beforeAll(filmAgentQr);
 
 type Shopper = { phone: string; password: string };
 

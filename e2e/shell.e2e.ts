@@ -26,8 +26,10 @@ async function reachHome(page: Page) {
   await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
 }
 
+/** What the drawer's screens (its tabs) and then its logout button say. */
 async function menuItems(page: Page) {
-  return page.getByRole('menuitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+  const tabs = await page.getByRole('tab').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+  return [...tabs, await page.getByTestId('drawer-logout').getAttribute('aria-label')];
 }
 
 test('a first start shows the intro, and Skip opens login', async ({ page }) => {
@@ -90,10 +92,10 @@ test('logout opens login, leaves "{}" under User, and the next start passes the 
     new RegExp(`images/users/${AICHA.id}\\.jpeg$`),
   );
   // A main screen whose header opens the drawer (the payments header goes back instead).
-  await page.getByRole('menuitem', { name: 'My transactions' }).click();
+  await page.getByRole('tab', { name: 'My transactions' }).click();
   await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
   await openDrawer(page);
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
   await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
   // The main screens of the last user are gone, not merely hidden.
   await expect(page.getByTestId('screen-home')).toHaveCount(0);

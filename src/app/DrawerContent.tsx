@@ -1,5 +1,5 @@
 import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { a11y } from '@/components/a11y';
@@ -34,6 +34,14 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
     };
   }, [status]);
 
+  const open = status === 'open';
+  // The panel takes the focus when it opens, on the entry of the screen on show, so that the
+  // keyboard goes on from there rather than from the menu button now under the panel.
+  const currentEntry = useRef<View>(null);
+  useEffect(() => {
+    if (open) currentEntry.current?.focus();
+  }, [open]);
+
   const current = state.routes[state.index]?.name as RouteName | undefined;
   const entries = drawerEntries(state.routeNames as RouteName[]);
 
@@ -47,11 +55,14 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
   };
 
   return (
-    <DrawerContentScrollView {...rest} contentContainerStyle={styles.column}>
+    // While the panel is closed it lies off the screen: hidden from the screen reader, and out of
+    // the keyboard's way (its entries take no focus).
+    <DrawerContentScrollView {...rest} contentContainerStyle={styles.column} aria-hidden={!open}>
       <Pressable
         testID="drawer-avatar"
-        accessibilityRole="imagebutton"
+        role="button"
         accessibilityLabel={a11y('avatar')}
+        tabIndex={open ? 0 : -1}
         onPress={() => console.log('Logout')}
         style={styles.avatarEntry}
       >
@@ -62,17 +73,20 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
           style={styles.avatar}
         />
       </Pressable>
-      <View accessibilityRole="menu">
+      {/* One entry per screen, the one on show selected. */}
+      <View role="tablist">
         {entries.map(({ name, label, icon }) => {
           const focused = name === current;
           const colour = focused ? Colors.SECONDARY : Colors.PRIMARY_DARK;
           return (
             <Pressable
               key={name}
+              ref={focused ? currentEntry : undefined}
               testID={`drawer-${name}`}
-              accessibilityRole="menuitem"
+              role="tab"
               accessibilityLabel={label()}
               aria-selected={focused}
+              tabIndex={open ? 0 : -1}
               onPress={() => navigation.navigate(name)}
               style={[styles.entry, focused && styles.entryFocused]}
             >
@@ -84,8 +98,9 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
       </View>
       <Pressable
         testID="drawer-logout"
-        accessibilityRole="menuitem"
+        role="button"
         accessibilityLabel={lng('utils:logout')}
+        tabIndex={open ? 0 : -1}
         onPress={logout}
         style={styles.entry}
       >

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setLanguage } from '@/i18n';
@@ -28,6 +29,9 @@ async function start(initialRouteName?: RouteName) {
 }
 
 const go = (name: RouteName) => act(() => navigationRef.navigate(name as never));
+const openPanel = () => act(() => navigationRef.dispatch({ type: 'OPEN_DRAWER' }));
+/** What the panel's entries and its logout say, in order: the screens are tabs, logout a button. */
+const panelLabels = () => screen.getAllByRole(/^(tab|button)$/).filter((e) => /^drawer-(?!avatar)/.test(e.props.testID ?? '')).map((e) => e.props.accessibilityLabel);
 const back = () => act(() => navigationRef.goBack());
 
 afterEach(() => setLanguage('en'));
@@ -73,15 +77,34 @@ describe('DrawerNavigator', () => {
   ] as const)('the panel lists its seven entries then logout, in %s', async (lang, labels) => {
     setLanguage(lang);
     await start('home');
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual(labels);
+    openPanel();
+    expect(panelLabels()).toEqual(labels);
   });
 
   it('moves to an entry and marks it as the current one', async () => {
     await start('home');
-    fireEvent.press(screen.getByRole('menuitem', { name: 'My payments' }));
+    openPanel();
+    expect(screen.getAllByRole('tab', { selected: true }).map((e) => e.props.accessibilityLabel)).toEqual(['Kavuro']);
+    fireEvent.press(screen.getByRole('tab', { name: 'My payments' }));
     expect(current()).toBe('payments');
-    const selected = screen.getAllByRole('menuitem', { selected: true });
+    openPanel();
+    const selected = screen.getAllByRole('tab', { selected: true });
     expect(selected.map((e) => e.props.accessibilityLabel)).toEqual(['My payments']);
+  });
+
+  it('keeps the closed panel from the screen reader and the keyboard, and opens it to both, focus on the current screen', async () => {
+    await start('transaction');
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    const entries = () => screen.getAllByTestId(/^drawer-/, { includeHiddenElements: true }).filter((e) => e.props.accessibilityRole ?? e.props.role);
+    expect(entries().map((e) => e.props.tabIndex)).toEqual(Array(9).fill(-1));
+    // Views are drawn by a stand-in class in these tests, whose focus is a mock that other tests call too.
+    const focus = jest.spyOn(View.prototype as unknown as { focus: () => void }, 'focus');
+    focus.mockClear();
+    openPanel();
+    expect(entries().map((e) => e.props.tabIndex)).toEqual(Array(9).fill(0));
+    expect(screen.getAllByRole('tab')).toHaveLength(7);
+    expect(focus.mock.contexts.map((view) => (view as View).props.testID)).toEqual(['drawer-transaction']);
+    focus.mockRestore();
   });
 
   it.each([
@@ -104,7 +127,8 @@ describe('DrawerNavigator', () => {
     go('payments');
     expect(screen.getByTestId('screen-home', { includeHiddenElements: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    openPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
 
     expect(current()).toBe('login');
     expect(store.getState()).toEqual(initialSessionState());
@@ -120,7 +144,8 @@ describe('DrawerNavigator', () => {
   it('writes "Logout" to the log when the avatar is pressed, and does nothing else', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await start('home');
-    fireEvent.press(screen.getByTestId('drawer-avatar'));
+    openPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'Your picture' }));
     expect(log.mock.calls).toEqual([['Logout']]);
     expect(current()).toBe('home');
     log.mockRestore();

@@ -55,3 +55,15 @@ describe('AlertBanner on its own', () => {
     expect(hide).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('AlertBanner while put away', () => {
+  it('is neither heard nor a stop of the keyboard until a message shows', () => {
+    render(<AlertBanner />);
+    const container = () => screen.getByTestId(/^alert-\w+TouchableContainer$/, { includeHiddenElements: true });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(container().props.focusable).toBe(false);
+    act(() => showAlert('info', 'Tickets'));
+    expect(screen.getByRole('alert', { name: 'Tickets' })).toBeTruthy();
+    expect(container().props.focusable).toBe(true);
+  });
+});

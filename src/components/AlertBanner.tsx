@@ -28,7 +28,7 @@ export function hideAlert(): void {
 }
 
 function banner(kind: BannerKind) {
-  return function KindBanner({ text1, text2, onPress }: ToastConfigParams<unknown>) {
+  return function KindBanner({ text1, text2, onPress, isVisible }: ToastConfigParams<unknown>) {
     const { color, icon } = LOOK[kind];
     return (
       <BaseToast
@@ -41,10 +41,13 @@ function banner(kind: BannerKind) {
         style={[styles.card, { borderLeftColor: color }]}
         text1Style={styles.headline}
         text2Style={styles.body}
+        // Put away above the screen, the banner is neither heard nor reached with the keyboard.
         touchableContainerProps={{
           accessibilityRole: 'alert',
           accessibilityLabel: [text1, text2].filter(Boolean).join('. '),
           accessibilityLiveRegion: 'assertive',
+          'aria-hidden': !isVisible,
+          focusable: isVisible,
         }}
         renderLeadingIcon={() => <Icon name={icon} size={26} color={color} style={styles.icon} />}
       />

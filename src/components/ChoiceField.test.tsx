@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ChoiceField, listChoices } from './ChoiceField';
+import { ChoiceField, choiceLabel, listChoices } from './ChoiceField';
 
 // The system dialog does not exist under jest: a stand-in that picks the date the test names.
 let mockPick: Date;
@@ -106,6 +106,22 @@ describe('listChoices', () => {
   });
 });
 
+describe('choiceLabel', () => {
+  const choices = [
+    { label: 'Choose', value: '' },
+    { label: 'Woman', value: 'F' },
+  ];
+  it.each([
+    ['its label and the choice made', 'Gender', 'F', 'Gender, Woman'],
+    ['its label alone before a choice', 'Gender', null, 'Gender'],
+    ['its label alone once the empty choice is made', 'Gender', '', 'Gender'],
+    ['its label alone for a value it does not offer', 'Gender', 'X', 'Gender'],
+    ['the choice alone without a label', undefined, 'F', 'Woman'],
+  ])('says %s', (_case, label, value, said) => {
+    expect(choiceLabel(label, choices, value)).toBe(said);
+  });
+});
+
 describe('ChoiceField as a list picker', () => {
   const items = [
     { label: 'Man', value: 'M' },
@@ -148,8 +164,12 @@ describe('ChoiceField as a list picker', () => {
       />,
     );
     expect(screen.getByText('Choose')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Gender' })).toBeTruthy();
     fireEvent.press(screen.getByText('Choose'));
-    fireEvent.press(screen.getByText('Woman'));
+    // Each choice of the open list is a button.
+    fireEvent.press(screen.getByRole('button', { name: 'Woman' }));
     expect(onChangeText).toHaveBeenCalledWith('F');
+    // The field now says the choice made.
+    expect(screen.getByRole('button', { name: 'Gender, Woman' })).toBeTruthy();
   });
 });

@@ -82,9 +82,17 @@ function ListChoice({ placeholder, items = [], onChangeText, label, testID }: Li
       textStyle={fieldStyles.value}
       placeholderStyle={fieldStyles.placeholder}
       dropDownContainerStyle={styles.dropdownList}
-      props={{ accessibilityRole: 'button', accessibilityLabel: label ?? placeholder }}
+      // The field says what it is and what is chosen; each choice of the open list is a button.
+      props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label ?? placeholder, choices, value) }}
+      itemProps={{ accessibilityRole: 'button' }}
     />
   );
+}
+
+/** What a list field says: its label, then the label of the choice made, if any. */
+export function choiceLabel(label: string | undefined, choices: ItemType<string>[], value: string | null): string {
+  const chosen = value ? choices.find((c) => c.value === value)?.label : undefined;
+  return [label, chosen].filter(Boolean).join(', ');
 }
 
 /**
@@ -133,6 +141,7 @@ function DateChoice({ maxDate, minDate, value, onChangeText, label, testID }: Da
         value={shown}
         minimumDate={bounds.minimumDate}
         maximumDate={bounds.maximumDate}
+        label={label}
         confirmLabel={lng('utils:confirm')}
         cancelLabel={lng('utils:cancel')}
         onConfirm={choose}

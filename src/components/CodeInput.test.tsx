@@ -114,10 +114,10 @@ describe('CodeInput', () => {
     ]);
   });
 
-  it('reads each cell as its place in the row', () => {
+  it('reads each cell as its place in the row, a labelled group around its digit', () => {
     setup();
     expect(screen.getByLabelText('digit 3 of 6')).toBe(screen.getByTestId('code-input-cell-2'));
-    expect(screen.getAllByLabelText(/^digit \d of 6$/)).toHaveLength(6);
+    expect(screen.getAllByRole('group', { name: /^digit \d of 6$/ })).toHaveLength(6);
   });
 
   it('lets a screen reader reach every cell: nothing around a cell is one accessible element', () => {
@@ -136,5 +136,24 @@ describe('CodeInput', () => {
     const { entry } = setup({ oneTimeCode: true });
     expect(entry.props.keyboardType).toBe('number-pad');
     expect(entry.props.textContentType).toBe('oneTimeCode');
+  });
+});
+
+describe('CodeInput and the keyboard', () => {
+  const outline = () => StyleSheet.flatten(screen.getByTestId('code-input').props.style).outlineWidth;
+
+  it('outlines the row while its hidden entry has the focus, and only then', () => {
+    const { entry } = setup();
+    expect(outline()).toBeUndefined();
+    fireEvent(entry, 'focus');
+    expect(outline()).toBe(2);
+    fireEvent(entry, 'blur');
+    expect(outline()).toBeUndefined();
+  });
+
+  it('is one stop of the keyboard: the entry, not the row around it', () => {
+    setup();
+    expect(screen.getByTestId('code-input').props.tabIndex).toBe(-1);
+    expect(screen.getByTestId('code-input-entry').props.tabIndex).toBeUndefined();
   });
 });

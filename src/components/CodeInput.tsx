@@ -62,6 +62,8 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
   ref,
 ) {
   const [digits, setDigits] = useState('');
+  // The entry itself cannot be seen, so the row shows where the keyboard's focus is.
+  const [hasFocus, setHasFocus] = useState(false);
   const entry = useRef<TextInput>(null);
   // Held from the moment the last cell fills until the entry loses the focus.
   const completed = useRef<string | null>(null);
@@ -96,6 +98,7 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
   );
 
   const onBlur = useCallback(() => {
+    setHasFocus(false);
     const code = completed.current;
     if (code === null) return;
     completed.current = null;
@@ -110,7 +113,8 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
         key={i}
         testID={`${testID}-cell-${i}`}
         accessible
-        accessibilityRole="text"
+        // A labelled box around its digit: the label tells its place, the text inside its digit.
+        role="group"
         accessibilityLabel={a11y('digit_of', { n: i + 1, total: length })}
         style={[styles.cell, cellStyle, next && cellStyleFocused]}
       >
@@ -121,12 +125,13 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
 
   return (
     // Not one accessible element: a screen reader must reach each cell and the entry on their own,
-    // and an accessible row would swallow them.
+    // and an accessible row would swallow them. Nor a stop of the keyboard: the entry inside is.
     <Pressable
       testID={testID}
       accessible={false}
+      tabIndex={-1}
       onPress={() => entry.current?.focus()}
-      style={[styles.row, containerStyle]}
+      style={[styles.row, containerStyle, hasFocus && styles.rowFocused]}
     >
       {cells}
       <TextInput
@@ -136,6 +141,7 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
         value={digits}
         onChangeText={onChangeText}
         onBlur={onBlur}
+        onFocus={() => setHasFocus(true)}
         autoFocus={autoFocus}
         keyboardType="number-pad"
         // No maxLength: a pasted code with separators is cleaned and cut to the row's length by
@@ -151,6 +157,8 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  // An outline takes no room, so the cells do not move when the focus comes and goes.
+  rowFocused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: Colors.SECONDARY, outlineOffset: 4, borderRadius: 12 },
   cell: {
     width: 50,
     height: 50,

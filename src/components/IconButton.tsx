@@ -1,4 +1,5 @@
-import { Pressable } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, type View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 
@@ -9,17 +10,12 @@ export type IconButtonProps = {
   onPress?: () => void;
   accessibilityLabel: string;
   testID?: string;
+  ref?: Ref<View>;
 };
 
-export function IconButton({ icon, size, color, onPress, accessibilityLabel, testID }: IconButtonProps) {
+export function IconButton({ icon, size, color, onPress, accessibilityLabel, testID, ref }: IconButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      hitSlop={10}
-      onPress={onPress}
-    >
+    <Pressable ref={ref} testID={testID} role="button" accessibilityLabel={accessibilityLabel} hitSlop={10} onPress={onPress}>
       <Icon name={icon} size={size} color={color} />
     </Pressable>
   );

@@ -22,7 +22,8 @@ export function ImageList({ source, onPress, accessibilityLabel, testID }: Image
       testID={testID}
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole={onPress ? 'imagebutton' : 'image'}
+      // A tile that opens its picture is a button named after it; one that does not is the picture.
+      role={onPress ? 'button' : 'img'}
       accessibilityLabel={accessibilityLabel}
       style={styles.tile}
     >

@@ -20,10 +20,9 @@ export function LoadingOverlay({ isVisible }: LoadingOverlayProps) {
       <View
         testID="loading-overlay"
         accessible
-        accessibilityRole="progressbar"
+        role="progressbar"
         accessibilityLabel={a11y('loading')}
         accessibilityViewIsModal
-        aria-modal
         aria-busy
         onStartShouldSetResponder={() => true}
         onResponderRelease={ignore}

@@ -1,5 +1,8 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { a11y } from './a11y';
@@ -36,11 +39,28 @@ export function navShape(window: Size, notched: boolean) {
   };
 }
 
+/**
+ * When the drawer closes over the screen on show, the keyboard's focus comes back to the header's
+ * left button (the one that opens the drawer) instead of staying on a hidden entry of the panel.
+ */
+function useFocusBackFromDrawer() {
+  const button = useRef<View>(null);
+  const drawer = useContext(DrawerStatusContext);
+  const navigation = useContext(NavigationContext);
+  const before = useRef(drawer);
+  useEffect(() => {
+    if (before.current === 'open' && drawer === 'closed' && (navigation?.isFocused() ?? true)) button.current?.focus();
+    before.current = drawer;
+  }, [drawer, navigation]);
+  return button;
+}
+
 /** The header of the drawer screens. */
 export function NavBar({ leftIcon, leftFunction, title, rightIcon, rightFunction, leftLabel, rightLabel }: NavBarProps) {
   const window = useWindowDimensions();
   const top = useHeaderTop(40, 25);
   const labels = { menu: a11y('menu'), 'arrow-left': a11y('back'), x: a11y('close') };
+  const left = useFocusBackFromDrawer();
   return (
     <View style={[styles.bar, { paddingTop: top }]}>
       <StatusBar style="light" />
@@ -54,6 +74,7 @@ export function NavBar({ leftIcon, leftFunction, title, rightIcon, rightFunction
       </View>
       <View style={styles.row}>
         <IconButton
+          ref={left}
           testID="navbar-left"
           icon={leftIcon}
           size={30}

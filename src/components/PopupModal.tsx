@@ -38,7 +38,8 @@ export function PopupModal({ isVisible, icon, title, element, onPress, children 
   const raise = cardRaise(height, cardHeight, crossTop);
   return (
     <Modal transparent visible={isVisible} animationType="fade" onRequestClose={onPress} statusBarTranslucent>
-      <View style={styles.layer} accessibilityViewIsModal aria-modal>
+      {/* The modal layer is the dialog already (a modal window on a phone, a modal dialog on the web). */}
+      <View style={styles.layer} accessibilityViewIsModal>
         <View style={[styles.cross, { top: crossTop }]}>
           <IconButton
             testID="popup-close"

@@ -18,9 +18,11 @@ export function StepBar({ step2 = false, step3 = false }: StepBarProps) {
     <View
       testID="step-bar"
       accessible
-      accessibilityRole="progressbar"
+      role="progressbar"
       accessibilityLabel={a11y('step_of', { n: step, total: 3 })}
-      accessibilityValue={{ min: 1, max: 3, now: step }}
+      aria-valuemin={1}
+      aria-valuemax={3}
+      aria-valuenow={step}
       style={[styles.bar, { width }]}
     >
       <View style={[styles.line, { width: lineWidth }]} />
@@ -29,8 +31,9 @@ export function StepBar({ step2 = false, step3 = false }: StepBarProps) {
           <View
             key={i}
             testID={`step-mark-${i + 1}`}
+            // A picture of its step, whose text says whether the step is reached.
+            role="img"
             accessibilityLabel={a11y(filled ? 'step_done' : 'step_of', { n: i + 1, total: 3 })}
-            aria-checked={filled}
             style={[styles.mark, { backgroundColor: filled ? Colors.SECONDARY : Colors.PRIMARY }]}
           />
         ))}

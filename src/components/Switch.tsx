@@ -18,9 +18,10 @@ export function Switch({ title, value, state, onValueChange, testID }: SwitchPro
   return (
     <View style={styles.row}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
+      {/* The platform's switch is a switch already, with its checked state: on the web its own
+          check box carries both, and a role on the frame would make a second switch around it. */}
       <PlatformSwitch
         testID={testID}
-        accessibilityRole="switch"
         accessibilityLabel={[title, value].filter(Boolean).join(' ')}
         value={state}
         onValueChange={onValueChange}

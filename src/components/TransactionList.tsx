@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { images } from '@/api/images';
 
 import { Icon, type IconName } from './icons';
+import { ROW_STRIPE, ROW_TEXT } from './rowColours';
 import { Colors, Typography } from './theme';
 
 export type TransactionListProps = {
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
   },
-  even: { backgroundColor: '#ececec' },
+  even: { backgroundColor: ROW_STRIPE },
   // At least 150 wide; it takes what the code and the amount leave, so a payment's date shows whole.
   left: { minWidth: 150, flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: {
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 8 },
   beside: { marginLeft: 8 },
   title: { flexShrink: 1, fontSize: Typography.FONT_SIZE_14, fontWeight: 'bold', color: Colors.BLACK },
-  subTitle: { fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
-  code: { width: 72, textAlign: 'center', fontSize: Typography.FONT_SIZE_10, color: Colors.GRAY_DARK },
-  amount: { minWidth: 60, textAlign: 'right', fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY },
+  subTitle: { fontSize: Typography.FONT_SIZE_10, color: ROW_TEXT.GREY },
+  code: { width: 72, textAlign: 'center', fontSize: Typography.FONT_SIZE_10, color: ROW_TEXT.GREY },
+  amount: { minWidth: 60, textAlign: 'right', fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: ROW_TEXT.TEAL },
 });

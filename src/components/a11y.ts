@@ -30,3 +30,13 @@ export function a11y(key: A11yKey, values: Record<string, string | number> = {},
     name in values ? String(values[name]) : whole,
   );
 }
+
+/**
+ * How a picture shows itself to assistive technology: a picture with something to say is an image
+ * with that text; one without is decoration, hidden from the screen reader.
+ */
+export function pictureA11y(label?: string) {
+  return label
+    ? ({ accessible: true, role: 'img', accessibilityLabel: label } as const)
+    : ({ accessible: false, 'aria-hidden': true } as const);
+}

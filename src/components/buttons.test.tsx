@@ -1,4 +1,6 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { setLanguage } from '@/i18n';
 
@@ -37,13 +39,25 @@ describe('StepBar', () => {
   });
 
   it.each([
-    [false, false, 'step 1 of 3'],
-    [true, false, 'step 2 of 3'],
-    [true, true, 'step 3 of 3'],
-    [false, true, 'step 3 of 3'],
-  ])('with step2 %s and step3 %s reads as %j', (step2, step3, spoken) => {
+    [false, false, 'step 1 of 3', 1],
+    [true, false, 'step 2 of 3', 2],
+    [true, true, 'step 3 of 3', 3],
+    [false, true, 'step 3 of 3', 3],
+  ])('with step2 %s and step3 %s reads as %j, its value %i of 1 to 3', (step2, step3, spoken, now) => {
     render(<StepBar step2={step2} step3={step3} />);
-    expect(screen.getByRole('progressbar').props.accessibilityLabel).toBe(spoken);
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props.accessibilityLabel).toBe(spoken);
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuenow'], bar.props['aria-valuemax']]).toEqual([1, now, 3]);
+  });
+
+  it('draws its marks as pictures that say whether their step is reached', () => {
+    render(<StepBar step2 />);
+    const marks = [1, 2, 3].map((i) => screen.getByTestId(`step-mark-${i}`).props);
+    expect(marks.map((m) => [m.role, m.accessibilityLabel])).toEqual([
+      ['img', 'step 1 of 3, reached'],
+      ['img', 'step 2 of 3, reached'],
+      ['img', 'step 3 of 3'],
+    ]);
   });
 
   it('reads in French as the step the form is on', () => {
@@ -62,6 +76,13 @@ describe('Switch', () => {
     expect(control.props.value).toBe(false);
     fireEvent(control, 'valueChange', true);
     expect(onValueChange).toHaveBeenCalledWith(true);
+  });
+
+  it('is the one switch of its row: the frame around the platform switch claims no role of its own', () => {
+    render(<Switch title="" value="Remember my" state onValueChange={jest.fn()} testID="remember" />);
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    const control = screen.getByTestId('remember');
+    expect([control.props.accessibilityRole ?? control.props.role, control.props.accessibilityLabel]).toEqual(['switch', 'Remember my']);
   });
 });
 
@@ -104,6 +125,25 @@ describe('NavBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect([left.mock.calls.length, right.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the drawer closes over it', 1, 'open', 'closed'],
+    ['the drawer opens', 0, 'closed', 'open'],
+    ['the drawer stays closed', 0, 'closed', 'closed'],
+  ] as const)('takes the focus back on its left button when %s: %i time(s)', (_case, times, before, after) => {
+    // Views are drawn by a stand-in class in these tests, whose focus is a mock that other tests call too.
+    const focus = jest.spyOn(View.prototype as unknown as { focus: () => void }, 'focus');
+    focus.mockClear();
+    const bar = (status: 'open' | 'closed') => (
+      <DrawerStatusContext.Provider value={status}>
+        <NavBar leftIcon="menu" leftFunction={jest.fn()} title="Kavuro" />
+      </DrawerStatusContext.Provider>
+    );
+    render(bar(before));
+    screen.rerender(bar(after));
+    expect(focus).toHaveBeenCalledTimes(times);
+    focus.mockRestore();
   });
 
   it('draws no right button without a right icon', () => {

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { pictureA11y } from './a11y';
+import { Icon } from './icons';
 import { ImageList } from './ImageList';
 import { LabelValueRow } from './LabelValueRow';
 
@@ -7,7 +9,7 @@ describe('ImageList', () => {
   it('fits the whole picture in its square, and a tap runs its action', () => {
     const onPress = jest.fn();
     render(<ImageList source={{ uri: 'https://x/p.jpeg?t=3' }} onPress={onPress} accessibilityLabel="picture 1" testID="tile" />);
-    const tile = screen.getByRole('imagebutton', { name: 'picture 1' });
+    const tile = screen.getByRole('button', { name: 'picture 1' });
     expect(screen.UNSAFE_getByType(require('react-native').Image).props).toMatchObject({
       source: { uri: 'https://x/p.jpeg?t=3' },
       resizeMode: 'contain',
@@ -33,5 +35,21 @@ describe('LabelValueRow', () => {
     expect(screen.getByText('Head office')).toBeTruthy();
     expect(screen.getByTestId('row-value').props.children).toBe(shown);
     expect(screen.getByLabelText(`Head office: ${shown}`)).toBeTruthy();
+  });
+});
+
+describe('pictures and icons to a screen reader', () => {
+  it.each([
+    ['a picture with a text', 'Your picture', { accessible: true, role: 'img', accessibilityLabel: 'Your picture' }],
+    ['a picture without one', undefined, { accessible: false, 'aria-hidden': true }],
+    ['a picture with an empty one', '', { accessible: false, 'aria-hidden': true }],
+  ])('%s (text %j) draws as such', (_case, label, props) => {
+    expect(pictureA11y(label)).toEqual(props);
+  });
+
+  it('hides an icon, whose meaning the control around it says', () => {
+    render(<Icon name="bell" size={20} color="#000" testID="icon" />);
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(screen.getByTestId('icon', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { getLocales } from 'expo-localization';
 
 import { en } from './en';
 import { fr } from './fr';
+import { markPageLanguage } from './pageLanguage';
 import type { Catalogue, Language, MessageKey, Namespace } from './types';
 
 export type { Language, MessageKey, Namespace } from './types';
@@ -28,6 +29,7 @@ export function deviceLocale(): string {
 
 export function setLanguage(lang: Language): void {
   active = lang;
+  markPageLanguage(lang);
 }
 
 export function currentLanguage(): Language {

@@ -1,6 +1,8 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pictureA11y } from '@/components/a11y';
+
 export type { AnimationObject };
 
 export type AnimationProps = {
@@ -18,9 +20,7 @@ export function Animation({ source, loop = true, autoPlay = true, style, testID,
   return (
     <View
       testID={testID}
-      accessible={!!accessibilityLabel}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      {...pictureA11y(accessibilityLabel)}
       style={style}
     >
       <LottieView source={source} loop={loop} autoPlay={autoPlay} resizeMode="contain" style={styles.fill} />

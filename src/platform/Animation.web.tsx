@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { pictureA11y } from '@/components/a11y';
+
 import type { AnimationProps } from './Animation';
 
 export type { AnimationObject, AnimationProps } from './Animation';
@@ -60,9 +62,7 @@ export function Animation({ source, loop = true, autoPlay = true, style, testID,
     <View
       ref={frame}
       testID={testID}
-      accessible={!!accessibilityLabel}
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      {...pictureA11y(accessibilityLabel)}
       style={style}
     />
   );

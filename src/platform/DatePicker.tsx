@@ -11,6 +11,8 @@ export type DatePickerProps = {
   cancelLabel: string;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
+  /** What the date is (the field's label), for a screen reader where the picker is a control of its own. */
+  label?: string;
 };
 
 /** The system date dialog: a spinner on Android, with our own button labels. */

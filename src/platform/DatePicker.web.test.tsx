@@ -23,6 +23,14 @@ const input = () => screen.UNSAFE_getByProps({ 'data-testid': 'date-picker' });
 const type = (day: string) => fireEvent(input(), 'change', { currentTarget: { value: day } });
 
 describe('DatePicker in the browser', () => {
+  it.each([
+    ['the field\'s label', { label: 'Date of Birth' }, 'Date of Birth'],
+    ['its confirm button\'s text without one', {}, 'confirm'],
+  ])('names its date input after %s', (_case, extra, name) => {
+    render(<DatePicker {...setup(true, extra)} />);
+    expect(input().props['aria-label']).toBe(name);
+  });
+
   it('opens on the date the field holds and bounds the input by the latest date', () => {
     render(<DatePicker {...setup(true)} />);
     expect(input().props.value).toBe('1990-04-07');

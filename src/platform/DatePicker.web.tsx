@@ -32,6 +32,7 @@ function DateDialog({
   cancelLabel,
   onConfirm,
   onCancel,
+  label,
 }: DatePickerProps) {
   const [text, setText] = useState(() => isoDay(value));
   const picked = fromIsoDay(text);
@@ -41,7 +42,7 @@ function DateDialog({
         <View style={styles.card}>
           <input
             data-testid="date-picker"
-            aria-label={confirmLabel}
+            aria-label={label ?? confirmLabel}
             type="date"
             value={text}
             min={minimumDate ? isoDay(minimumDate) : undefined}

@@ -49,6 +49,19 @@ describe('IntroScreen', () => {
     expect(current()).toBe('login');
   });
 
+  it('has a tab per slide, the one in front selected, and a tab pressed shows its slide', async () => {
+    await start();
+    const selected = () => screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);
+    expect(await screen.findAllByRole('tab')).toHaveLength(3);
+    expect(selected()).toEqual(['Buy']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Win' }));
+    expect(selected()).toEqual(['Win']);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Buy' }));
+    expect(selected()).toEqual(['Buy']);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  });
+
   it('is built afresh on the next visit, back on the first slide', async () => {
     await start();
     fireEvent.press(await screen.findByRole('button', { name: 'Next' }));

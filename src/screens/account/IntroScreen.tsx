@@ -25,6 +25,7 @@ import {
   firstPage,
   introButtons,
   pageAt,
+  pressDot,
   pressNext,
   scrolledTo,
   skipsSlides,
@@ -65,11 +66,11 @@ export default function IntroScreen({ navigation }: Props) {
   }, [navigation]);
 
   const toLogin = () => navigation.navigate('login');
-  const next = () => {
-    const moved = pressNext(paging, all.length);
+  const show = (moved: Paging) => {
     setPaging(moved);
     list.current?.scrollToOffset({ offset: moved.index * window.width, animated: true });
   };
+  const next = () => show(pressNext(paging, all.length));
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = pageAt(e.nativeEvent.contentOffset.x, window.width, all.length);
     setPaging((p) => scrolledTo(p, page));
@@ -85,6 +86,8 @@ export default function IntroScreen({ navigation }: Props) {
         keyExtractor={(s) => s.key}
         horizontal
         pagingEnabled
+        // The slides scroll from the keyboard too, once the keyboard is on them.
+        focusable
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         onScrollBeginDrag={() => setPaging(dragStarted)}
@@ -107,13 +110,17 @@ export default function IntroScreen({ navigation }: Props) {
         )}
       />
       <View style={styles.bottom}>
-        <View style={styles.dots} accessibilityRole="tablist">
+        {/* A dot per slide, the one in front selected; a press shows its slide. */}
+        <View style={styles.dots} role="tablist">
           {all.map((s, i) => (
-            <View
+            <Pressable
               key={s.key}
-              accessibilityRole="tab"
+              testID={`intro-dot-${s.key}`}
+              role="tab"
               accessibilityLabel={s.title}
               aria-selected={i === index}
+              hitSlop={8}
+              onPress={() => show(pressDot(i, all.length))}
               style={[styles.dot, i === index && styles.dotActive]}
             />
           ))}
@@ -132,7 +139,7 @@ type ButtonProps = { label: string; onPress: () => void; bold?: boolean; testID:
 
 function IntroButton({ label, onPress, bold, testID }: ButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable testID={testID} role="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
       <Text style={[styles.buttonText, bold && styles.bold]}>{label}</Text>
     </Pressable>
   );

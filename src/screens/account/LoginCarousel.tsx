@@ -127,12 +127,13 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
           })}
         </Animated.View>
       </View>
-      <View style={styles.dots}>
+      {/* A dot per picture, the one in the middle selected; a press brings its picture. */}
+      <View style={styles.dots} role="tablist">
         {slides.map((_s, i) => (
           <Pressable
             key={i}
             testID={`carousel-dot-${i}`}
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={`${a11y('picture')} ${i + 1}`}
             aria-selected={i === active}
             hitSlop={8}

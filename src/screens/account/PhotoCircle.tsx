@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Icon } from '@/components';
+import { a11y, pictureA11y } from '@/components/a11y';
 import { lng } from '@/i18n';
 
 type Props = {
@@ -15,7 +16,7 @@ type Props = {
 export function PhotoCircle({ uri, onCamera, testID }: Props) {
   return (
     <View style={styles.row}>
-      <Image testID={`${testID}-photo`} source={{ uri }} style={styles.photo} />
+      <Image testID={`${testID}-photo`} source={{ uri }} style={styles.photo} {...pictureA11y(a11y('avatar'))} />
       <Pressable
         testID={`${testID}-camera`}
         accessibilityRole="button"

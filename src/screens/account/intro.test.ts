@@ -7,6 +7,7 @@ import {
   firstPage,
   introButtons,
   pageAt,
+  pressDot,
   pressNext,
   scrolledTo,
   skipsSlides,
@@ -72,10 +73,11 @@ describe('pageAt', () => {
 });
 
 describe('the slide in front', () => {
-  type Step = ['next'] | ['scroll', number] | ['drag'];
+  type Step = ['next'] | ['dot', number] | ['scroll', number] | ['drag'];
   const run = (steps: Step[]) =>
     steps.reduce<Paging>((p, step) => {
       if (step[0] === 'next') return pressNext(p, 3);
+      if (step[0] === 'dot') return pressDot(step[1], 3);
       if (step[0] === 'scroll') return scrolledTo(p, step[1]);
       return dragStarted(p);
     }, firstPage);
@@ -89,6 +91,10 @@ describe('the slide in front', () => {
     ['a drag during the move hands the index back to the scroll', [['next'], ['drag'], ['scroll', 0]], 0],
     ['Next on the last slide stays there', [['next'], ['next'], ['next']], 2],
     ['a swipe alone follows the scroll', [['scroll', 1], ['scroll', 2]], 2],
+    ['a dot moves to its slide at once', [['dot', 2]], 2],
+    ['a dot back to the first slide ignores the scroll passing the middle one', [['dot', 2], ['scroll', 2], ['dot', 0], ['scroll', 1]], 0],
+    ['Next after a dot goes on from the dot\'s slide', [['dot', 1], ['next']], 2],
+    ['a dot out of range stays on the slides', [['dot', 5]], 2],
   ])('%s', (_case, steps, index) => {
     expect(run(steps).index).toBe(index);
   });

@@ -67,7 +67,12 @@ export type Paging = { index: number; target: number | null };
 export const firstPage: Paging = { index: 0, target: null };
 
 export function pressNext(p: Paging, count: number): Paging {
-  const target = Math.min(p.index + 1, count - 1);
+  return pressDot(p.index + 1, count);
+}
+
+/** A press on a slide's dot: that slide, reached the way Next reaches the next one. */
+export function pressDot(page: number, count: number): Paging {
+  const target = Math.min(Math.max(page, 0), count - 1);
   return { index: target, target };
 }
 

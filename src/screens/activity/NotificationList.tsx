@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors, Icon, Typography } from '@/components';
+import { Colors, Icon, ROW_STRIPE, ROW_TEXT, Typography } from '@/components';
 
 export type NotificationListProps = {
   index: number;
@@ -51,10 +51,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
   },
-  even: { backgroundColor: '#ececec' },
+  even: { backgroundColor: ROW_STRIPE },
   left: { width: 200, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 8 },
   title: { fontSize: Typography.FONT_SIZE_14, fontWeight: 'bold', color: Colors.BLACK },
-  subTitle: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
-  date: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+  subTitle: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
+  date: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
 });

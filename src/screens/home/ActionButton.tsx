@@ -34,9 +34,9 @@ export function ActionButton({ entries }: { entries: ActionEntry[] }) {
         : null}
       <Pressable
         testID="home-actions"
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={open ? a11y('close') : a11y('menu')}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.main}
       >

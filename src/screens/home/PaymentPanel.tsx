@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AlertBanner, FormField, Large, PopupModal } from '@/components';
+import { pictureA11y } from '@/components/a11y';
+import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker, type ItemType } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
 import { Colors, Typography } from '@/components/theme';
@@ -46,7 +48,9 @@ export function PaymentPanel({ visible, type, onType, payee, amount, onAmount, o
     <View style={styles.body} testID="payment-panel">
       {payee.shown ? (
         <View style={styles.card} testID="payee-card">
-          {payee.photo ? <Image source={{ uri: payee.photo }} style={styles.photo} accessibilityIgnoresInvertColors /> : null}
+          {payee.photo ? (
+            <Image source={{ uri: payee.photo }} style={styles.photo} accessibilityIgnoresInvertColors {...pictureA11y(payee.name)} />
+          ) : null}
           <Text style={styles.line}>{'ID : ' + shortId(payee.id)}</Text>
           <Text style={styles.line}>{lng('register:lastname') + ' ' + payee.name}</Text>
           {payee.isAgent ? (
@@ -81,7 +85,9 @@ export function PaymentPanel({ visible, type, onType, payee, amount, onAmount, o
           textStyle={fieldStyles.value}
           // Drawn in the card's flow, so the card grows around the open list instead of clipping it.
           dropDownContainerStyle={styles.list}
-          props={{ accessibilityRole: 'button', accessibilityLabel: lng('home:transaction_type') }}
+          // The field says what it is and what is chosen; each choice of the open list is a button.
+          props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(lng('home:transaction_type'), choices, type) }}
+          itemProps={{ accessibilityRole: 'button' }}
         />
       )}
       <Large testID="payment-button" title={payee.buttonTitle} onPress={onAction} width="90%" />

@@ -133,7 +133,7 @@ function Pictures({ facts, onOpen }: { facts: PartnerFacts; onOpen: (url: string
     <View>
       <Pressable
         testID="partner-detail-cover"
-        accessibilityRole="imagebutton"
+        role="button"
         accessibilityLabel={`${a11y('picture')}: ${facts.company_name}`}
         onPress={() => onOpen(facts.cover)}
         style={[styles.cover, { width, height: width / 2 }]}
@@ -142,7 +142,7 @@ function Pictures({ facts, onOpen }: { facts: PartnerFacts; onOpen: (url: string
       </Pressable>
       <Pressable
         testID="partner-detail-profile"
-        accessibilityRole="imagebutton"
+        role="button"
         accessibilityLabel={facts.company_name || a11y('picture')}
         onPress={() => onOpen(facts.profile)}
         style={[styles.profile, { width: side, height: side, borderRadius: side / 2, marginTop: -side / 2 }]}

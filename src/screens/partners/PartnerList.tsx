@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
 import { Colors, Typography } from '@/components/theme';
 import { settings } from '@/settings';
 
@@ -16,7 +17,7 @@ export type PartnerListProps = {
 };
 
 /** Even positions get the grey background, so the cards alternate starting with a clear one. */
-export const cardBackground = (index: number) => (index % 2 === 0 ? '#ececec' : 'transparent');
+export const cardBackground = (index: number) => (index % 2 === 0 ? ROW_STRIPE : 'transparent');
 
 /** One partner: its picture, its name above its head office. A press opens its detail. */
 export const PartnerList = memo(function PartnerList({ row, width, onPress }: PartnerListProps) {
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', height: '100%' },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: Typography.FONT_WEIGHT_MEDIUM, color: Colors.SECONDARY },
-  subTitle: { marginTop: 2, fontSize: Typography.FONT_SIZE_14, fontWeight: Typography.FONT_WEIGHT_REGULAR, color: Colors.GRAY_DARK },
+  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: Typography.FONT_WEIGHT_MEDIUM, color: ROW_TEXT.TEAL },
+  subTitle: { marginTop: 2, fontSize: Typography.FONT_SIZE_14, fontWeight: Typography.FONT_WEIGHT_REGULAR, color: ROW_TEXT.GREY },
 });
