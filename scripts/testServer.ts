@@ -34,7 +34,9 @@ async function reachable(address: string): Promise<string | undefined> {
 }
 
 async function main(): Promise<void> {
-  const { KAVURO_TEST_POSTGRES: given, ...rest } = process.env;
+  const given = process.env.KAVURO_TEST_POSTGRES;
+  const rest = { ...process.env };
+  delete rest.KAVURO_TEST_POSTGRES;
   const sqlite = suite('SQLite', rest);
   const address = given || LOCAL;
   const shown = address.replace(/^(\w+:\/\/[^:/@]*):[^@/]*@/, '$1:***@');
