@@ -4,6 +4,8 @@
 // them lives in the engine's own module (sqlite.ts, postgres.ts) and in the few fragments of `Dialect`.
 import type Database from 'better-sqlite3';
 import { migrate } from './migrations';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
 export type Param = string | number | null;
 
@@ -67,9 +69,7 @@ export const isPostgresAddress = (address: string) => /^postgres(ql)?:\/\//i.tes
  * are brought up to date before it is returned.
  */
 export async function openStore(address: string, opts: StoreOptions = {}): Promise<Store> {
-  const store = isPostgresAddress(address)
-    ? await (await import('./postgres')).openPostgres(address, opts)
-    : (await import('./sqlite')).openSqlite(address, opts);
+  const store = isPostgresAddress(address) ? await openPostgres(address, opts) : openSqlite(address, opts);
   try {
     await migrate(store);
   } catch (err) {
