@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // The backend under the attacks it must survive: a flood of wrong sign-ins, slow uploads that would
 // hold memory, and a directory of 20,000 users. Every loop here stops by itself, on loopback only.
+import type Database from 'better-sqlite3';
 import net from 'node:net';
 
 import { demo, type LimitOverrides } from '../server/src/index';
@@ -11,14 +12,14 @@ import { addDirectory, demoDatabase } from './fixtures';
 const MB = 1024 * 1024;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function withServer<T>(grow: Parameters<typeof demoDatabase>[0], limits: LimitOverrides | undefined, body: (s: ChildServer, tokenOf: (phone: string) => string) => Promise<T>): Promise<T> {
-  const data = demoDatabase(grow);
-  const server = await startChild({ kind: 'kavuro', dbFile: data.file, seed: 'none', limits });
+async function withServer<T>(grow: ((db: Database.Database) => void) | undefined, limits: LimitOverrides | undefined, body: (s: ChildServer, tokenOf: (phone: string) => string) => Promise<T>): Promise<T> {
+  const data = await demoDatabase({ grow: grow && ((store) => grow(store.sqlite!)) });
+  const server = await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none', limits });
   try {
     return await body(server, data.tokenOf);
   } finally {
     await server.stop();
-    data.remove();
+    await data.remove();
   }
 }
 

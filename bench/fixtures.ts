@@ -6,32 +6,71 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase, type DB } from '../server/src/db';
-import { loadSeed, readSeed } from '../server/src/seed';
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { readSeed, seedIfEmpty } from '../server/src/seed';
+import { openStore, type Store } from '../server/src/store';
+
+type DB = Database.Database;
 
 export interface BenchDatabase {
-  file: string;
+  /** What the server is started on: a SQLite file or a PostgreSQL address. */
+  address: string;
   /** Tokens and sign-ins of the demo accounts, by phone. */
   tokenOf(phone: string): string;
-  remove(): void;
+  remove(): Promise<void>;
 }
 
-/** The demo data in a database file of its own; `grow` adds to it before it is closed. */
-export function demoDatabase(grow?: (db: DB) => void): BenchDatabase {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-'));
-  const file = path.join(dir, 'kavuro.db');
-  const db = openDatabase(file);
-  loadSeed(db, readSeed());
-  grow?.(db);
-  const tokens = new Map(
-    (db.prepare('SELECT phone, token FROM users').all() as { phone: string; token: string }[]).map((u) => [u.phone, u.token]),
-  );
-  db.close();
-  return {
-    file,
-    tokenOf: (phone) => tokens.get(phone)!,
-    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
-  };
+/**
+ * The demo data in a database of its own: a SQLite file, or with `postgres` a new schema in that
+ * PostgreSQL database. `grow` adds to it before it is closed.
+ */
+export async function demoDatabase(opts: { postgres?: string; grow?: (store: Store) => Promise<void> | void } = {}): Promise<BenchDatabase> {
+  let address: string;
+  let remove: () => Promise<void>;
+  if (opts.postgres) {
+    const schema = `bench_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Pool({ connectionString: opts.postgres, max: 1 });
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const url = new URL(opts.postgres);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    address = url.toString();
+    remove = async () => {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    };
+  } else {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-'));
+    address = path.join(dir, 'kavuro.db');
+    remove = async () => fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const store = await openStore(address);
+  await seedIfEmpty(store, readSeed());
+  await opts.grow?.(store);
+  const tokens = new Map((await store.all<{ phone: string; token: string }>('SELECT phone, token FROM users')).map((u) => [u.phone, u.token]));
+  await store.close();
+  return { address, tokenOf: (phone) => tokens.get(phone)!, remove };
+}
+
+/** `n` generated, unclaimed codes of 100 F at the first demo business, 7000000 onwards; their texts. */
+export async function addClaimableCodes(store: Store, n: number): Promise<string[]> {
+  const codes = Array.from({ length: n }, (_, i) => String(7_000_000 + i));
+  await store.tx('write', async (q) => {
+    const partner = (await q.get<{ id: string }>('SELECT id FROM partners ORDER BY rowid LIMIT 1'))!.id;
+    const order = hex(12);
+    await q.run(
+      "INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, ?, 100, '2025-03-01', '2025-03-01')",
+      order,
+      partner,
+      n,
+    );
+    for (let i = 0; i < codes.length; i += 500) {
+      const batch = codes.slice(i, i + 500);
+      await q.run(`INSERT INTO issued_codes (code, order_id) VALUES ${batch.map(() => '(?, ?)').join(', ')}`, ...batch.flatMap((c) => [c, order]));
+    }
+  });
+  return codes;
 }
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');

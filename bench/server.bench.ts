@@ -19,9 +19,9 @@ function allAnswered(what: string, r: LoadResult, expected: string): LoadResult 
 const bench: Bench = {
   name: 'backend throughput',
   async run() {
-    const data = demoDatabase();
+    const data = await demoDatabase();
     const bare = await startChild({ kind: 'bare' });
-    const kavuro = await startChild({ kind: 'kavuro', dbFile: data.file, seed: 'none' });
+    const kavuro = await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none' });
     try {
       const measure = async (port: number, requests: string[], connections: number) => {
         await load({ port, connections, requests, durationMs: WARM_UP_MS });
@@ -54,7 +54,7 @@ const bench: Bench = {
       return rows;
     } finally {
       await Promise.all([bare.stop(), kavuro.stop()]);
-      data.remove();
+      await data.remove();
     }
   },
 };

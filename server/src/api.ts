@@ -4,9 +4,8 @@
 // (a wrong code counts against the attempt limit), returned with its code.
 import { randomBytes } from 'node:crypto';
 import { cleanEmail, cleanPhone } from './clean';
-import { sql, type DB } from './db';
 import type { HashQueue, Queued } from './hashQueue';
-import { decodePicture, isDataUri, type ImageStore } from './images';
+import { decodePicture, isDataUri, type PictureStore } from './images';
 import type { Guards } from './limits';
 import { hashPassword, newId, newToken, verifyPassword } from './passwords';
 import {
@@ -35,12 +34,15 @@ import {
   uriOf,
   type Body,
 } from './refusal';
+import type { Queries, Store } from './store';
 
 export type Json = Record<string, unknown>;
 
 export interface Ctx {
-  db: DB;
-  images: ImageStore;
+  store: Store;
+  /** The route's transaction; the store itself for a route that opens its own. */
+  q: Queries;
+  pictures: PictureStore;
   body: Body;
   /** The caller's address, as the limits count it (see clientKey). */
   client: string;
@@ -49,11 +51,12 @@ export interface Ctx {
 }
 
 export interface Route {
-  /** Sync handlers run whole inside one transaction; async ones open their own. */
-  run: (ctx: Ctx) => Json | Promise<Json>;
-  async?: boolean;
-  /** Take the write lock before the first read, for a read that decides a write. */
-  immediate?: boolean;
+  run: (ctx: Ctx) => Promise<Json>;
+  /**
+   * The transaction the whole handler runs in: `read` (one snapshot) or `write`; `own` for a handler
+   * that opens its own, around the waits (password hashes) that no transaction should span.
+   */
+  tx: 'read' | 'write' | 'own';
 }
 
 export const FACE_VALUES = [25, 50, 100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000];
@@ -67,22 +70,22 @@ const DOB = /^(0[1-9]|[12]\d|3[01])-(0[1-9]|1[0-2])-\d{4}$/;
 /** The signed-in user as the endpoints need it: no secrets, which would only cost time to read. */
 export type SignedUser = Omit<UserRow, 'password_hash' | 'password_salt' | 'token'>;
 
-function userByToken(db: DB, body: Body): SignedUser {
+async function userByToken(q: Queries, body: Body): Promise<SignedUser> {
   const token = body.token;
-  if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw new Refusal(401, 'unknown token');
-  const user = sql(
-    db,
+  if (typeof token !== 'string' || token.length === 0 || token.length > 200 || token.includes('\0')) throw new Refusal(401, 'unknown token');
+  const user = await q.get<SignedUser>(
     `SELECT id, firstname, lastname, email, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
        FROM users WHERE token = ?`,
-  ).get(token) as SignedUser | undefined;
+    token,
+  );
   if (!user) throw new Refusal(401, 'unknown token');
   return user;
 }
 
 const signed =
-  (h: (ctx: Ctx, user: SignedUser) => Json): Route['run'] =>
-  (ctx) =>
-    h(ctx, userByToken(ctx.db, ctx.body));
+  (h: (ctx: Ctx, user: SignedUser) => Promise<Json>): Route['run'] =>
+  async (ctx) =>
+    h(ctx, await userByToken(ctx.q, ctx.body));
 
 /** A refusal for a limit, with the seconds to wait (the text is for people reading the traffic). */
 function tooMany(what: string, until: number, now: number): Json {
@@ -116,21 +119,26 @@ function dobField(body: Body): string | undefined {
 }
 
 /** Unique e-mail (when not empty) and phone, among the other users. */
-function checkUnique(db: DB, email: string | undefined, phone: string | undefined, selfId = ''): void {
+async function checkUnique(q: Queries, email: string | undefined, phone: string | undefined, selfId = ''): Promise<void> {
   if (email) {
-    const other = sql(db, "SELECT id FROM users WHERE email <> '' AND lower(email) = lower(?) AND id <> ?").get(email, selfId);
+    const other = await q.get("SELECT id FROM users WHERE email <> '' AND lower(email) = lower(?) AND id <> ?", email, selfId);
     if (other) throw new Refusal(402, 'e-mail already used');
   }
   if (phone !== undefined) {
-    const other = sql(db, 'SELECT id FROM users WHERE phone = ? AND id <> ?').get(phone, selfId);
+    const other = await q.get('SELECT id FROM users WHERE phone = ? AND id <> ?', phone, selfId);
     if (other) throw new Refusal(403, 'phone already used');
   }
 }
 
-function uniqueViolation(err: unknown): Refusal | undefined {
-  const e = err as { code?: string; message?: string };
-  if (e.code !== 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
-  return e.message?.includes('phone') ? new Refusal(403, 'phone already used') : new Refusal(402, 'e-mail already used');
+/** A clash that slipped past checkUnique (two at the same moment) is caught by the unique indexes. */
+async function uniquely<T>(store: Store, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    const broken = store.uniqueViolation(err);
+    if (broken === undefined) throw err;
+    throw broken.includes('phone') ? new Refusal(403, 'phone already used') : new Refusal(402, 'e-mail already used');
+  }
 }
 
 /**
@@ -146,11 +154,11 @@ function identifierOf(raw: string): { email: string } | { phone: string } | unde
   return phone === undefined ? undefined : { phone };
 }
 
-function findAccount(db: DB, id: { email: string } | { phone: string }): UserRow | undefined {
+function findAccount(q: Queries, id: { email: string } | { phone: string }): Promise<UserRow | undefined> {
   // An e-mail names no phone, even one stored before phones were checked.
-  return ('phone' in id
-    ? sql(db, 'SELECT * FROM users WHERE phone = ?').get(id.phone)
-    : sql(db, "SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)").get(id.email)) as UserRow | undefined;
+  return 'phone' in id
+    ? q.get<UserRow>('SELECT * FROM users WHERE phone = ?', id.phone)
+    : q.get<UserRow>("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)", id.email);
 }
 
 interface CodeLookup {
@@ -161,21 +169,44 @@ interface CodeLookup {
   company_name: string;
 }
 
-function lookupCode(db: DB, code: string): CodeLookup | undefined {
-  return sql(
-    db,
+function lookupCode(q: Queries, code: string): Promise<CodeLookup | undefined> {
+  return q.get<CodeLookup>(
     `SELECT c.code, c.user_id, o.type, p.id AS company_id, p.company_name
        FROM issued_codes c JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id
       WHERE c.code = ?`,
-  ).get(code) as CodeLookup | undefined;
+    code,
+  );
 }
 
-function ownedPartner(db: DB, id: string, user: SignedUser): { partner: PartnerRow; owners: string[] } {
-  const partner = partnerById(db, id);
+async function ownedPartner(q: Queries, id: string, user: SignedUser): Promise<{ partner: PartnerRow; owners: string[] }> {
+  const partner = await partnerById(q, id);
   if (!partner) throw new Refusal(404, 'no such business');
-  const owners = ownersOf(db, id);
+  const owners = await ownersOf(q, id);
   if (!owners.includes(user.id)) throw new Refusal(403, 'not an owner of this business');
   return { partner, owners };
+}
+
+/**
+ * The first half of a check or claim of a bonus code: the limits, then the code, in one transaction
+ * that holds the lock of this kind of guess, so that guesses are decided one at a time across every
+ * process and a wrong one is counted before the next is looked at.
+ */
+async function guess<F, T>(
+  { store, body, client, guards }: Ctx,
+  counters: Guards['wrongCodes'],
+  fields: (body: Body) => F,
+  find: (q: Queries, fields: F) => Promise<T | undefined>,
+): Promise<{ until: number } | { user: SignedUser; fields: F; found: T | undefined }> {
+  return store.tx('write', async (q) => {
+    const user = await userByToken(q, body);
+    const f = fields(body);
+    await q.lock(counters.lockName);
+    const until = await counters.blockedUntil(q, user.id, client);
+    if (until) return { until };
+    const found = await find(q, f);
+    if (found === undefined) await counters.wrong(q, user.id, client);
+    return { user, fields: f, found };
+  });
 }
 
 const GALLERY_ADDRESS = /\/images\/partners\/([A-Za-z0-9][A-Za-z0-9_-]{0,100})\.jpeg(?:\?.*)?$/;
@@ -183,46 +214,51 @@ const MAX_GALLERY = 20;
 
 export const routes: Record<string, Route> = {
   login: {
-    async: true,
-    run: async ({ db, body, client, guards, hashes }) => {
+    tx: 'own',
+    run: async ({ store, body, client, guards, hashes }) => {
       const username = requiredText(body, 'username', { max: 200 });
       const password = requiredText(body, 'password', { max: 200 });
       const id = identifierOf(username);
       if (!id) throw bad('username must be a phone number or an e-mail address');
-      const clientUntil = guards.wrongPasswordsPerClient.blockedUntil(client);
+      const clientUntil = await guards.wrongPasswordsPerClient.blockedUntil(store, client);
       if (clientUntil) return tooMany(WRONG_PASSWORDS, clientUntil, guards.now());
-      const user = findAccount(db, id);
+      const user = await findAccount(store, id);
       if (!user) {
         // Trying identifiers is guessing too.
-        guards.wrongPasswordsPerClient.add(client);
+        await guards.wrongPasswordsPerClient.add(store, client);
         return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
       }
-      const accountUntil = guards.passwords.blockedUntil(user.id);
+      const accountUntil = await guards.passwords.blockedUntil(store, user.id);
       if (accountUntil) return tooMany(WRONG_PASSWORDS, accountUntil, guards.now());
       const checked = await hashes.run(client, user.id, async () => {
-        // The account may have been locked while this sign-in waited for its turn.
-        const lockedUntil = guards.passwords.blockedUntil(user.id);
+        // The account or the address may have been stopped, here or by another process, while this sign-in waited.
+        const lockedUntil = Math.max(
+          await guards.passwords.blockedUntil(store, user.id),
+          await guards.wrongPasswordsPerClient.blockedUntil(store, client),
+        );
         if (lockedUntil) return { right: false, lockedUntil };
         return { right: await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt }), lockedUntil: 0 };
       });
       if (!checked.ok) return hashRefusal(checked);
       if (checked.value.lockedUntil) return tooMany(WRONG_PASSWORDS, checked.value.lockedUntil, guards.now());
       if (!checked.value.right) {
-        guards.passwords.fail(user.id);
-        guards.wrongPasswordsPerClient.add(client);
+        await guards.passwords.fail(store, user.id);
+        await guards.wrongPasswordsPerClient.add(store, client);
         return { error: 405, text: 'Code secret erroné.' };
       }
-      guards.passwords.succeed(user.id);
+      await guards.passwords.succeed(store, user.id);
       // Read again: the record may have changed while the hash was being computed.
-      const fresh = userById(db, user.id);
-      if (!fresh) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
-      return { error: 200, data: userRecord(db, fresh) };
+      return store.tx('read', async (q) => {
+        const fresh = await userById(q, user.id);
+        if (!fresh) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
+        return { error: 200, data: await userRecord(q, fresh) };
+      });
     },
   },
 
   register: {
-    async: true,
-    run: async ({ db, images, body, client, guards, hashes }) => {
+    tx: 'own',
+    run: async ({ store, pictures, body, client, guards, hashes }) => {
       const fields = {
         firstname: name(body, 'firstname', { required: true, max: 100 }) as string,
         lastname: name(body, 'lastname', { required: true, max: 100 }) as string,
@@ -237,54 +273,59 @@ export const routes: Record<string, Route> = {
       const password = requiredText(body, 'password', { nonEmpty: true, max: 200 });
       const photoUri = pictureUri(body, 'path');
       const photo = photoUri === undefined ? undefined : decodePicture(photoUri, 'path');
-      const until = guards.registrations.blockedUntil(client);
+      // Checked and counted in one step, before the hash, so that many at once cannot all slip under the limit.
+      const until = await store.tx('write', async (q) => {
+        await q.lock(`registrations from ${client}`);
+        const blocked = await guards.registrations.blockedUntil(q, client);
+        if (blocked) return blocked;
+        await checkUnique(q, fields.email, fields.phone);
+        await guards.registrations.add(q, client);
+        return 0;
+      });
       if (until) return tooMany('Trop de comptes créés depuis cette adresse.', until, guards.now());
-      checkUnique(db, fields.email, fields.phone);
-      // Counted before the hash, so that many at once cannot all slip under the limit.
-      guards.registrations.add(client);
       const hashed = await hashes.run(client, `new ${fields.phone}`, () => hashPassword(password));
       if (!hashed.ok) return hashRefusal(hashed);
       const { hash, salt } = hashed.value;
       const id = newId();
       const token = newToken();
-      try {
-        db.transaction(() => {
-          checkUnique(db, fields.email, fields.phone);
-          sql(
-            db,
+      await uniquely(store, () =>
+        store.tx('write', async (q) => {
+          await checkUnique(q, fields.email, fields.phone);
+          await q.run(
             `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, dob,
                                 gender, department, town, country, created_at)
-             VALUES (@id, @firstname, @lastname, @email, @phone, @hash, @salt, @token, @dob,
-                     @gender, @department, @town, @country, @created_at)`,
-          ).run({ ...fields, id, hash, salt, token, created_at: nowIso() });
-          if (photo) images.save('users', id, photo);
-        })();
-      } catch (err) {
-        throw uniqueViolation(err) ?? err;
-      }
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            id, fields.firstname, fields.lastname, fields.email, fields.phone, hash, salt, token, fields.dob,
+            fields.gender, fields.department, fields.town, fields.country, nowIso(),
+          );
+          if (photo) await pictures.save('users', id, photo);
+        }),
+      );
       return { error: 200, id, token };
     },
   },
 
   resetPassword: {
-    run: ({ db, body }) => {
+    tx: 'read',
+    run: async ({ q, body }) => {
       const info = requiredText(body, 'info', { nonEmpty: true, max: 200 });
       const id = identifierOf(info);
       // Nothing is sent from here: the message only tells the user what would happen.
-      if (!id || !findAccount(db, id)) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
+      if (!id || !(await findAccount(q, id))) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
       return { error: 200, text: 'Un nouveau code secret vous sera envoyé sous peu par SMS ou par e-mail.' };
     },
   },
 
   getItems: {
-    run: signed(({ db, body }, user) => {
+    tx: 'read',
+    run: signed(async ({ q, body }, user) => {
       const lng = text(body, 'lng', { max: 40 });
       const english = lng === 'Cancel';
-      const partners = partnerRecords(db, sql(db, 'SELECT * FROM partners ORDER BY rowid').all() as PartnerRow[], user.id);
+      const partners = await partnerRecords(q, await q.all<PartnerRow>('SELECT * FROM partners ORDER BY rowid'), user.id);
       return {
         error: 200,
         partners,
-        users: directory(db, user.id),
+        users: await directory(q, user.id),
         myID: user.id,
         notifText: english
           ? 'Show this number to a Kavuro agent to activate your account.'
@@ -294,77 +335,84 @@ export const routes: Record<string, Route> = {
   },
 
   checkCode: {
-    run: signed(({ db, body, client, guards }, user) => {
-      const code = requiredText(body, 'code', { max: 32 });
-      const until = guards.wrongCodes.blockedUntil(user.id, client);
-      if (until) return tooMany(WRONG_CODES, until, guards.now());
-      const found = lookupCode(db, code);
-      if (!found) {
-        guards.wrongCodes.wrong(user.id, client);
-        return { error: 404 };
-      }
+    tx: 'own',
+    run: async (ctx) => {
+      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), lookupCode);
+      if ('until' in verdict) return tooMany(WRONG_CODES, verdict.until, ctx.guards.now());
+      const { found } = verdict;
+      if (!found) return { error: 404 };
       if (found.user_id) return { error: 202 };
       return {
         error: 200,
         company: { type: found.type, company_name: found.company_name, company_id: found.company_id },
       };
-    }),
+    },
   },
 
   addCodeAccount: {
-    run: signed(({ db, body, client, guards }, user) => {
-      const code = requiredText(body, 'code', { max: 32 });
-      const account = text(body, 'account', { max: 64 }) || 'open_account';
+    tx: 'own',
+    run: async (ctx) => {
       // Claiming is a way of trying codes too, so it shares the attempt limit.
-      const until = guards.wrongCodes.blockedUntil(user.id, client);
-      if (until) return tooMany(WRONG_CODES, until, guards.now());
-      const found = lookupCode(db, code);
-      if (!found) {
-        guards.wrongCodes.wrong(user.id, client);
-        return { error: 404 };
-      }
-      const date = nowIso();
-      // The guard on user_id makes a second claim change nothing, however claims interleave.
-      const claimed = sql(
-        db,
-        `UPDATE issued_codes SET user_id = ?, firstname = ?, lastname = ?, department = ?, town = ?, validated_at = ?
-          WHERE code = ? AND user_id IS NULL`,
-      ).run(user.id, user.firstname, user.lastname, user.department, user.town, date, code);
-      if (claimed.changes !== 1) return { error: 202 };
-      const entry = {
-        code,
-        amount: found.type,
-        shop: found.company_name,
-        id_shop: found.company_id,
-        account,
-        date,
-      };
-      sql(db, 'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        code, user.id, entry.amount, entry.shop, entry.id_shop, entry.account, entry.date);
-      return { error: 200, entry };
-    }),
+      const verdict = await guess(
+        ctx,
+        ctx.guards.wrongCodes,
+        (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || 'open_account' }),
+        (q, f) => lookupCode(q, f.code),
+      );
+      if ('until' in verdict) return tooMany(WRONG_CODES, verdict.until, ctx.guards.now());
+      const { user, found, fields: { code, account } } = verdict;
+      if (!found) return { error: 404 };
+      return ctx.store.tx('write', async (q) => {
+        const date = nowIso();
+        // The guard on user_id makes a second claim change nothing, however claims interleave: a
+        // claim that comes while another holds the row waits for it, then finds the code taken.
+        const claimed = await q.run(
+          `UPDATE issued_codes SET user_id = ?, firstname = ?, lastname = ?, department = ?, town = ?, validated_at = ?
+            WHERE code = ? AND user_id IS NULL`,
+          user.id, user.firstname, user.lastname, user.department, user.town, date, code,
+        );
+        if (claimed !== 1) return { error: 202 };
+        const entry = {
+          code,
+          amount: found.type,
+          shop: found.company_name,
+          id_shop: found.company_id,
+          account,
+          date,
+        };
+        await q.run(
+          'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          code, user.id, entry.amount, entry.shop, entry.id_shop, entry.account, entry.date,
+        );
+        return { error: 200, entry };
+      });
+    },
   },
 
   askVoucher: {
-    // The balance read and the voucher written in one transaction that holds the write lock, so
-    // asks at the same moment can never reserve more than the balance together.
-    immediate: true,
-    run: signed(({ db, body }, user) => {
+    // The balance read and the voucher written in one transaction that holds the user's voucher
+    // lock, so asks at the same moment, to any process, can never reserve more than the balance together.
+    tx: 'write',
+    run: signed(async ({ q, body }, user) => {
       const idShop = requiredText(body, 'id_shop', { max: 64 });
       const amount = positiveWhole(body, 'amount');
-      if (!partnerById(db, idShop)) throw new Refusal(404, 'no such business');
-      const { credited } = sql(db, 'SELECT COALESCE(SUM(amount), 0) AS credited FROM credited_codes WHERE user_id = ? AND id_shop = ?').get(
+      await q.lock(`vouchers of ${user.id}`);
+      if (!(await partnerById(q, idShop))) throw new Refusal(404, 'no such business');
+      const { credited } = (await q.get<{ credited: number }>(
+        'SELECT COALESCE(SUM(amount), 0) AS credited FROM credited_codes WHERE user_id = ? AND id_shop = ?',
         user.id,
         idShop,
-      ) as { credited: number };
+      ))!;
       // Granted vouchers are spent, and waiting ones are promised: both come off what may be asked.
-      const { reserved } = sql(
-        db,
+      const { reserved } = (await q.get<{ reserved: number }>(
         'SELECT COALESCE(SUM(amount), 0) AS reserved FROM vouchers WHERE user_id = ? AND id_shop = ? AND state IN (0, 1)',
-      ).get(user.id, idShop) as { reserved: number };
+        user.id,
+        idShop,
+      ))!;
       if (amount > credited - reserved) return { error: 201, text: 'Solde insuffisant.' };
       const voucher = { id: newId(), amount, state: 0, id_shop: idShop, date: nowIso() };
-      sql(db, 'INSERT INTO vouchers (id, user_id, id_shop, amount, state, date) VALUES (?, ?, ?, ?, ?, ?)').run(
+      await q.run(
+        'INSERT INTO vouchers (id, user_id, id_shop, amount, state, date) VALUES (?, ?, ?, ?, ?, ?)',
         voucher.id,
         user.id,
         idShop,
@@ -377,9 +425,10 @@ export const routes: Record<string, Route> = {
   },
 
   get_agent: {
-    run: signed(({ db, body }) => {
+    tx: 'read',
+    run: signed(async ({ q, body }) => {
       const id = requiredText(body, 'id', { max: 200 });
-      const person = userById(db, id);
+      const person = await userById(q, id);
       if (!person) return { error: 404 };
       const agent = { _id: person.id, firstname: person.firstname, lastname: person.lastname };
       return { error: person.is_agent ? 200 : 202, agent };
@@ -387,88 +436,101 @@ export const routes: Record<string, Route> = {
   },
 
   init_paiement: {
-    run: signed(({ db, body }, user) => {
+    tx: 'write',
+    run: signed(async ({ q, body }, user) => {
       const agentId = requiredText(body, 'id', { max: 200 });
       const amount = positiveWhole(body, 'amount');
       const type = requiredText(body, 'transaction_type', { max: 40 });
       if (!TRANSACTION_TYPES.includes(type)) throw bad('unknown transaction_type');
-      const agent = userById(db, agentId);
+      const agent = await userById(q, agentId);
       if (!agent) throw new Refusal(404, 'no such agent');
       if (agent.id === user.id) throw bad('one cannot pay oneself');
       if (!agent.is_agent) throw new Refusal(403, 'this user is not an agent');
       const id = newId();
       const date = nowIso();
-      sql(
-        db,
+      await q.run(
         'INSERT INTO payments (id, payer_id, agent_id, amount, transaction_type, state, date) VALUES (?, ?, ?, ?, ?, 0, ?)',
-      ).run(id, user.id, agent.id, amount, type, date);
+        id, user.id, agent.id, amount, type, date,
+      );
       return { error: 200, transaction: { id, transaction_type: type, agent: agent.id, amount, state: 0, date } };
     }),
   },
 
   valid_payment: {
-    run: signed(({ db, body }, user) => {
+    tx: 'write',
+    run: signed(async ({ q, body }, user) => {
       const id = requiredText(body, 'id', { max: 64 });
-      const payment = sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as
-        | { agent_id: string; payer_id: string; state: number; transaction_type: string }
-        | undefined;
+      const payment = await q.get<{ agent_id: string; payer_id: string; state: number; transaction_type: string }>(
+        'SELECT agent_id, payer_id, state, transaction_type FROM payments WHERE id = ?',
+        id,
+      );
       if (!payment) throw new Refusal(404, 'no such payment');
       if (payment.agent_id !== user.id) throw new Refusal(403, 'only the agent paid may confirm');
-      if (payment.state === 1) return { error: 202, text: 'Paiement déjà confirmé.' };
-      sql(db, 'UPDATE payments SET state = 1 WHERE id = ?').run(id);
+      // Confirmed once, however confirmations interleave: the second finds it confirmed.
+      if (payment.state === 1 || (await q.run('UPDATE payments SET state = 1 WHERE id = ? AND state <> 1', id)) !== 1)
+        return { error: 202, text: 'Paiement déjà confirmé.' };
       // A confirmed activation payment activates the payer's account.
       if (payment.transaction_type === 'account_activation')
-        sql(db, 'UPDATE users SET activated_at = COALESCE(activated_at, ?) WHERE id = ?').run(nowIso(), payment.payer_id);
+        await q.run('UPDATE users SET activated_at = COALESCE(activated_at, ?) WHERE id = ?', nowIso(), payment.payer_id);
       return { error: 200, state: 1 };
     }),
   },
 
   read_notification: {
-    run: signed(({ db }, user) => {
-      const r = sql(db, 'UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(user.id);
-      return { error: 200, updated: r.changes };
+    tx: 'write',
+    run: signed(async ({ q }, user) => {
+      const updated = await q.run('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0', user.id);
+      return { error: 200, updated };
     }),
   },
 
   evaluation: {
-    run: signed(({ db, body }, user) => {
+    tx: 'write',
+    run: signed(async ({ q, body }, user) => {
       const id = requiredText(body, 'id', { max: 64 });
       const star = positiveWhole(body, 'star', 5);
       const evalText = text(body, 'eval_text', { max: 2000 }) ?? '';
       text(body, 'company_name', { max: 200 }); // sent along; the business is named by its id
-      if (!partnerById(db, id)) throw new Refusal(404, 'no such business');
+      if (!(await partnerById(q, id))) throw new Refusal(404, 'no such business');
       const entry = { user_id: user.id, star, eval_text: evalText, date: nowIso() };
-      sql(
-        db,
+      await q.run(
         'INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(newId(), id, user.id, star, evalText, entry.date);
+        newId(), id, user.id, star, evalText, entry.date,
+      );
       return { error: 200, evaluation: entry };
     }),
   },
 
   checkPartnerCode: {
-    run: signed(({ db, body, client, guards }, user) => {
-      const code = requiredText(body, 'code', { max: 16 });
-      const until = guards.wrongBusinessCodes.blockedUntil(user.id, client);
-      if (until) return tooMany(WRONG_CODES, until, guards.now());
-      const partner = sql(db, 'SELECT * FROM partners WHERE verification_code = ?').get(code) as PartnerRow | undefined;
-      if (!partner) {
-        guards.wrongBusinessCodes.wrong(user.id, client);
-        return { error: 404 };
-      }
-      sql(db, 'INSERT OR IGNORE INTO partner_owners (partner_id, user_id) VALUES (?, ?)').run(partner.id, user.id);
-      return { error: 200, partner: partnerRecord(db, partner, user.id) };
-    }),
+    tx: 'own',
+    run: async (ctx) => {
+      const verdict = await guess(
+        ctx,
+        ctx.guards.wrongBusinessCodes,
+        (body) => requiredText(body, 'code', { max: 16 }),
+        (q, code) => q.get<PartnerRow>('SELECT * FROM partners WHERE verification_code = ?', code),
+      );
+      if ('until' in verdict) return tooMany(WRONG_CODES, verdict.until, ctx.guards.now());
+      const { user, found: partner } = verdict;
+      if (!partner) return { error: 404 };
+      return ctx.store.tx('write', async (q) => {
+        await q.run('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING', partner.id, user.id);
+        return { error: 200, partner: await partnerRecord(q, partner, user.id) };
+      });
+    },
   },
 
   add_reference: {
-    run: signed(({ db, images, body }, user) => {
+    tx: 'write',
+    run: signed(async ({ q, pictures, body }, user) => {
       const underscoreId = text(body, '_id', { max: 64 });
       const plainId = text(body, 'id', { max: 64 });
       if (underscoreId && plainId && underscoreId !== plainId) throw bad('_id and id differ');
       const id = underscoreId || plainId;
       if (!id) throw bad('_id is required');
-      const { partner, owners } = ownedPartner(db, id, user);
+      // Edits of one business, to any process, follow each other: each starts from the last one's result.
+      await q.lock(`business ${id}`);
+      const { partner, owners } = await ownedPartner(q, id, user);
 
       const details = {
         company_name: name(body, 'company_name', { max: 200 }),
@@ -520,88 +582,96 @@ export const routes: Record<string, Route> = {
         gallery: gallery ? JSON.stringify(gallery) : partner.gallery,
         id,
       };
-      sql(
-        db,
-        `UPDATE partners SET company_name = @company_name, head_office = @head_office, email = @email, phone = @phone,
-                slogan = @slogan, word_visitors = @word_visitors, cur_method = @cur_method, gallery = @gallery
-          WHERE id = @id`,
-      ).run(next);
-      for (const u of uploads) images.save('partners', u.name, u.bytes);
-      return { error: 200, partner: partnerRecord(db, partnerById(db, id)!, user.id) };
+      await q.run(
+        `UPDATE partners SET company_name = ?, head_office = ?, email = ?, phone = ?,
+                slogan = ?, word_visitors = ?, cur_method = ?, gallery = ?
+          WHERE id = ?`,
+        next.company_name, next.head_office, next.email, next.phone, next.slogan, next.word_visitors, next.cur_method, next.gallery, next.id,
+      );
+      for (const u of uploads) await pictures.save('partners', u.name, u.bytes);
+      return { error: 200, partner: await partnerRecord(q, (await partnerById(q, id))!, user.id) };
     }),
   },
 
   get_partner: {
-    run: signed(({ db, body }, user) => {
+    tx: 'read',
+    run: signed(async ({ q, body }, user) => {
       const id = requiredText(body, 'id', { max: 64 });
-      const { partner } = ownedPartner(db, id, user);
-      return { error: 200, partner: partnerRecord(db, partner, user.id) };
+      const { partner } = await ownedPartner(q, id, user);
+      return { error: 200, partner: await partnerRecord(q, partner, user.id) };
     }),
   },
 
   ask_code: {
-    run: signed(({ db, body }, user) => {
+    tx: 'write',
+    run: signed(async ({ q, body }, user) => {
       const companyId = requiredText(body, 'company_id', { max: 64 });
       const ticket = positiveWhole(body, 'ticket', MAX_TICKETS);
       const type = positiveWhole(body, 'type');
       if (!FACE_VALUES.includes(type)) throw bad('type must be one of the face values');
-      ownedPartner(db, companyId, user);
-      sql(db, 'INSERT INTO code_orders (id, partner_id, ticket, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      await ownedPartner(q, companyId, user);
+      await q.run(
+        'INSERT INTO code_orders (id, partner_id, ticket, type, created_at) VALUES (?, ?, ?, ?, ?)',
         newId(),
         companyId,
         ticket,
         type,
         nowIso(),
       );
-      return { error: 200, request_code: codeOrders(db, companyId, true) };
+      return { error: 200, request_code: await codeOrders(q, companyId, true) };
     }),
   },
 
   updateBasicInfo: {
-    run: signed(({ db, body }, user) => {
-      const email = emailField(body, 'email');
-      const phone = phoneField(body, false);
-      const dob = dobField(body);
-      const place = {
-        department: text(body, 'department', { max: 100 }),
-        town: text(body, 'town', { max: 100 }),
-        country: text(body, 'country', { max: 100 }),
-      };
-      checkUnique(db, email, phone, user.id);
-      sql(db, 'UPDATE users SET email = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?').run(
-        email ?? user.email,
-        phone ?? user.phone,
-        dob === undefined ? user.dob : dob || null,
-        place.department ?? user.department,
-        place.town ?? user.town,
-        place.country ?? user.country,
-        user.id,
-      );
-      return { error: 200, data: userRecord(db, userById(db, user.id)!) };
-    }),
+    tx: 'own',
+    run: ({ store, body }) =>
+      uniquely(store, () =>
+        store.tx('write', async (q) => {
+          const user = await userByToken(q, body);
+          const email = emailField(body, 'email');
+          const phone = phoneField(body, false);
+          const dob = dobField(body);
+          const place = {
+            department: text(body, 'department', { max: 100 }),
+            town: text(body, 'town', { max: 100 }),
+            country: text(body, 'country', { max: 100 }),
+          };
+          await checkUnique(q, email, phone, user.id);
+          await q.run(
+            'UPDATE users SET email = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?',
+            email ?? user.email,
+            phone ?? user.phone,
+            dob === undefined ? user.dob : dob || null,
+            place.department ?? user.department,
+            place.town ?? user.town,
+            place.country ?? user.country,
+            user.id,
+          );
+          return { error: 200, data: await userRecord(q, (await userById(q, user.id))!) };
+        }),
+      ),
   },
 
   updatePhoto: {
-    run: signed(({ images, body }, user) => {
+    tx: 'read',
+    run: signed(async ({ pictures, body }, user) => {
       const uri = pictureUri(body, 'path');
       if (uri === undefined) throw bad('path is required');
-      images.save('users', user.id, decodePicture(uri, 'path'));
+      await pictures.save('users', user.id, decodePicture(uri, 'path'));
       return { error: 200 };
     }),
   },
 
   // Not called by the app today. They answer, read-only, where the user stands in the
   // 90-day period that starts with the first credited code.
-  period_bock: { run: signed(({ db }, user) => ({ error: 200, period: activationPeriod(db, user) })) },
-  period_bock_child: { run: signed(({ db }, user) => ({ error: 200, period: activationPeriod(db, user) })) },
+  period_bock: { tx: 'read', run: signed(async ({ q }, user) => ({ error: 200, period: await activationPeriod(q, user) })) },
+  period_bock_child: { tx: 'read', run: signed(async ({ q }, user) => ({ error: 200, period: await activationPeriod(q, user) })) },
 };
 
 const PERIOD_DAYS = 90;
 
-function activationPeriod(db: DB, user: SignedUser): Json {
-  const first = sql(db, 'SELECT date FROM credited_codes WHERE user_id = ? ORDER BY date LIMIT 1').get(user.id) as
-    | { date: string }
-    | undefined;
+async function activationPeriod(q: Queries, user: SignedUser): Promise<Json> {
+  const first = await q.get<{ date: string }>('SELECT date FROM credited_codes WHERE user_id = ? ORDER BY date LIMIT 1', user.id);
   if (!first) return { start: null, end: null, days_left: PERIOD_DAYS, activated: user.activated_at !== null };
   const start = new Date(first.date);
   const end = new Date(start.getTime() + PERIOD_DAYS * 86_400_000);
@@ -609,7 +679,7 @@ function activationPeriod(db: DB, user: SignedUser): Json {
   return { start: start.toISOString(), end: end.toISOString(), days_left: daysLeft, activated: user.activated_at !== null };
 }
 
-export function listCategories(db: DB): Json {
-  const categories = sql(db, 'SELECT id AS _id, name FROM categories ORDER BY rowid').all();
+export async function listCategories(q: Queries): Promise<Json> {
+  const categories = await q.all('SELECT id AS _id, name FROM categories ORDER BY rowid');
   return { error: 200, categories };
 }

@@ -1,7 +1,8 @@
 /// <reference types="node" />
-// Where pictures live: the ones we ship under server/public/images, the
-// uploaded ones under <dataDir>/images (which wins when both hold a name).
+// Where pictures live: the ones we ship under server/public/images, the uploaded ones in a
+// PictureStore (which wins when both hold a name).
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { bad } from './refusal';
 import { sniffImage } from './pictures';
@@ -34,33 +35,52 @@ function inside(root: string, segments: string[]): string | undefined {
   return full.startsWith(root + path.sep) ? full : undefined;
 }
 
-export class ImageStore {
+/**
+ * Where uploaded pictures are kept. A folder (FolderPictures) serves one machine, or several that
+ * share it; an object store fits behind the same two calls.
+ */
+export interface PictureStore {
+  /** The bytes of the upload `images/<rest>` (`rest` already percent-decoded), or undefined. */
+  read(rest: string): Promise<Buffer | undefined>;
+  save(folder: 'users' | 'partners', name: string, bytes: Buffer): Promise<void>;
+}
+
+/** Uploads under `<dataDir>/images`. */
+export class FolderPictures implements PictureStore {
   readonly uploadRoot: string;
-  private readonly publicRoot = path.join(PUBLIC_DIR, 'images');
 
   constructor(dataDir: string) {
     this.uploadRoot = path.resolve(dataDir, 'images');
   }
 
-  /** The file that serves `images/<rest>`, or undefined. `rest` is already percent-decoded. */
-  find(rest: string): string | undefined {
-    const segments = rest.split('/');
-    for (const root of [this.uploadRoot, this.publicRoot]) {
-      const file = inside(root, segments);
-      if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return file;
-    }
-    return undefined;
+  async read(rest: string): Promise<Buffer | undefined> {
+    return readInside(this.uploadRoot, rest);
   }
 
-  save(folder: 'users' | 'partners', name: string, bytes: Buffer): void {
+  async save(folder: 'users' | 'partners', name: string, bytes: Buffer): Promise<void> {
     const file = inside(this.uploadRoot, [folder, name + '.jpeg']);
     if (!file) throw new Error('unsafe picture name');
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    // Write beside and rename, so a reader never sees half a picture.
-    const tmp = `${file}.${process.pid}.tmp`;
+    // Write beside and rename, so a reader (here or on another machine) never sees half a picture.
+    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
     fs.writeFileSync(tmp, bytes);
     fs.renameSync(tmp, file);
   }
+}
+
+function readInside(root: string, rest: string): Buffer | undefined {
+  const file = inside(root, rest.split('/'));
+  if (!file) return undefined;
+  try {
+    return fs.statSync(file).isFile() ? fs.readFileSync(file) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Our own pictures, shipped with the server, under server/public/images. */
+export function shippedPicture(rest: string): Buffer | undefined {
+  return readInside(path.join(PUBLIC_DIR, 'images'), rest);
 }
 
 export const isSafeName = (name: string) => SAFE_SEGMENT.test(name) && !name.includes('..');

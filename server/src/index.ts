@@ -6,13 +6,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { isEmpty, openDatabase } from './db';
 import { HashQueue } from './hashQueue';
-import { ImageStore } from './images';
+import { FolderPictures, type PictureStore } from './images';
 import { Guards, withLimits, type LimitOverrides } from './limits';
 import { bufferedLog, noLog } from './log';
-import { claimableCodesOf, demoSignInsOf, loadSeed, readSeed, type DemoSignIn } from './seed';
+import { claimableCodesOf, demoSignInsOf, readSeed, seedIfEmpty, type DemoSignIn } from './seed';
 import { answerClientError, createApp } from './server';
+import { isPostgresAddress, openStore, type Store } from './store';
 
 export type { DemoSignIn } from './seed';
 export { DEFAULT_LIMITS, limitsFromEnv, type LimitOverrides, type Limits } from './limits';
@@ -20,7 +20,12 @@ export { DEFAULT_LIMITS, limitsFromEnv, type LimitOverrides, type Limits } from 
 export interface StartOptions {
   port?: number;
   host?: string;
+  /** The database: a SQLite file, `:memory:` (the default), or a `postgres://` address. */
   dbFile?: string;
+  /** PostgreSQL: connections in the pool (10). */
+  poolSize?: number;
+  /** Where uploads go, when not in `dataDir`: an object store, say. */
+  pictures?: PictureStore;
   seed?: 'demo' | 'none';
   webDir?: string;
   dataDir?: string;
@@ -34,7 +39,10 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   port: number;
-  db: Database.Database;
+  /** The database, whichever engine holds it. */
+  store: Store;
+  /** The better-sqlite3 handle of a SQLite database; a server on PostgreSQL has none and throws. */
+  readonly db: Database.Database;
   close(): Promise<void>;
 }
 
@@ -90,12 +98,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const dbFile = opts.dbFile ?? ':memory:';
   let ownTempDir: string | undefined;
   let dataDir = opts.dataDir;
-  if (!dataDir) {
-    if (dbFile === ':memory:') dataDir = ownTempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-'));
+  if (!dataDir && !opts.pictures) {
+    if (dbFile === ':memory:' || isPostgresAddress(dbFile)) dataDir = ownTempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-'));
     else dataDir = path.dirname(path.resolve(dbFile));
   }
-  const db = openDatabase(dbFile);
-  if (opts.seed === 'demo' && isEmpty(db)) loadSeed(db, demoSeed);
+  const store = await openStore(dbFile, { poolSize: opts.poolSize });
+  const pictures = opts.pictures ?? new FolderPictures(dataDir!);
+  try {
+    if (opts.seed === 'demo') await seedIfEmpty(store, demoSeed);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
 
   const limits = withLimits(opts.limits);
   const guards = new Guards(limits, opts.now ?? Date.now);
@@ -104,7 +118,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Slow requests are checked every second, so a time-out happens within a second of its time.
   const server = http.createServer(
     { connectionsCheckingInterval: 1000 },
-    createApp({ db, images: new ImageStore(dataDir), webDir: opts.webDir, log, guards, hashes }),
+    createApp({ store, pictures, webDir: opts.webDir, log, guards, hashes }),
   );
   server.keepAliveTimeout = 5000;
   // A body has its own time-out (readBody); these catch the headers and anything it misses.
@@ -121,7 +135,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       });
     });
   } catch (err) {
-    db.close();
+    await store.close();
     if (ownTempDir) fs.rmSync(ownTempDir, { recursive: true, force: true });
     throw err;
   }
@@ -131,14 +145,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url: `http://${shownHost}:${port}/`,
     port,
-    db,
+    store,
+    get db() {
+      if (!store.sqlite) throw new Error('this server keeps its data in PostgreSQL: use server.store');
+      return store.sqlite;
+    },
     close() {
-      closed ??= new Promise<void>((resolve) => {
+      closed ??= new Promise<void>((resolve, reject) => {
         server.close(() => {
           log.flush();
-          db.close();
-          if (ownTempDir) fs.rmSync(ownTempDir, { recursive: true, force: true });
-          resolve();
+          store.close().then(() => {
+            if (ownTempDir) fs.rmSync(ownTempDir, { recursive: true, force: true });
+            resolve();
+          }, reject);
         });
         server.closeAllConnections();
       });

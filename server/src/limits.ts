@@ -1,7 +1,9 @@
 /// <reference types="node" />
 // What one client, one account or everyone together may try in a given time, and what the server
 // holds at once. Every figure is a setting: tests and demos raise them, nothing turns them off.
+// The counts live in the database (guard_events), so every server process on it counts together.
 import { isIPv4 } from 'node:net';
+import type { Queries } from './store';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -143,124 +145,161 @@ export function clientKey(address: string | undefined): string {
   return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64';
 }
 
+/** A kind of event counted under one rule, per subject (a user, an address, or '' for everyone). */
+export interface Counted {
+  kind: string;
+  rule: Rule;
+}
+
+// The max-th newest event of a subject within the window, which ends the wait once it leaves it.
+const NTH_NEWEST = 'SELECT at_ms FROM guard_events WHERE kind = ? AND subject = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT 1 OFFSET ?';
+
 /**
- * Events per key within a sliding window. Only the newest `max` times of a key are kept, and keys
- * whose times have all left the window are dropped, so memory stays bounded however many come.
+ * When these subjects may go on (a time in ms), or 0 when they may now: blocked while any of them has
+ * `max` events within its window, until the oldest of those leaves it. One statement for them all.
  */
-export class Counter {
-  private readonly times = new Map<string, number[]>();
+async function blockedUntil(q: Queries, now: number, checks: [Counted, string][]): Promise<number> {
+  const text = `SELECT ${checks.map((_, i) => `(${NTH_NEWEST}) AS w${i}`).join(', ')}`;
+  const row = await q.get<Record<string, number | null>>(
+    text,
+    ...checks.flatMap(([c, subject]) => [c.kind, subject, now - c.rule.windowMs, c.rule.max - 1]),
+  );
+  return Math.max(0, ...checks.map(([c], i) => (row?.[`w${i}`] == null ? 0 : Number(row[`w${i}`]) + c.rule.windowMs)));
+}
+
+/** What counts the events, and drops those that no window looks at any more. */
+export class GuardBook {
+  private lastSweep = 0;
+  private readonly longest: number;
 
   constructor(
-    private readonly rule: Rule,
-    private readonly now: () => number,
-    private readonly maxKeys = 100_000,
+    readonly limits: Limits,
+    readonly now: () => number,
+  ) {
+    this.longest = Math.max(
+      ...Object.values(limits).map((v) => (typeof v === 'object' ? (v as Rule).windowMs + ((v as PasswordRule).lockMs ?? 0) : 0)),
+    );
+  }
+
+  blockedUntil(q: Queries, checks: [Counted, string][]): Promise<number> {
+    return blockedUntil(q, this.now(), checks);
+  }
+
+  async add(q: Queries, events: [Counted, string][]): Promise<void> {
+    const now = this.now();
+    await q.run(
+      `INSERT INTO guard_events (kind, subject, at_ms) VALUES ${events.map(() => '(?, ?, ?)').join(', ')}`,
+      ...events.flatMap(([c, subject]) => [c.kind, subject, now]),
+    );
+    // At most once a minute per process: what is older than every window counts for nothing.
+    if (now - this.lastSweep >= 60_000 || now < this.lastSweep) {
+      this.lastSweep = now;
+      await q.run('DELETE FROM guard_events WHERE at_ms <= ?', now - this.longest);
+    }
+  }
+}
+
+/** Events of one kind per subject within a sliding window. */
+export class Counter implements Counted {
+  constructor(
+    private readonly book: GuardBook,
+    readonly kind: string,
+    readonly rule: Rule,
   ) {}
 
-  private recent(key: string): number[] {
-    const list = this.times.get(key);
-    if (!list) return [];
-    const since = this.now() - this.rule.windowMs;
-    while (list.length && list[0] <= since) list.shift();
-    if (!list.length) this.times.delete(key);
-    return list;
+  /** When the subject may go on (a time in ms), or 0 when it may now. */
+  blockedUntil(q: Queries, subject: string): Promise<number> {
+    return this.book.blockedUntil(q, [[this, subject]]);
   }
 
-  /** The key's times within the window, oldest first. */
-  timesOf(key: string): readonly number[] {
-    return this.recent(key);
-  }
-
-  /** When the key may go on (a time in ms), or 0 when it may now. */
-  blockedUntil(key: string): number {
-    const list = this.recent(key);
-    return list.length >= this.rule.max ? list[list.length - this.rule.max] + this.rule.windowMs : 0;
-  }
-
-  add(key: string): void {
-    const list = this.recent(key);
-    list.push(this.now());
-    if (list.length > this.rule.max) list.splice(0, list.length - this.rule.max);
-    // Re-inserted, so the map runs from the longest-quiet key to the latest one.
-    this.times.delete(key);
-    this.times.set(key, list);
-    this.sweep();
-  }
-
-  clear(key: string): void {
-    this.times.delete(key);
-  }
-
-  private sweep(): void {
-    const since = this.now() - this.rule.windowMs;
-    for (const [key, list] of this.times) {
-      if (this.times.size > this.maxKeys || list[list.length - 1] <= since) this.times.delete(key);
-      else break;
-    }
+  add(q: Queries, subject: string): Promise<void> {
+    return this.book.add(q, [[this, subject]]);
   }
 }
 
 /** Wrong passwords of one account: a few free, then a wait that doubles with each, then a lock. */
 export class PasswordGuard {
-  private readonly failures: Counter;
+  readonly kind = 'wrong password';
 
   constructor(
+    private readonly book: GuardBook,
     private readonly rule: PasswordRule,
-    private readonly now: () => number,
-  ) {
-    // A lock lasts lockMs after the last of the failures that made it, so they are kept that much longer.
-    this.failures = new Counter({ max: rule.lockAfter, windowMs: rule.windowMs + rule.lockMs }, now);
-  }
+  ) {}
 
   /** When the account may try again (a time in ms), or 0 when it may now. */
-  blockedUntil(id: string): number {
-    const since = this.now() - this.rule.windowMs;
-    const list = this.failures.timesOf(id);
-    const last = list[list.length - 1];
-    let until = 0;
-    if (list.length >= this.rule.lockAfter && last - list[list.length - this.rule.lockAfter] < this.rule.windowMs)
-      until = last + this.rule.lockMs;
-    else {
-      const counted = list.filter((t) => t > since).length;
-      if (counted >= this.rule.free) until = last + this.rule.firstDelayMs * 2 ** (counted - this.rule.free);
-    }
-    return until > this.now() ? until : 0;
+  async blockedUntil(q: Queries, id: string): Promise<number> {
+    const now = this.book.now();
+    // A lock lasts lockMs after the last of the failures that made it, so they are looked at that much longer.
+    const newest = await q.all<{ at_ms: number }>(
+      'SELECT at_ms FROM guard_events WHERE kind = ? AND subject = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT ?',
+      this.kind,
+      id,
+      now - this.rule.windowMs - this.rule.lockMs,
+      this.rule.lockAfter,
+    );
+    return passwordWaitUntil(
+      newest.map((r) => Number(r.at_ms)).reverse(),
+      this.rule,
+      now,
+    );
   }
 
-  fail(id: string): void {
-    this.failures.add(id);
+  fail(q: Queries, id: string): Promise<void> {
+    return this.book.add(q, [[{ kind: this.kind, rule: { max: this.rule.lockAfter, windowMs: this.rule.windowMs } }, id]]);
   }
 
   /** The right password clears the account's count. */
-  succeed(id: string): void {
-    this.failures.clear(id);
+  async succeed(q: Queries, id: string): Promise<void> {
+    await q.run('DELETE FROM guard_events WHERE kind = ? AND subject = ?', this.kind, id);
   }
+}
+
+/** The wait of an account, from its recent failure times (oldest first, at most lockAfter of them). */
+export function passwordWaitUntil(times: number[], rule: PasswordRule, now: number): number {
+  if (!times.length) return 0;
+  const last = times[times.length - 1];
+  let until = 0;
+  if (times.length >= rule.lockAfter && last - times[times.length - rule.lockAfter] < rule.windowMs) until = last + rule.lockMs;
+  else {
+    const counted = times.filter((t) => t > now - rule.windowMs).length;
+    if (counted >= rule.free) until = last + rule.firstDelayMs * 2 ** (counted - rule.free);
+  }
+  return until > now ? until : 0;
 }
 
 /** One kind of wrong guess, counted per user, per client address and for everyone together. */
 export class GuessCounters {
-  private readonly user: Counter;
-  private readonly client: Counter;
-  private readonly everyone: Counter;
+  private readonly user: Counted;
+  private readonly client: Counted;
+  private readonly everyone: Counted;
 
-  constructor(perUser: Rule, perClient: Rule, global: Rule, now: () => number) {
-    this.user = new Counter(perUser, now);
-    this.client = new Counter(perClient, now);
-    this.everyone = new Counter(global, now);
+  /**
+   * `lockName`: guesses of this kind are decided one at a time, in the order they come, across every
+   * process, so that many at once cannot all be checked before the first wrong one is counted.
+   */
+  constructor(
+    private readonly book: GuardBook,
+    readonly lockName: string,
+    perUser: Rule,
+    perClient: Rule,
+    global: Rule,
+  ) {
+    this.user = { kind: `${lockName} per user`, rule: perUser };
+    this.client = { kind: `${lockName} per client`, rule: perClient };
+    this.everyone = { kind: `${lockName} of everyone`, rule: global };
   }
 
   /** When this user at this address may guess again (a time in ms), or 0 when it may now. */
-  blockedUntil(user: string, client: string): number {
-    return Math.max(this.user.blockedUntil(user), this.client.blockedUntil(client), this.everyone.blockedUntil(''));
+  blockedUntil(q: Queries, user: string, client: string): Promise<number> {
+    return this.book.blockedUntil(q, [[this.user, user], [this.client, client], [this.everyone, '']]);
   }
 
-  wrong(user: string, client: string): void {
-    this.user.add(user);
-    this.client.add(client);
-    this.everyone.add('');
+  wrong(q: Queries, user: string, client: string): Promise<void> {
+    return this.book.add(q, [[this.user, user], [this.client, client], [this.everyone, '']]);
   }
 }
 
-/** The counters of one running server. */
+/** The limits of a running server, counted in its database. */
 export class Guards {
   readonly wrongCodes: GuessCounters;
   readonly wrongBusinessCodes: GuessCounters;
@@ -272,15 +311,17 @@ export class Guards {
     readonly limits: Limits,
     readonly now: () => number,
   ) {
-    this.wrongCodes = new GuessCounters(limits.wrongCodesPerUser, limits.wrongCodesPerClient, limits.wrongCodesGlobal, now);
+    const book = new GuardBook(limits, now);
+    this.wrongCodes = new GuessCounters(book, 'wrong code', limits.wrongCodesPerUser, limits.wrongCodesPerClient, limits.wrongCodesGlobal);
     this.wrongBusinessCodes = new GuessCounters(
+      book,
+      'wrong business code',
       limits.wrongBusinessCodesPerUser,
       limits.wrongBusinessCodesPerClient,
       limits.wrongBusinessCodesGlobal,
-      now,
     );
-    this.registrations = new Counter(limits.registrationsPerClient, now);
-    this.wrongPasswordsPerClient = new Counter(limits.wrongPasswordsPerClient, now);
-    this.passwords = new PasswordGuard(limits.wrongPasswordsPerAccount, now);
+    this.registrations = new Counter(book, 'registration per client', limits.registrationsPerClient);
+    this.wrongPasswordsPerClient = new Counter(book, 'wrong password per client', limits.wrongPasswordsPerClient);
+    this.passwords = new PasswordGuard(book, limits.wrongPasswordsPerAccount);
   }
 }

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Turning rows into the records the app reads.
-import { sql, type DB } from './db';
+import type { Queries } from './store';
 
 export interface UserRow {
   id: string;
@@ -37,28 +37,25 @@ export interface PartnerRow {
 
 type Json = Record<string, unknown>;
 
-export function userById(db: DB, id: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(q: Queries, id: string): Promise<UserRow | undefined> {
+  return q.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
 }
 
-export function partnerById(db: DB, id: string): PartnerRow | undefined {
-  return sql(db, 'SELECT * FROM partners WHERE id = ?').get(id) as PartnerRow | undefined;
+export function partnerById(q: Queries, id: string): Promise<PartnerRow | undefined> {
+  return q.get<PartnerRow>('SELECT * FROM partners WHERE id = ?', id);
 }
 
-export function ownersOf(db: DB, partnerId: string): string[] {
-  return (
-    sql(db, 'SELECT user_id FROM partner_owners WHERE partner_id = ? ORDER BY rowid').all(partnerId) as { user_id: string }[]
-  ).map((r) => r.user_id);
+export async function ownersOf(q: Queries, partnerId: string): Promise<string[]> {
+  return (await q.all<{ user_id: string }>('SELECT user_id FROM partner_owners WHERE partner_id = ? ORDER BY rowid', partnerId)).map(
+    (r) => r.user_id,
+  );
 }
 
 /** The signed-in user's whole record, as `login` sends it. Never holds the password hash. */
-export function userRecord(db: DB, u: UserRow): Json {
-  const codes = sql(db, 'SELECT code, amount, shop, id_shop, account, date FROM credited_codes WHERE user_id = ? ORDER BY rowid').all(u.id);
-  const vouchers = sql(db, 'SELECT id, amount, state, id_shop, date FROM vouchers WHERE user_id = ? ORDER BY rowid').all(u.id);
-  const payments = sql(
-    db,
-    'SELECT id, payer_id, agent_id, amount, transaction_type, state, date FROM payments WHERE payer_id = ? OR agent_id = ? ORDER BY rowid',
-  ).all(u.id, u.id) as {
+export async function userRecord(q: Queries, u: UserRow): Promise<Json> {
+  const codes = await q.all('SELECT code, amount, shop, id_shop, account, date FROM credited_codes WHERE user_id = ? ORDER BY rowid', u.id);
+  const vouchers = await q.all('SELECT id, amount, state, id_shop, date FROM vouchers WHERE user_id = ? ORDER BY rowid', u.id);
+  const payments = await q.all<{
     id: string;
     payer_id: string;
     agent_id: string;
@@ -66,7 +63,7 @@ export function userRecord(db: DB, u: UserRow): Json {
     transaction_type: string;
     state: number;
     date: string;
-  }[];
+  }>('SELECT id, payer_id, agent_id, amount, transaction_type, state, date FROM payments WHERE payer_id = ? OR agent_id = ? ORDER BY rowid', u.id, u.id);
   // A payment shows on both sides: the agent's entry names the client, the payer's names the agent.
   const transactionList = payments.flatMap((p) => {
     const base = { id: p.id, transaction_type: p.transaction_type, amount: p.amount, state: p.state, date: p.date };
@@ -76,13 +73,10 @@ export function userRecord(db: DB, u: UserRow): Json {
     return out;
   });
   const notifications = (
-    sql(db, 'SELECT id, shop, title, read, date FROM notifications WHERE user_id = ? ORDER BY rowid').all(u.id) as {
-      id: string;
-      shop: string;
-      title: string;
-      read: number;
-      date: string;
-    }[]
+    await q.all<{ id: string; shop: string; title: string; read: number; date: string }>(
+      'SELECT id, shop, title, read, date FROM notifications WHERE user_id = ? ORDER BY rowid',
+      u.id,
+    )
   ).map((n) => ({ ...n, read: n.read === 1 }));
   const record: Json = {
     _id: u.id,
@@ -123,16 +117,17 @@ export function publicUser(u: Pick<UserRow, 'id' | 'firstname' | 'lastname' | 'd
  * the authors of the evaluations (the messages) and the other side of the viewer's payments.
  * Nobody else: the directory would otherwise grow with every account.
  */
-export function directory(db: DB, viewerId: string): Json[] {
-  const rows = sql(
-    db,
+export async function directory(q: Queries, viewerId: string): Promise<Json[]> {
+  const rows = await q.all<UserRow>(
     `SELECT id, firstname, lastname, department, town, country FROM users
       WHERE id IN (SELECT user_id FROM partner_owners
                    UNION SELECT user_id FROM evaluations
                    UNION SELECT agent_id FROM payments WHERE payer_id = ?
                    UNION SELECT payer_id FROM payments WHERE agent_id = ?)
       ORDER BY rowid`,
-  ).all(viewerId, viewerId) as UserRow[];
+    viewerId,
+    viewerId,
+  );
   return rows.map(publicUser);
 }
 
@@ -167,21 +162,21 @@ function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
   return groups;
 }
 
-// The businesses of one call are named by a JSON list of ids, so each query is prepared once and
-// the number of queries does not grow with the number of businesses.
-const IN_LIST = 'IN (SELECT value FROM json_each(?))';
+// The businesses of one call are named by a JSON list of ids (q.sql.inJsonList), so each query is
+// prepared once and the number of queries does not grow with the number of businesses.
 
 /** The orders of each business; the codes only of `owned` ones, since the codes are what shoppers claim. */
-function ordersOf(db: DB, idList: string, owned: string[]): Map<string, Json[]> {
-  const orders = sql(
-    db,
-    `SELECT id, partner_id, ticket, type, created_at, generated_at FROM code_orders WHERE partner_id ${IN_LIST} ORDER BY rowid`,
-  ).all(idList) as OrderRow[];
+async function ordersOf(q: Queries, idList: string, owned: string[]): Promise<Map<string, Json[]>> {
+  const orders = await q.all<OrderRow>(
+    `SELECT id, partner_id, ticket, type, created_at, generated_at FROM code_orders WHERE partner_id ${q.sql.inJsonList} ORDER BY rowid`,
+    idList,
+  );
   const issued = owned.length
-    ? (sql(
-        db,
-        `SELECT c.* FROM issued_codes c JOIN code_orders o ON o.id = c.order_id WHERE o.partner_id ${IN_LIST} ORDER BY c.rowid`,
-      ).all(JSON.stringify(owned)) as IssuedRow[])
+    ? await q.all<IssuedRow>(
+        `SELECT c.code, c.order_id, c.user_id, c.firstname, c.lastname, c.department, c.town, c.validated_at
+           FROM issued_codes c JOIN code_orders o ON o.id = c.order_id WHERE o.partner_id ${q.sql.inJsonList} ORDER BY c.rowid`,
+        JSON.stringify(owned),
+      )
     : [];
   const codesByOrder = groupBy(issued, (c) => c.order_id);
   const withCodes = new Set(owned);
@@ -215,38 +210,39 @@ function ordersOf(db: DB, idList: string, owned: string[]): Map<string, Json[]> 
 }
 
 /** The orders of one business, with their codes when `withCodes` (its owners only). */
-export function codeOrders(db: DB, partnerId: string, withCodes: boolean): Json[] {
-  return ordersOf(db, JSON.stringify([partnerId]), withCodes ? [partnerId] : []).get(partnerId) ?? [];
+export async function codeOrders(q: Queries, partnerId: string, withCodes: boolean): Promise<Json[]> {
+  return (await ordersOf(q, JSON.stringify([partnerId]), withCodes ? [partnerId] : [])).get(partnerId) ?? [];
 }
 
 /** The records of these businesses as `viewerId` may see them, in a fixed number of queries. */
-export function partnerRecords(db: DB, partners: PartnerRow[], viewerId: string): Json[] {
+export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerId: string): Promise<Json[]> {
   const idList = JSON.stringify(partners.map((p) => p.id));
   const owners = groupBy(
-    sql(db, `SELECT partner_id, user_id FROM partner_owners WHERE partner_id ${IN_LIST} ORDER BY rowid`).all(idList) as {
-      partner_id: string;
-      user_id: string;
-    }[],
+    await q.all<{ partner_id: string; user_id: string }>(
+      `SELECT partner_id, user_id FROM partner_owners WHERE partner_id ${q.sql.inJsonList} ORDER BY rowid`,
+      idList,
+    ),
     (r) => r.partner_id,
   );
   const counts = new Map(
     (
-      sql(
-        db,
+      await q.all<{ partner_id: string; issued: number; validated: number }>(
         `SELECT o.partner_id, COUNT(*) AS issued, COUNT(c.user_id) AS validated
            FROM issued_codes c JOIN code_orders o ON o.id = c.order_id
-          WHERE o.partner_id ${IN_LIST} GROUP BY o.partner_id`,
-      ).all(idList) as { partner_id: string; issued: number; validated: number }[]
+          WHERE o.partner_id ${q.sql.inJsonList} GROUP BY o.partner_id`,
+        idList,
+      )
     ).map((r) => [r.partner_id, r]),
   );
   const evaluations = groupBy(
-    sql(db, `SELECT partner_id, user_id, star, eval_text, date FROM evaluations WHERE partner_id ${IN_LIST} ORDER BY rowid`).all(
+    await q.all<{ partner_id: string; user_id: string; star: number; eval_text: string; date: string }>(
+      `SELECT partner_id, user_id, star, eval_text, date FROM evaluations WHERE partner_id ${q.sql.inJsonList} ORDER BY rowid`,
       idList,
-    ) as { partner_id: string; user_id: string; star: number; eval_text: string; date: string }[],
+    ),
     (r) => r.partner_id,
   );
   const owned = partners.filter((p) => (owners.get(p.id) ?? []).some((o) => o.user_id === viewerId)).map((p) => p.id);
-  const orders = ordersOf(db, JSON.stringify(owned), owned);
+  const orders = await ordersOf(q, JSON.stringify(owned), owned);
   return partners.map((p) => {
     const count = counts.get(p.id) ?? { issued: 0, validated: 0 };
     const record: Json = {
@@ -270,6 +266,6 @@ export function partnerRecords(db: DB, partners: PartnerRow[], viewerId: string)
   });
 }
 
-export function partnerRecord(db: DB, p: PartnerRow, viewerId: string): Json {
-  return partnerRecords(db, [p], viewerId)[0];
+export async function partnerRecord(q: Queries, p: PartnerRow, viewerId: string): Promise<Json> {
+  return (await partnerRecords(q, [p], viewerId))[0];
 }

@@ -36,6 +36,8 @@ export function text(body: Body, key: string, rule: TextRule = {}): string | und
     return undefined;
   }
   if (typeof v !== 'string') throw bad(`${key} must be a text`);
+  // No database keeps a NUL in a text alike (PostgreSQL keeps none), and no one types one.
+  if (v.includes('\0')) throw bad(`${key} must not hold a NUL character`);
   if (rule.nonEmpty && v.length === 0) throw bad(`${key} must not be empty`);
   if (v.length > (rule.max ?? 200)) throw bad(`${key} is too long`);
   return v;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cleanEmail, cleanName, cleanPhone } from './clean';
-import type { DB } from './db';
+import type { Queries, Store } from './store';
 import { hashPasswordSync, newId, newToken } from './passwords';
 
 export const DEMO_FILE = path.resolve(__dirname, '..', 'seed', 'demo.json');
@@ -130,74 +130,87 @@ export function seedFaults(seed: Seed): string[] {
   return faults;
 }
 
-export function loadSeed(db: DB, seed: Seed): void {
+/** Loads the seed into an empty database, in one transaction; `q` is a write transaction. */
+export async function loadSeed(q: Queries, seed: Seed): Promise<void> {
   const faults = seedFaults(seed);
   if (faults.length) throw new Error(`The seed data is not in the stored form:\n${faults.join('\n')}`);
   const users = new Map(seed.users.map((u) => [u._id, u]));
-  db.transaction(() => {
-    const insertUser = db.prepare(
+  for (const u of seed.users) {
+    const { hash, salt } = hashPasswordSync(u.password);
+    await q.run(
       `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, dob, gender,
                           department, town, country, is_agent, activated_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      u._id, u.firstname, u.lastname, u.email, u.phone, hash, salt, newToken(), u.dob ?? null, u.gender ?? '',
+      u.department ?? '', u.town ?? '', u.country ?? '', u.agent ? 1 : 0, u.activate ?? null, '2025-01-01T08:00:00.000Z',
     );
-    for (const u of seed.users) {
-      const { hash, salt } = hashPasswordSync(u.password);
-      insertUser.run(
-        u._id, u.firstname, u.lastname, u.email, u.phone, hash, salt, newToken(), u.dob ?? null, u.gender ?? '',
-        u.department ?? '', u.town ?? '', u.country ?? '', u.agent ? 1 : 0, u.activate ?? null, '2025-01-01T08:00:00.000Z',
+  }
+  for (const p of seed.partners) {
+    await q.run(
+      `INSERT INTO partners (id, company_name, head_office, email, phone, slogan, word_visitors, cur_method, gallery,
+                             verification_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      p._id, p.company_name, p.head_office, p.email, p.phone, p.slogan ?? null, p.word_visitors ?? null,
+      JSON.stringify(p.curMethod ?? ['purchase_voucher']), JSON.stringify(p.pathGalery ?? []), p.verification_code,
+      '2025-01-01T08:00:00.000Z',
+    );
+    for (const owner of p.owners) await q.run('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?)', p._id, owner);
+    for (const o of p.orders ?? []) {
+      if (o.generedAt && (o.codes ?? []).length !== o.ticket)
+        throw new Error(`order ${o.id}: ticket ${o.ticket} but ${(o.codes ?? []).length} codes`);
+      await q.run(
+        'INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        o.id, p._id, o.ticket, o.type, o.date, o.generedAt ?? null,
       );
-    }
-    for (const p of seed.partners) {
-      db.prepare(
-        `INSERT INTO partners (id, company_name, head_office, email, phone, slogan, word_visitors, cur_method, gallery,
-                               verification_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        p._id, p.company_name, p.head_office, p.email, p.phone, p.slogan ?? null, p.word_visitors ?? null,
-        JSON.stringify(p.curMethod ?? ['purchase_voucher']), JSON.stringify(p.pathGalery ?? []), p.verification_code,
-        '2025-01-01T08:00:00.000Z',
-      );
-      for (const owner of p.owners)
-        db.prepare('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?)').run(p._id, owner);
-      for (const o of p.orders ?? []) {
-        if (o.generedAt && (o.codes ?? []).length !== o.ticket)
-          throw new Error(`order ${o.id}: ticket ${o.ticket} but ${(o.codes ?? []).length} codes`);
-        db.prepare('INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          o.id, p._id, o.ticket, o.type, o.date, o.generedAt ?? null,
+      for (const c of o.codes ?? []) {
+        const shopper = c.claimedBy ? users.get(c.claimedBy) : undefined;
+        if (c.claimedBy && !shopper) throw new Error(`code ${c.code}: unknown shopper ${c.claimedBy}`);
+        await q.run(
+          `INSERT INTO issued_codes (code, order_id, user_id, firstname, lastname, department, town, validated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          c.code, o.id, shopper?._id ?? null, shopper?.firstname ?? null, shopper?.lastname ?? null,
+          shopper?.department ?? null, shopper?.town ?? null, shopper ? (c.date ?? o.generedAt ?? null) : null,
         );
-        for (const c of o.codes ?? []) {
-          const shopper = c.claimedBy ? users.get(c.claimedBy) : undefined;
-          if (c.claimedBy && !shopper) throw new Error(`code ${c.code}: unknown shopper ${c.claimedBy}`);
-          db.prepare(
-            `INSERT INTO issued_codes (code, order_id, user_id, firstname, lastname, department, town, validated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            c.code, o.id, shopper?._id ?? null, shopper?.firstname ?? null, shopper?.lastname ?? null,
-            shopper?.department ?? null, shopper?.town ?? null, shopper ? (c.date ?? o.generedAt) : null,
+        if (shopper)
+          await q.run(
+            'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            c.code, shopper._id, o.type, p.company_name, p._id, 'open_account', c.date ?? o.generedAt ?? '',
           );
-          if (shopper)
-            db.prepare(
-              'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            ).run(c.code, shopper._id, o.type, p.company_name, p._id, 'open_account', c.date ?? o.generedAt);
-        }
       }
-      for (const e of p.evaluations ?? [])
-        db.prepare('INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?)').run(
-          newId(), p._id, e.user_id, e.star, e.eval_text, e.date,
-        );
     }
-    for (const v of seed.vouchers ?? [])
-      db.prepare('INSERT INTO vouchers (id, user_id, id_shop, amount, state, date) VALUES (?, ?, ?, ?, ?, ?)').run(
-        newId(), v.user_id, v.id_shop, v.amount, v.state, v.date,
+    for (const e of p.evaluations ?? [])
+      await q.run(
+        'INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?)',
+        newId(), p._id, e.user_id, e.star, e.eval_text, e.date,
       );
-    for (const t of seed.payments ?? [])
-      db.prepare(
-        'INSERT INTO payments (id, payer_id, agent_id, amount, transaction_type, state, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(t.id, t.payer, t.agent, t.amount, t.transaction_type, t.state, t.date);
-    for (const n of seed.notifications ?? [])
-      db.prepare('INSERT INTO notifications (id, user_id, shop, title, read, date) VALUES (?, ?, ?, ?, ?, ?)').run(
-        newId(), n.user_id, n.shop, n.title, n.read ? 1 : 0, n.date,
-      );
-    for (const c of seed.categories ?? []) db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)').run(c._id, c.name);
-  })();
+  }
+  for (const v of seed.vouchers ?? [])
+    await q.run(
+      'INSERT INTO vouchers (id, user_id, id_shop, amount, state, date) VALUES (?, ?, ?, ?, ?, ?)',
+      newId(), v.user_id, v.id_shop, v.amount, v.state, v.date,
+    );
+  for (const t of seed.payments ?? [])
+    await q.run(
+      'INSERT INTO payments (id, payer_id, agent_id, amount, transaction_type, state, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      t.id, t.payer, t.agent, t.amount, t.transaction_type, t.state, t.date,
+    );
+  for (const n of seed.notifications ?? [])
+    await q.run(
+      'INSERT INTO notifications (id, user_id, shop, title, read, date) VALUES (?, ?, ?, ?, ?, ?)',
+      newId(), n.user_id, n.shop, n.title, n.read ? 1 : 0, n.date,
+    );
+  for (const c of seed.categories ?? []) await q.run('INSERT INTO categories (id, name) VALUES (?, ?)', c._id, c.name);
+}
+
+/**
+ * Loads the seed when the database holds no account yet. Servers that start together on one
+ * database take turns, so it is loaded once.
+ */
+export async function seedIfEmpty(store: Store, seed: Seed): Promise<boolean> {
+  return store.tx('write', async (q) => {
+    await q.lock('migrations');
+    if (await q.get('SELECT id FROM users LIMIT 1')) return false;
+    await loadSeed(q, seed);
+    return true;
+  });
 }

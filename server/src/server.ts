@@ -3,15 +3,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import type { Transaction } from 'better-sqlite3';
-import { listCategories, routes, type Ctx, type Json, type Route } from './api';
-import type { DB } from './db';
+import { listCategories, routes, type Ctx, type Json } from './api';
 import type { HashQueue } from './hashQueue';
-import { PUBLIC_DIR, type ImageStore } from './images';
+import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
 import { clientKey, type Guards } from './limits';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { Refusal, type Body } from './refusal';
+import type { Store } from './store';
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 // Past this we stop reading an oversized body and drop the connection.
@@ -52,8 +51,8 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 const JSON_HEADERS = ['Access-Control-Allow-Origin', '*', 'Content-Type', 'application/json; charset=utf-8', 'Cache-Control', 'no-store'];
 
 export interface AppOptions {
-  db: DB;
-  images: ImageStore;
+  store: Store;
+  pictures: PictureStore;
   webDir?: string;
   log: (line: string) => void;
   guards: Guards;
@@ -93,8 +92,11 @@ function sendText(res: http.ServerResponse, status: number, text: string): void 
 }
 
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): void {
-  const bytes = fs.readFileSync(file);
-  const ext = path.extname(file).toLowerCase();
+  sendBytes(req, res, path.extname(file), fs.readFileSync(file), cache);
+}
+
+function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, extension: string, bytes: Buffer, cache: string): void {
+  const ext = extension.toLowerCase();
   // Uploaded pictures keep their ".jpeg" name whatever they are; tell the browser what they really are.
   const type = (TYPES[ext]?.startsWith('image/') ? sniffImage(bytes) : undefined) ?? TYPES[ext] ?? 'application/octet-stream';
   res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache });
@@ -227,15 +229,8 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 }
 
 export function createApp(opts: AppOptions): http.RequestListener {
-  const { db, images, log, guards, hashes } = opts;
+  const { store, pictures, log, guards, hashes } = opts;
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes);
-  // One transaction function per endpoint, made once: making one costs as much as a small query.
-  const transactions = new Map<Route, Transaction<(ctx: Ctx) => Json>>();
-  const transactionOf = (route: Route) => {
-    let run = transactions.get(route);
-    if (!run) transactions.set(route, (run = db.transaction((ctx: Ctx) => route.run(ctx) as Json)));
-    return run;
-  };
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const termsRoot = path.join(PUBLIC_DIR, 'terms');
 
@@ -245,7 +240,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     return [500, { error: 500, text: 'internal error' }];
   }
 
-  /** One call of an endpoint. A sync endpoint answers in the same turn as the last bytes of its body. */
+  /** One call of an endpoint, in the transaction its route asks for. */
   function api(req: http.IncomingMessage, res: http.ServerResponse, name: string, answer: (status: number, payload: Json) => void): void {
     const route = routes[name];
     readBody(req, budget, guards.limits.bodyTimeoutMs, (read) => {
@@ -262,22 +257,10 @@ export function createApp(opts: AppOptions): http.RequestListener {
           setTimeout(() => answer(status, payload), guards.limits.refusalDelayMs);
         else answer(status, payload);
       };
-      let result: [number, Json] | Promise<Json>;
-      try {
-        const body = parseBody(read.text);
-        if (!body) result = [200, { error: 400, text: 'the body must be a JSON object' }];
-        else {
-          const ctx: Ctx = { db, images, body, client: clientKey(req.socket.remoteAddress), guards, hashes };
-          if (route.async) result = route.run(ctx) as Promise<Json>;
-          else {
-            const run = transactionOf(route);
-            result = [200, route.immediate ? run.immediate(ctx) : run(ctx)];
-          }
-        }
-      } catch (err) {
-        result = failure(name, err);
-      }
-      if (!(result instanceof Promise)) return finish(result);
+      const body = parseBody(read.text);
+      if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
+      const ctx: Ctx = { store, q: store, pictures, body, client: clientKey(req.socket.remoteAddress), guards, hashes };
+      const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),
         (err) => finish(failure(name, err)),
@@ -285,12 +268,20 @@ export function createApp(opts: AppOptions): http.RequestListener {
     });
   }
 
-  function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
+  function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, fail: (err: unknown) => void): void {
     const decoded = decodePath(pathname);
     if (decoded === undefined) return sendText(res, 400, 'bad path');
     if (decoded.startsWith('/images/')) {
-      const file = images.find(decoded.slice('/images/'.length));
-      return file ? sendFile(req, res, file, 'no-cache') : sendText(res, 404, 'no such picture');
+      const rest = decoded.slice('/images/'.length);
+      pictures.read(rest).then(
+        (bytes) => {
+          const found = bytes ?? shippedPicture(rest);
+          if (found) sendBytes(req, res, path.extname(rest), found, 'no-cache');
+          else sendText(res, 404, 'no such picture');
+        },
+        (err) => fail(err),
+      );
+      return;
     }
     if (decoded.startsWith('/terms/')) {
       const name = decoded.slice('/terms/'.length);
@@ -353,12 +344,15 @@ export function createApp(opts: AppOptions): http.RequestListener {
         code = 404;
         return sendJson(res, 404, { error: 404, text: 'no such endpoint' });
       }
-      if (pathname === '/noauths/listcategories') return sendJson(res, 200, listCategories(db));
+      if (pathname === '/noauths/listcategories') {
+        store.tx('read', listCategories).then((payload) => sendJson(res, 200, payload), fail);
+        return;
+      }
       if (pathname === '/maps/api/place/autocomplete/json')
         return sendJson(res, 200, autocomplete((queryOf(url).get('input') ?? '').slice(0, 200)));
       if (pathname === '/maps/api/place/details/json') return sendJson(res, 200, details(queryOf(url).get('place_id') ?? ''));
       if (pathname.startsWith('/maps/') || pathname.startsWith('/noauths/')) return sendJson(res, 404, { error: 404, status: 'NOT_FOUND' });
-      return serveStatic(req, res, pathname);
+      return serveStatic(req, res, pathname, fail);
     } catch (err) {
       fail(err);
     }

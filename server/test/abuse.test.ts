@@ -94,9 +94,9 @@ describe('wrong guesses spread over many accounts', { concurrency: true }, () =>
       const [a, b] = [await newShopper(srv.url), await newShopper(srv.url)];
       for (let i = 0; i < 3; i++) assert.equal((await post(srv.url, 'addCodeAccount', { token: a.token, code: `01000${i}` })).body.error, 404);
       for (let i = 0; i < 3; i++) assert.equal((await post(srv.url, 'checkCode', { token: b.token, code: `02000${i}` })).body.error, 404);
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       assert.equal((await post(srv.url, 'addCodeAccount', { token: b.token, code: claimable })).body.error, 429);
-      assert.equal(digest(srv.db), before, 'nothing credited');
+      assert.equal((await digest(srv.store)), before, 'nothing credited');
     });
   });
 });
@@ -129,9 +129,9 @@ describe('registrations', { concurrency: true }, () => {
     await withServer({ now: clock.now, limits: { registrationsPerClient: rule } }, async (srv) => {
       for (let i = 0; i < rule.max; i++) await newShopper(srv.url);
       const body = { firstname: 'Over', lastname: 'Limit', email: '', phone: '677777001', password: 'p' };
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       assert.equal((await post(srv.url, 'register', body)).body.error, 429);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
       assert.equal((await post(srv.url, 'register', body, ELSEWHERE)).body.error, 200);
       clock.advance(rule.windowMs);
       assert.equal((await post(srv.url, 'register', { ...body, phone: '677777002' })).body.error, 200);
@@ -316,14 +316,14 @@ describe('only JSON posts', { concurrency: true }, () => {
   ] as const) {
     it(`answers ${expected} to a post of ${type ?? 'no content type'}`, async () => {
       await withServer({}, async (srv) => {
-        const before = digest(srv.db);
+        const before = await digest(srv.store);
         const body = JSON.stringify({ firstname: 'F', lastname: 'L', email: '', phone: '677000999', password: 'p' });
         const r = await request(srv.url, 'POST', 'register', body, type ? { 'Content-Type': type } : {});
         assert.equal(r.status, expected);
         assert.equal(r.body.error, expected);
         if (expected === 415) {
           assert.equal(r.headers['access-control-allow-origin'], '*');
-          assert.equal(digest(srv.db), before);
+          assert.equal((await digest(srv.store)), before);
         }
       });
     });

@@ -70,7 +70,7 @@ describe('register', () => {
     assert.equal(pic.status, 200);
     assert.equal(pic.headers['content-type'], 'image/jpeg');
     assert.equal(pic.raw.toString('base64'), photo.split(',')[1]);
-    const row = srv.db.prepare('SELECT password_hash, password_salt FROM users WHERE id = ?').get(r.body.id) as any;
+    const row = await srv.store.get<any>('SELECT password_hash, password_salt FROM users WHERE id = ?', r.body.id);
     assert.notEqual(row.password_hash, 'nadia-1');
     assert.equal(row.password_salt.length, 32);
   });
@@ -78,7 +78,7 @@ describe('register', () => {
   it('gives each user a salt of its own', async () => {
     const a = await newShopper(srv.url);
     const b = await newShopper(srv.url);
-    const salts = srv.db.prepare('SELECT password_salt AS s FROM users WHERE id IN (?, ?)').all(a.id, b.id) as any[];
+    const salts = await srv.store.all<any>('SELECT password_salt AS s FROM users WHERE id IN (?, ?)', a.id, b.id);
     assert.notEqual(salts[0].s, salts[1].s);
   });
 
@@ -96,10 +96,10 @@ describe('register', () => {
     ['a photo that is not an object', { ...base, path: 'x' }, 400],
   ] as const) {
     it(`answers ${code} for ${what} and creates nothing`, async () => {
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       const r = await post(srv.url, 'register', body);
       assert.equal(r.body.error, code);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 
@@ -112,16 +112,17 @@ describe('register', () => {
 describe("an e-mail names its owner's account only", () => {
   // A phone holding an "@" could only come from a database filled before phones were checked.
   const squatter = { id: 'ffffffffffff000000000001', phone: shopper.email.toUpperCase(), email: '' };
-  before(() => {
-    srv.db
-      .prepare(
-        `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, created_at)
-         VALUES (?, 'S', 'Q', ?, ?, 'aa', 'bb', 'squatter-token', '2020-01-01')`,
-      )
-      .run(squatter.id, squatter.email, squatter.phone);
+  before(async () => {
+    await srv.store.run(
+      `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, created_at)
+       VALUES (?, 'S', 'Q', ?, ?, 'aa', 'bb', 'squatter-token', '2020-01-01')`,
+      squatter.id,
+      squatter.email,
+      squatter.phone,
+    );
   });
-  after(() => {
-    srv.db.prepare('DELETE FROM users WHERE id = ?').run(squatter.id);
+  after(async () => {
+    await srv.store.run('DELETE FROM users WHERE id = ?', squatter.id);
   });
 
   for (const [endpoint, body, expected] of [
@@ -174,10 +175,10 @@ describe('updateBasicInfo and updatePhoto', () => {
   ] as const) {
     it(`refuses ${what} with ${code}`, async () => {
       const u = await newShopper(srv.url);
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       const r = await post(srv.url, 'updateBasicInfo', { token: u.token, dob: '', ...field });
       assert.equal(r.body.error, code);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 

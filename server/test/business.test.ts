@@ -1,11 +1,11 @@
 /// <reference types="node" />
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
 import type { RunningServer } from '../src/index';
 import { directory, partnerRecords, type PartnerRow } from '../src/records';
-import { loadSeed, readSeed } from '../src/seed';
-import { demo, digest, jpegUri, newShopper, pngUri, post, request, signIn, start } from './helpers';
+import { readSeed, seedIfEmpty } from '../src/seed';
+import { openStore } from '../src/store';
+import { demo, digest, freshDatabase, jpegUri, newShopper, pngUri, post, request, signIn, start } from './helpers';
 
 let srv: RunningServer;
 let owner: any; // administrator of businesses 0 and 1
@@ -71,36 +71,40 @@ describe('getItems', () => {
     assert.ok((await named(bystander.token)).includes(payer.id));
   });
 
-  it('builds the businesses and the directory with as many queries for 40 businesses as for 4', () => {
+  it('builds the businesses and the directory with as many queries for 40 businesses as for 4', async () => {
     let statements = 0;
-    const db = openDatabase(':memory:', () => statements++);
+    const fresh = await freshDatabase();
+    const store = await openStore(fresh.address, { onStatement: () => statements++ });
     try {
-      const seed = readSeed();
-      loadSeed(db, seed);
+      await seedIfEmpty(store, readSeed());
       const viewer = demo.owner.id;
-      const queriesFor = () => {
-        statements = 0;
-        const rows = db.prepare('SELECT * FROM partners ORDER BY rowid').all() as PartnerRow[];
-        const records = partnerRecords(db, rows, viewer);
-        directory(db, viewer);
-        return { statements: statements - 1, businesses: records.length };
-      };
-      const few = queriesFor();
+      const queriesFor = () =>
+        store.tx('read', async (q) => {
+          statements = 0;
+          const rows = await q.all<PartnerRow>('SELECT * FROM partners ORDER BY rowid');
+          const records = await partnerRecords(q, rows, viewer);
+          await directory(q, viewer);
+          return { statements: statements - 1, businesses: records.length };
+        });
+      const few = await queriesFor();
       // Thirty-six more businesses, each with an owner, an evaluation and a generated order.
-      for (let i = 0; i < 36; i++) {
-        const id = `b${String(i).padStart(23, '0')}`;
-        db.prepare("INSERT INTO partners (id, company_name, verification_code, created_at) VALUES (?, ?, ?, '2025')").run(id, `Shop ${i}`, `9${i}`);
-        db.prepare('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?)').run(id, viewer);
-        db.prepare("INSERT INTO evaluations (id, partner_id, user_id, star, date) VALUES (?, ?, ?, 4, '2025')").run(`e${i}`, id, demo.agent.id);
-        db.prepare("INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, 1, 100, '2025', '2025')").run(`o${i}`, id);
-        db.prepare('INSERT INTO issued_codes (code, order_id) VALUES (?, ?)').run(`77${String(i).padStart(4, '0')}`, `o${i}`);
-      }
-      const many = queriesFor();
+      await store.tx('write', async (q) => {
+        for (let i = 0; i < 36; i++) {
+          const id = `b${String(i).padStart(23, '0')}`;
+          await q.run("INSERT INTO partners (id, company_name, verification_code, created_at) VALUES (?, ?, ?, '2025')", id, `Shop ${i}`, `9${i}`);
+          await q.run('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?)', id, viewer);
+          await q.run("INSERT INTO evaluations (id, partner_id, user_id, star, date) VALUES (?, ?, ?, 4, '2025')", `e${i}`, id, demo.agent.id);
+          await q.run("INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, 1, 100, '2025', '2025')", `o${i}`, id);
+          await q.run('INSERT INTO issued_codes (code, order_id) VALUES (?, ?)', `77${String(i).padStart(4, '0')}`, `o${i}`);
+        }
+      });
+      const many = await queriesFor();
       assert.deepEqual([few.businesses, many.businesses], [4, 40]);
       assert.equal(many.statements, few.statements);
       assert.ok(few.statements <= 8, `${few.statements} queries`);
     } finally {
-      db.close();
+      await store.close();
+      await fresh.drop();
     }
   });
 
@@ -244,11 +248,11 @@ describe('add_reference', () => {
       const shopper = await newShopper(srv.url);
       const b: any = make();
       if (b.token === 'shopper') b.token = shopper.token;
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       const pic = (await request(srv.url, 'GET', `images/partners/${market._id}_profil.jpeg`)).raw;
       const r = await post(srv.url, 'add_reference', b);
       assert.equal(r.body.error, code);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
       assert.ok((await request(srv.url, 'GET', `images/partners/${market._id}_profil.jpeg`)).raw.equals(pic));
     });
   }
@@ -274,10 +278,10 @@ describe('ask_code', () => {
     ['an unknown business', { company_id: 'nope' }, 404],
   ] as const) {
     it(`refuses ${what} with ${code}`, async () => {
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       const r = await post(srv.url, 'ask_code', { token: owner.token, company_id: bakery._id, ticket: 2, type: 500, ...extra });
       assert.equal(r.body.error, code);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 });

@@ -16,15 +16,15 @@ const codeOf = (amount: number, shop: string) => {
   return c.code;
 };
 
-function issued(code: string): any {
-  return srv.db.prepare('SELECT * FROM issued_codes WHERE code = ?').get(code);
+function issued(code: string): Promise<any> {
+  return srv.store.get('SELECT * FROM issued_codes WHERE code = ?', code);
 }
 
 describe('checkCode', () => {
   it('answers 200 with what an unused code is worth and where it comes from, and changes nothing', async () => {
     const u = await newShopper(srv.url);
     const code = codeOf(5000, 'Pharmacie de la Cité');
-    const before = digest(srv.db);
+    const before = await digest(srv.store);
     const r = await post(srv.url, 'checkCode', { token: u.token, user_id: u.id, firstname: 'x', lastname: 'y', department: '', town: '', code });
     assert.equal(r.body.error, 200);
     assert.deepEqual(r.body.company, {
@@ -32,7 +32,7 @@ describe('checkCode', () => {
       company_name: 'Pharmacie de la Cité',
       company_id: demo.businesses.find((b) => b.company_name === 'Pharmacie de la Cité')!._id,
     });
-    assert.equal(digest(srv.db), before);
+    assert.equal((await digest(srv.store)), before);
   });
 
   for (const [what, code, expected] of [
@@ -60,7 +60,7 @@ describe('checkCode', () => {
       // A good code gets no answer either while locked, so the lock cannot be used to find codes.
       assert.equal((await post(own.url, 'checkCode', { token: u.token, code: good })).body.error, 429);
       assert.equal((await post(own.url, 'addCodeAccount', { token: u.token, code: good })).body.error, 429);
-      assert.equal(own.db.prepare('SELECT user_id FROM issued_codes WHERE code = ?').pluck().get(good), null);
+      assert.equal((await own.store.get<any>('SELECT user_id FROM issued_codes WHERE code = ?', good)).user_id, null);
       // Another user is not affected.
       const other = await newShopper(own.url);
       assert.equal((await post(own.url, 'checkCode', { token: other.token, code: good })).body.error, 200);
@@ -98,7 +98,7 @@ describe('addCodeAccount', () => {
     );
     assert.equal(entry.id_shop, demo.businesses[0]._id);
     assert.ok(!Number.isNaN(Date.parse(entry.date)));
-    const row = issued(code);
+    const row = await issued(code);
     assert.deepEqual([row.user_id, row.firstname, row.lastname, row.department, row.town], [u.id, 'Clara', 'Mvondo', 'Garoua', 'Nord']);
 
     // A second claim, by the same user or another, credits nothing.
@@ -136,9 +136,9 @@ describe('addCodeAccount', () => {
     const replies = (await Promise.all(claims)).map((r) => r.body.error);
     assert.equal(replies.filter((e) => e === 200).length, 1);
     assert.equal(replies.filter((e) => e === 202).length, replies.length - 1);
-    const credits = srv.db.prepare('SELECT user_id FROM credited_codes WHERE code = ?').all(code) as any[];
+    const credits = await srv.store.all<any>('SELECT user_id FROM credited_codes WHERE code = ?', code);
     assert.equal(credits.length, 1);
-    assert.equal(issued(code).user_id, credits[0].user_id);
+    assert.equal((await issued(code)).user_id, credits[0].user_id);
   });
 
   for (const [what, body] of [
@@ -148,9 +148,9 @@ describe('addCodeAccount', () => {
   ] as const) {
     it(`refuses ${what} with 400 and credits nothing`, async () => {
       const u = await newShopper(srv.url);
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       assert.equal((await post(srv.url, 'addCodeAccount', { token: u.token, ...body })).body.error, 400);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 });

@@ -1,67 +1,100 @@
 /// <reference types="node" />
 // The pieces of the limits on their own: counters, the password guard, client keys, settings, the hash queue.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { HashQueue, type HashQueueLimits } from '../src/hashQueue';
-import { clientKey, Counter, DEFAULT_LIMITS, limitsFromEnv, PasswordGuard, withLimits } from '../src/limits';
-import { manualClock } from './helpers';
+import { clientKey, Counter, DEFAULT_LIMITS, GuardBook, limitsFromEnv, PasswordGuard, withLimits } from '../src/limits';
+import { openStore, type Store } from '../src/store';
+import { freshDatabase, manualClock } from './helpers';
+
+let store: Store;
+let drop: () => Promise<void>;
+before(async () => {
+  const fresh = await freshDatabase();
+  store = await openStore(fresh.address, { poolSize: 2 });
+  drop = fresh.drop;
+});
+after(async () => {
+  await store.close();
+  await drop();
+});
+
+let subjects = 0;
+/** A subject no other test counts. */
+const subject = () => `subject ${++subjects}`;
+const eventsOf = async (kind: string) => (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM guard_events WHERE kind = ?', kind))!.n;
 
 describe('Counter', () => {
-  it('blocks a key at its maximum within the window, until the oldest counted event leaves it', () => {
+  it('blocks a subject at its maximum within the window, until the oldest counted event leaves it', async () => {
     const clock = manualClock(1_000_000);
-    const c = new Counter({ max: 3, windowMs: 1000 }, clock.now);
-    c.add('a');
+    const c = new Counter(new GuardBook(DEFAULT_LIMITS, clock.now), 'test counter', { max: 3, windowMs: 1000 });
+    const a = subject();
+    await c.add(store, a);
     clock.advance(100);
-    c.add('a');
-    assert.equal(c.blockedUntil('a'), 0);
-    c.add('a');
-    assert.equal(c.blockedUntil('a'), 1_000_000 + 1000);
-    assert.equal(c.blockedUntil('b'), 0, 'another key is free');
+    await c.add(store, a);
+    assert.equal(await c.blockedUntil(store, a), 0);
+    await c.add(store, a);
+    assert.equal(await c.blockedUntil(store, a), 1_000_000 + 1000);
+    assert.equal(await c.blockedUntil(store, subject()), 0, 'another subject is free');
     clock.advance(899);
-    assert.ok(c.blockedUntil('a') > 0);
+    assert.ok((await c.blockedUntil(store, a)) > 0);
     clock.advance(1);
-    assert.equal(c.blockedUntil('a'), 0);
+    assert.equal(await c.blockedUntil(store, a), 0);
   });
 
-  it('keeps a bounded number of keys and times however many come', () => {
+  it('counts together what two servers on one database count', async () => {
     const clock = manualClock();
-    const c = new Counter({ max: 2, windowMs: 1000 }, clock.now, 10);
-    for (let i = 0; i < 100; i++) c.add('same');
-    assert.equal(c.timesOf('same').length, 2);
-    for (let i = 0; i < 1000; i++) c.add(`k${i}`);
-    const kept = Array.from({ length: 1000 }, (_, i) => c.timesOf(`k${i}`).length).filter(Boolean).length;
-    assert.ok(kept <= 11, `${kept} keys kept`);
-    assert.equal(c.timesOf('k999').length, 1, 'the newest key is kept');
+    const rule = { max: 2, windowMs: 60_000 };
+    const [one, two] = [0, 1].map(() => new Counter(new GuardBook(DEFAULT_LIMITS, clock.now), 'shared counter', rule));
+    const a = subject();
+    await one.add(store, a);
+    await two.add(store, a);
+    assert.ok((await one.blockedUntil(store, a)) > 0);
+  });
+
+  it('drops the events that no window looks at any more', async () => {
+    const clock = manualClock();
+    const limits = withLimits({ wrongCodesPerUser: { windowMs: 1000 } });
+    const book = new GuardBook(limits, clock.now);
+    const c = new Counter(book, 'swept counter', limits.wrongCodesPerUser);
+    for (let i = 0; i < 5; i++) await c.add(store, subject());
+    assert.equal(await eventsOf('swept counter'), 5);
+    // A day on: past the longest window of all the limits, and a minute since the last sweep.
+    clock.advance(24 * 3600_000);
+    await c.add(store, subject());
+    assert.equal(await eventsOf('swept counter'), 1);
   });
 });
 
 describe('PasswordGuard', () => {
   const rule = { free: 3, firstDelayMs: 1000, lockAfter: 6, lockMs: 60_000, windowMs: 60_000 };
 
-  it('lets the free tries through, then doubles the wait after each, then locks', () => {
+  it('lets the free tries through, then doubles the wait after each, then locks', async () => {
     const clock = manualClock(0);
-    const g = new PasswordGuard(rule, clock.now);
+    const g = new PasswordGuard(new GuardBook(DEFAULT_LIMITS, clock.now), rule);
+    const acc = subject();
     const waits: number[] = [];
     for (let i = 0; i < 6; i++) {
-      const until = g.blockedUntil('acc');
+      const until = await g.blockedUntil(store, acc);
       waits.push(until ? until - clock.now() : 0);
       clock.advance(waits[i]);
-      g.fail('acc');
+      await g.fail(store, acc);
     }
     assert.deepEqual(waits, [0, 0, 0, 1000, 2000, 4000]);
-    assert.equal(g.blockedUntil('acc') - clock.now(), 60_000, 'the sixth locks for a minute');
+    assert.equal((await g.blockedUntil(store, acc)) - clock.now(), 60_000, 'the sixth locks for a minute');
     clock.advance(60_000);
-    assert.equal(g.blockedUntil('acc'), 0);
+    assert.equal(await g.blockedUntil(store, acc), 0);
   });
 
-  it('clears the count of an account on the right password, and counts accounts apart', () => {
+  it('clears the count of an account on the right password, and counts accounts apart', async () => {
     const clock = manualClock(0);
-    const g = new PasswordGuard(rule, clock.now);
-    for (let i = 0; i < 4; i++) g.fail('acc');
-    assert.ok(g.blockedUntil('acc') > 0);
-    assert.equal(g.blockedUntil('other'), 0);
-    g.succeed('acc');
-    assert.equal(g.blockedUntil('acc'), 0);
+    const g = new PasswordGuard(new GuardBook(DEFAULT_LIMITS, clock.now), rule);
+    const [acc, other] = [subject(), subject()];
+    for (let i = 0; i < 4; i++) await g.fail(store, acc);
+    assert.ok((await g.blockedUntil(store, acc)) > 0);
+    assert.equal(await g.blockedUntil(store, other), 0);
+    await g.succeed(store, acc);
+    assert.equal(await g.blockedUntil(store, acc), 0);
   });
 });
 

@@ -1,9 +1,14 @@
 /// <reference types="node" />
-// Shared by the server tests: a server on a free port with a fresh in-memory database.
+// Shared by the server tests: a server on a free port with a fresh database of the engine under
+// test: SQLite in memory, or, when KAVURO_TEST_POSTGRES names a PostgreSQL database, a schema of its
+// own in it, dropped when the server closes.
 import http from 'node:http';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { demo, startServer, type RunningServer } from '../src/index';
+import { BOOKKEEPING_TABLES } from '../src/migrations';
 import { encodeJpeg, encodePng } from '../src/pictures';
+import type { Store } from '../src/store';
 
 export { demo };
 
@@ -32,8 +37,38 @@ export const ROOMY_LIMITS: StartOptions['limits'] = {
   wrongPasswordsPerClient: { max: 100_000 },
 };
 
+/** The PostgreSQL database the tests run on, or undefined for SQLite. */
+export const POSTGRES = process.env.KAVURO_TEST_POSTGRES || undefined;
+export const ENGINE: 'sqlite' | 'postgres' = POSTGRES ? 'postgres' : 'sqlite';
+
+let admin: pg.Pool | undefined;
+
+/** The address of a database with one schema of its own, which is where its tables go. */
+export function inSchema(address: string, schema: string): string {
+  const url = new URL(address);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/** A fresh, empty database of the engine under test, and how to drop it. */
+export async function freshDatabase(): Promise<{ address: string; drop(): Promise<void> }> {
+  if (!POSTGRES) return { address: ':memory:', drop: async () => {} };
+  admin ??= new pg.Pool({ connectionString: POSTGRES, max: 2, allowExitOnIdle: true });
+  const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  return { address: inSchema(POSTGRES, schema), drop: async () => void (await admin!.query(`DROP SCHEMA ${schema} CASCADE`)) };
+}
+
 export async function start(opts: StartOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, seed: 'demo', quiet: true, ...opts, limits: { ...ROOMY_LIMITS, ...opts.limits } });
+  const limits = { ...ROOMY_LIMITS, ...opts.limits };
+  // A test that names its own database (a SQLite file) gets it.
+  if (opts.dbFile) return startServer({ port: 0, seed: 'demo', quiet: true, ...opts, limits });
+  const db = await freshDatabase();
+  const srv = await startServer({ port: 0, seed: 'demo', quiet: true, poolSize: 4, ...opts, dbFile: db.address, limits });
+  const close = srv.close.bind(srv);
+  let closed: Promise<void> | undefined;
+  srv.close = () => (closed ??= close().then(() => db.drop()));
+  return srv;
 }
 
 /** A clock for the limits that a test moves forward by hand. */
@@ -116,12 +151,13 @@ export const red = () => [200, 20, 20] as [number, number, number];
 export const jpegUri = () => 'data:image/jpeg;base64,' + encodeJpeg(16, 16, red).toString('base64');
 export const pngUri = () => 'data:image/png;base64,' + encodePng(8, 8, red).toString('base64');
 
-/** A digest of every table's content, to prove that a refused call changed nothing. */
-export function digest(db: RunningServer['db'], skip: string[] = []): string {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[])
-    .map((t) => t.name)
-    .filter((t) => !skip.includes(t));
+/**
+ * A digest of the content of every table of the app's data, to prove that a refused call changed
+ * nothing. The counts of the limits are left out: a refused guess is counted on purpose.
+ */
+export async function digest(store: Store): Promise<string> {
+  const tables = (await store.tables()).filter((t) => !BOOKKEEPING_TABLES.includes(t));
   const h = createHash('sha256');
-  for (const t of tables) h.update(t + JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+  for (const t of tables) h.update(t + JSON.stringify(await store.all(`SELECT * FROM "${t}" ORDER BY rowid`)));
   return h.digest('hex');
 }

@@ -76,7 +76,7 @@ describe('phones on register, login and updateBasicInfo', () => {
     const first = await post(srv.url, 'register', { ...newcomer, phone: forms[0] });
     assert.equal(first.body.error, 200);
     for (const phone of forms.slice(1)) assert.equal((await post(srv.url, 'register', { ...newcomer, phone })).body.error, 403, phone);
-    assert.equal((srv.db.prepare('SELECT COUNT(*) FROM users WHERE firstname = ?').pluck().get('Nadia') as number), 1);
+    assert.equal((await srv.store.get<any>('SELECT COUNT(*) AS n FROM users WHERE firstname = ?', 'Nadia')).n, 1);
     for (const username of forms) {
       const data = await signIn(srv.url, username, 'nadia-1');
       assert.equal(data._id, first.body.id);
@@ -87,10 +87,10 @@ describe('phones on register, login and updateBasicInfo', () => {
 
   for (const phone of [' ', "' OR 1=1 --", '+33 6 12 34 56 78', '1234567', '6999999981234']) {
     it(`refuses the phone ${JSON.stringify(phone)} with 400 on register and login, and changes nothing`, async () => {
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       assert.equal((await post(srv.url, 'register', { ...newcomer, phone })).body.error, 400);
       assert.equal((await post(srv.url, 'login', { username: phone, password: 'x' })).body.error, 400);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 
@@ -100,11 +100,11 @@ describe('phones on register, login and updateBasicInfo', () => {
     assert.equal(r.body.error, 200);
     assert.deepEqual([r.body.data.phone, r.body.data.email], ['677123123', 'moved@kavuro.test']);
     const other = await newShopper(srv.url);
-    const before = digest(srv.db);
+    const before = await digest(srv.store);
     for (const [phone, code] of [['0677123123', 403], [' ', 400], ['twelve', 400]] as const)
       assert.equal((await post(srv.url, 'updateBasicInfo', { token: other.token, phone, dob: '' })).body.error, code, phone);
     assert.equal((await post(srv.url, 'updateBasicInfo', { token: other.token, email: 'no-at-sign', dob: '' })).body.error, 400);
-    assert.equal(digest(srv.db), before);
+    assert.equal((await digest(srv.store)), before);
   });
 });
 
@@ -125,11 +125,18 @@ describe('names and e-mails', () => {
     ['an e-mail with nothing before "@"', { email: '@kavuro.test' }],
   ] as const) {
     it(`refuses ${what} on register with 400`, async () => {
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       assert.equal((await post(srv.url, 'register', { ...newcomer, phone: '677000400', ...change })).body.error, 400);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
+
+  it('refuses a text holding a NUL character with 400, since no database keeps it alike', async () => {
+    const before = await digest(srv.store);
+    assert.equal((await post(srv.url, 'register', { ...newcomer, firstname: 'Na\u0000dia', phone: '677000401' })).body.error, 400);
+    assert.equal((await post(srv.url, 'login', { username: '690000001', password: 'x\u0000' })).body.error, 400);
+    assert.equal(await digest(srv.store), before);
+  });
 
   it('refuses a login e-mail that is none with 400', async () => {
     assert.equal((await post(srv.url, 'login', { username: 'aicha@', password: 'x' })).body.error, 400);
@@ -149,9 +156,9 @@ describe('names and e-mails', () => {
       ['a phone that is none', { phone: '12-34' }],
     ] as const) {
       it(`refuses ${what} with 400 and changes nothing`, async () => {
-        const before = digest(srv.db);
+        const before = await digest(srv.store);
         assert.equal((await save(change)).body.error, 400);
-        assert.equal(digest(srv.db), before);
+        assert.equal((await digest(srv.store)), before);
       });
     }
 

@@ -72,10 +72,10 @@ describe('init_paiement and valid_payment', () => {
   ] as const) {
     it(`refuses ${what} with ${code}`, async () => {
       const u = await newShopper(srv.url);
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       const r = await post(srv.url, 'init_paiement', { id: demo.agent.id, amount: '100', transaction_type: 'invoice_payment', token: u.token, ...extra });
       assert.equal(r.body.error, code);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 
@@ -101,9 +101,9 @@ describe('askVoucher', () => {
     assert.equal(await ask(300), 200);
     assert.equal(await ask(1), 201);
     // Granting the 700 changes nothing; refusing the 300 (any state but 0 and 1) frees it.
-    srv.db.prepare('UPDATE vouchers SET state = 1 WHERE user_id = ? AND amount = 700').run(u.id);
+    await srv.store.run('UPDATE vouchers SET state = 1 WHERE user_id = ? AND amount = 700', u.id);
     assert.equal(await ask(1), 201);
-    srv.db.prepare('UPDATE vouchers SET state = 2 WHERE user_id = ? AND amount = 300').run(u.id);
+    await srv.store.run('UPDATE vouchers SET state = 2 WHERE user_id = ? AND amount = 300', u.id);
     assert.equal(await ask(301), 201);
     assert.equal(await ask(300), 200);
   });
@@ -121,7 +121,7 @@ describe('askVoucher', () => {
     assert.equal(small.filter((e) => e === 201).length, 67);
     const whole = await askAll(20, 10);
     assert.equal(whole.filter((e) => e === 200).length, 1, 'the 10 left');
-    const reserved = srv.db.prepare('SELECT SUM(amount) FROM vouchers WHERE user_id = ?').pluck().get(u.id);
+    const reserved = (await srv.store.get<any>('SELECT SUM(amount) AS n FROM vouchers WHERE user_id = ?', u.id)).n;
     assert.equal(reserved, 1000);
   });
 
@@ -132,9 +132,9 @@ describe('askVoucher', () => {
   ] as const) {
     it(`refuses ${what} with ${code}`, async () => {
       const u = await signIn(srv.url, demo.shopperWithHistory.phone, demo.shopperWithHistory.password);
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       assert.equal((await post(srv.url, 'askVoucher', { id_shop: bakery._id, amount: 100, token: u.token, ...extra })).body.error, code);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 });
@@ -143,11 +143,11 @@ describe('read_notification', () => {
   it("marks the user's notices read, and only the user's", async () => {
     const u = await signIn(srv.url, demo.shopperWithHistory.phone, demo.shopperWithHistory.password);
     assert.ok(u.notifications.some((n: any) => n.read === false));
-    const othersBefore = srv.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id <> ? AND read = 0').get(u._id) as any;
+    const othersBefore = await srv.store.get<any>('SELECT COUNT(*) AS n FROM notifications WHERE user_id <> ? AND read = 0', u._id);
     assert.equal((await post(srv.url, 'read_notification', { token: u.token })).body.error, 200);
     const after = await signIn(srv.url, demo.shopperWithHistory.phone, demo.shopperWithHistory.password);
     assert.ok(after.notifications.length > 0 && after.notifications.every((n: any) => n.read === true));
-    const othersAfter = srv.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id <> ? AND read = 0').get(u._id) as any;
+    const othersAfter = await srv.store.get<any>('SELECT COUNT(*) AS n FROM notifications WHERE user_id <> ? AND read = 0', u._id);
     assert.equal(othersAfter.n, othersBefore.n);
   });
 });
@@ -171,10 +171,10 @@ describe('evaluation', () => {
   ] as const) {
     it(`refuses ${what} with ${code}`, async () => {
       const u = await newShopper(srv.url);
-      const before = digest(srv.db);
+      const before = await digest(srv.store);
       const r = await post(srv.url, 'evaluation', { id: bakery._id, star: 3, eval_text: 'ok', token: u.token, ...extra });
       assert.equal(r.body.error, code);
-      assert.equal(digest(srv.db), before);
+      assert.equal((await digest(srv.store)), before);
     });
   }
 });

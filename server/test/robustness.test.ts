@@ -50,13 +50,13 @@ const signedIn = Object.keys(valid).filter((e) => !open.includes(e));
 describe('token checks', () => {
   for (const endpoint of signedIn) {
     it(`${endpoint} answers 401 to a missing, unknown or mistyped token and changes nothing`, async () => {
-      for (const bad of [undefined, '', 'f'.repeat(64), 12345, ['x'], { $ne: '' }]) {
-        const before = digest(srv.db, []);
+      for (const bad of [undefined, '', 'f'.repeat(64), 'f\u0000', 12345, ['x'], { $ne: '' }]) {
+        const before = await digest(srv.store);
         const body = { ...valid[endpoint](), token: bad };
         const r = await post(srv.url, endpoint, body);
         assert.equal(r.status, 200);
         assert.equal(r.body.error, 401, `${endpoint} with token ${JSON.stringify(bad)}`);
-        assert.equal(digest(srv.db, []), before);
+        assert.equal((await digest(srv.store)), before);
       }
     });
   }
@@ -67,11 +67,11 @@ describe('malformed and hostile bodies', () => {
   for (const endpoint of Object.keys(valid)) {
     it(`${endpoint} answers 400 to a body that is not a JSON object`, async () => {
       for (const raw of rawBodies) {
-        const before = digest(srv.db, []);
+        const before = await digest(srv.store);
         const r = await request(srv.url, 'POST', endpoint, raw, { 'Content-Type': 'application/json' });
         assert.equal(r.status, 200);
         assert.equal(r.body.error, 400, `${endpoint} with ${JSON.stringify(raw)}`);
-        assert.equal(digest(srv.db, []), before);
+        assert.equal((await digest(srv.store)), before);
       }
     });
   }
@@ -83,29 +83,29 @@ describe('malformed and hostile bodies', () => {
       const template = valid[endpoint]();
       for (const field of Object.keys(template).filter((f) => f !== 'token')) {
         for (const value of hostile) {
-          const before = digest(srv.db);
+          const before = await digest(srv.store);
           const raw = JSON.stringify({ ...valid[endpoint](), [field]: '__H__' }).replace('"__H__"', value);
           const r = await request(srv.url, 'POST', endpoint, raw, { 'Content-Type': 'application/json' });
           assert.equal(r.status, 200, `${endpoint}.${field} = ${value.slice(0, 30)}`);
           assert.equal(typeof r.body.error, 'number');
-          if (r.body.error !== 200) assert.equal(digest(srv.db), before, `${endpoint}.${field} = ${value.slice(0, 30)}`);
+          if (r.body.error !== 200) assert.equal((await digest(srv.store)), before, `${endpoint}.${field} = ${value.slice(0, 30)}`);
         }
       }
     });
   }
 
   it('answers 413 to a body over 10 MB, changes nothing, and keeps serving', async () => {
-    const before = digest(srv.db, []);
+    const before = await digest(srv.store);
     const huge = JSON.stringify({ token, path: { uri: 'data:image/jpeg;base64,' + 'A'.repeat(11 * 1024 * 1024) } });
     const r = await request(srv.url, 'POST', 'updatePhoto', huge, { 'Content-Type': 'application/json' });
     assert.equal(r.status, 200);
     assert.equal(r.body.error, 413);
-    assert.equal(digest(srv.db, []), before);
+    assert.equal((await digest(srv.store)), before);
     assert.equal((await post(srv.url, 'getItems', { token })).body.error, 200);
   });
 
   it('answers 413 to a chunked body that goes on past 64 MB, instead of dropping the connection', async () => {
-    const before = digest(srv.db, []);
+    const before = await digest(srv.store);
     const reply = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(srv.port, '127.0.0.1');
       let got = '';
@@ -132,7 +132,7 @@ describe('malformed and hostile bodies', () => {
     });
     assert.match(reply, /^HTTP\/1\.1 200 /);
     assert.equal(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).error, 413);
-    assert.equal(digest(srv.db, []), before);
+    assert.equal((await digest(srv.store)), before);
     assert.equal((await post(srv.url, 'getItems', { token })).body.error, 200);
   });
 
@@ -147,7 +147,7 @@ describe('malformed and hostile bodies', () => {
     ['headers over the size limit', `POST /login HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
   ] as const) {
     it(`answers ${what} with an envelope and keeps serving`, async () => {
-      const before = digest(srv.db, []);
+      const before = await digest(srv.store);
       const reply = await new Promise<string>((resolve) => {
         const socket = net.connect(srv.port, '127.0.0.1');
         let got = '';
@@ -159,7 +159,7 @@ describe('malformed and hostile bodies', () => {
       assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
       assert.match(reply, /\r\ncontent-type: application\/json/i);
       assert.equal(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).error, status);
-      assert.equal(digest(srv.db, []), before);
+      assert.equal((await digest(srv.store)), before);
       assert.equal((await post(srv.url, 'login', valid.login())).body.error, 200);
     });
   }
@@ -204,13 +204,13 @@ describe('routes outside the API', () => {
   });
 
   it('answers the period calls read-only', async () => {
-    const before = digest(srv.db, []);
+    const before = await digest(srv.store);
     for (const e of ['period_bock', 'period_bock_child']) {
       const r = await post(srv.url, e, { token });
       assert.equal(r.body.error, 200);
       assert.equal(typeof r.body.period.days_left, 'number');
     }
-    assert.equal(digest(srv.db, []), before);
+    assert.equal((await digest(srv.store)), before);
   });
 
   for (const [p, type] of [

@@ -1,13 +1,23 @@
 /// <reference types="node" />
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+// The schema, as numbered steps. Both engines run the same list; each step is recorded in
+// schema_migrations, so a database is brought up to date at start, whatever its age. A step is never
+// changed once it has shipped: a change of schema is a new step at the end.
+import type { Dialect, Store } from './store';
 
-export type DB = Database.Database;
+export interface Migration {
+  id: number;
+  name: string;
+  sql: (d: Dialect) => string;
+}
 
-// Lists keep the order in which their rows were written (rowid).
-const SCHEMA = `
+export const MIGRATIONS: Migration[] = [
+  {
+    id: 1,
+    name: 'accounts, businesses, codes, vouchers, payments, notices, evaluations',
+    // IF NOT EXISTS: a database made before steps were recorded already holds these tables.
+    sql: (d) => `
 CREATE TABLE IF NOT EXISTS users (
+  ${d.rowid}
   id TEXT PRIMARY KEY,
   firstname TEXT NOT NULL,
   lastname TEXT NOT NULL,
@@ -28,6 +38,7 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users (lower(email)) WHERE email <> '';
 
 CREATE TABLE IF NOT EXISTS partners (
+  ${d.rowid}
   id TEXT PRIMARY KEY,
   company_name TEXT NOT NULL,
   head_office TEXT NOT NULL DEFAULT '',
@@ -42,12 +53,14 @@ CREATE TABLE IF NOT EXISTS partners (
 );
 
 CREATE TABLE IF NOT EXISTS partner_owners (
+  ${d.rowid}
   partner_id TEXT NOT NULL REFERENCES partners (id),
   user_id TEXT NOT NULL REFERENCES users (id),
   PRIMARY KEY (partner_id, user_id)
 );
 
 CREATE TABLE IF NOT EXISTS code_orders (
+  ${d.rowid}
   id TEXT PRIMARY KEY,
   partner_id TEXT NOT NULL REFERENCES partners (id),
   ticket INTEGER NOT NULL,
@@ -58,6 +71,7 @@ CREATE TABLE IF NOT EXISTS code_orders (
 
 -- One row per generated code; user_id is set once, when a shopper claims it.
 CREATE TABLE IF NOT EXISTS issued_codes (
+  ${d.rowid}
   code TEXT PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES code_orders (id),
   user_id TEXT REFERENCES users (id),
@@ -70,6 +84,7 @@ CREATE TABLE IF NOT EXISTS issued_codes (
 
 -- The shopper's side of a claim. The primary key is a second guard against a double credit.
 CREATE TABLE IF NOT EXISTS credited_codes (
+  ${d.rowid}
   code TEXT PRIMARY KEY REFERENCES issued_codes (code),
   user_id TEXT NOT NULL REFERENCES users (id),
   amount INTEGER NOT NULL,
@@ -80,6 +95,7 @@ CREATE TABLE IF NOT EXISTS credited_codes (
 );
 
 CREATE TABLE IF NOT EXISTS vouchers (
+  ${d.rowid}
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id),
   id_shop TEXT NOT NULL REFERENCES partners (id),
@@ -89,6 +105,7 @@ CREATE TABLE IF NOT EXISTS vouchers (
 );
 
 CREATE TABLE IF NOT EXISTS payments (
+  ${d.rowid}
   id TEXT PRIMARY KEY,
   payer_id TEXT NOT NULL REFERENCES users (id),
   agent_id TEXT NOT NULL REFERENCES users (id),
@@ -99,6 +116,7 @@ CREATE TABLE IF NOT EXISTS payments (
 );
 
 CREATE TABLE IF NOT EXISTS notifications (
+  ${d.rowid}
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id),
   shop TEXT NOT NULL DEFAULT '',
@@ -108,6 +126,7 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 
 CREATE TABLE IF NOT EXISTS evaluations (
+  ${d.rowid}
   id TEXT PRIMARY KEY,
   partner_id TEXT NOT NULL REFERENCES partners (id),
   user_id TEXT NOT NULL REFERENCES users (id),
@@ -116,7 +135,13 @@ CREATE TABLE IF NOT EXISTS evaluations (
   date TEXT NOT NULL
 );
 
--- Wrong guesses are counted in memory now (server/src/limits.ts); an older database may still hold this.
+CREATE TABLE IF NOT EXISTS categories (
+  ${d.rowid}
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+-- Wrong guesses were once kept here, per user only; an older database may still hold it.
 DROP TABLE IF EXISTS failed_attempts;
 
 -- The lists of one user or one business are read on every sign-in and every getItems.
@@ -129,37 +154,58 @@ CREATE INDEX IF NOT EXISTS payments_payer ON payments (payer_id);
 CREATE INDEX IF NOT EXISTS payments_agent ON payments (agent_id);
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id);
 CREATE INDEX IF NOT EXISTS evaluations_partner ON evaluations (partner_id);
-
-CREATE TABLE IF NOT EXISTS categories (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL
+`,
+  },
+  {
+    id: 2,
+    name: 'the events the limits count, shared by every server process',
+    // One row per counted event (a wrong code, a wrong password, a new account), by kind and subject
+    // (a user, a client address, or '' for everyone), at a time in ms.
+    sql: (d) => `
+CREATE TABLE guard_events (
+  ${d.rowid}
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at_ms BIGINT NOT NULL
 );
-`;
+CREATE INDEX guard_events_subject ON guard_events (kind, subject, at_ms);
+CREATE INDEX guard_events_age ON guard_events (at_ms);
+`,
+  },
+];
 
-/** `verbose` hears every statement run (tests count them). */
-export function openDatabase(file: string, verbose?: (statement: unknown) => void): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file, verbose ? { verbose } : {});
-  db.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL may lose the last commits at a power cut; a confirmed claim must not be lost.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+/** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */
+export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events'];
+
+/**
+ * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,
+ * so that processes starting together never run a step twice.
+ */
+export async function migrate(store: Store, steps = MIGRATIONS): Promise<number[]> {
+  return store.tx('write', async (q) => {
+    await q.lock('migrations');
+    await q.run(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
+    );
+    const done = new Set((await q.all<{ id: number }>('SELECT id FROM schema_migrations')).map((r) => r.id));
+    const unknown = [...done].filter((id) => !steps.some((s) => s.id === id));
+    if (unknown.length)
+      throw new Error(`The database has schema step ${Math.max(...unknown)}, which this server does not know: run a newer server.`);
+    const applied: number[] = [];
+    for (const step of steps) {
+      if (done.has(step.id)) continue;
+      for (const statement of statementsOf(step.sql(q.sql))) await q.run(statement);
+      await q.run('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)', step.id, step.name, new Date().toISOString());
+      applied.push(step.id);
+    }
+    return applied;
+  });
 }
 
-export function isEmpty(db: DB): boolean {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-}
-
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
-
-/** The statement of this text, prepared once per database and reused. */
-export function sql(db: DB, text: string): Database.Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let statement = byText.get(text);
-  if (!statement) byText.set(text, (statement = db.prepare(text)));
-  return statement;
+/** The statements of a step, one by one (a step holds no ";" inside a text). */
+function statementsOf(script: string): string[] {
+  return script
+    .split(/;\s*$/m)
+    .map((s) => s.replace(/^\s*--.*$/gm, '').trim())
+    .filter(Boolean);
 }

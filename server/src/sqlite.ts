@@ -1,0 +1,118 @@
+/// <reference types="node" />
+// The SQLite engine: one better-sqlite3 connection, statements prepared once per text. better-sqlite3
+// answers at once, so a transaction holds the connection only for as long as its statements take;
+// transactions of this process run one at a time, since they share the one connection.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './store';
+
+const DIALECT: Dialect = {
+  inJsonList: 'IN (SELECT value FROM json_each(?))',
+  rowid: '',
+};
+
+export function openSqlite(file: string, opts: StoreOptions = {}): Store {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last commits at a power cut; a confirmed claim must not be lost.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (text: string) => {
+    opts.onStatement?.(text);
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = db.prepare(text)));
+    return statement;
+  };
+  const begin = { read: db.prepare('BEGIN'), write: db.prepare('BEGIN IMMEDIATE') };
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+
+  // The one connection is taken by one transaction at a time; a statement outside one waits its turn too.
+  let held = false;
+  const waiting: (() => void)[] = [];
+  const acquire = (): Promise<void> | undefined => {
+    if (!held) {
+      held = true;
+      return undefined;
+    }
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else held = false;
+  };
+
+  let writing = false;
+  const direct: Queries = {
+    sql: DIALECT,
+    get: async <T>(text: string, ...params: Param[]) => prepare(text).get(...params) as T | undefined,
+    all: async <T>(text: string, ...params: Param[]) => prepare(text).all(...params) as T[],
+    run: async (text: string, ...params: Param[]) => prepare(text).run(...params).changes,
+    lock: async () => {
+      // A write transaction holds the database's write lock from its start (BEGIN IMMEDIATE).
+      if (!writing) throw new Error('lock() is for write transactions');
+    },
+  };
+
+  /** One statement on its own, once the connection is free. */
+  const alone = async <T>(work: () => T): Promise<T> => {
+    const wait = acquire();
+    if (wait) await wait;
+    try {
+      return work();
+    } finally {
+      release();
+    }
+  };
+
+  const store: Store = {
+    engine: 'sqlite',
+    sql: DIALECT,
+    sqlite: db,
+    get: <T>(text: string, ...params: Param[]) => alone(() => prepare(text).get(...params) as T | undefined),
+    all: <T>(text: string, ...params: Param[]) => alone(() => prepare(text).all(...params) as T[]),
+    run: (text: string, ...params: Param[]) => alone(() => prepare(text).run(...params).changes),
+    lock: async () => {
+      throw new Error('lock() is for write transactions');
+    },
+    async tx<T>(mode: TxMode, work: (q: Queries) => Promise<T>): Promise<T> {
+      const wait = acquire();
+      if (wait) await wait;
+      try {
+        begin[mode].run();
+        writing = mode === 'write';
+        try {
+          const result = await work(direct);
+          commit.run();
+          return result;
+        } catch (err) {
+          if (db.inTransaction) rollback.run();
+          throw err;
+        } finally {
+          writing = false;
+        }
+      } finally {
+        release();
+      }
+    },
+    exec: (script) => alone(() => void db.exec(script)),
+    tables: () =>
+      alone(() =>
+        (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+          name: string;
+        }[]).map((t) => t.name),
+      ),
+    uniqueViolation(err) {
+      const e = err as { code?: string; message?: string };
+      return e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? (e.message ?? '') : undefined;
+    },
+    close: () => alone(() => void db.close()),
+  };
+  return store;
+}

@@ -1,0 +1,85 @@
+/// <reference types="node" />
+// The one way the backend reaches its database, whichever engine holds it: plain SQL with `?`
+// parameters, written once in the SQL that SQLite and PostgreSQL both speak. What differs between
+// them lives in the engine's own module (sqlite.ts, postgres.ts) and in the few fragments of `Dialect`.
+import type Database from 'better-sqlite3';
+import { migrate } from './migrations';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
+
+export type Param = string | number | null;
+
+/** The SQL that the engines write differently. Each fragment is fixed per engine, so statements stay prepared once. */
+export interface Dialect {
+  /** `x IN` the texts of a JSON list given as one parameter: `partner_id ${d.inJsonList}`. */
+  inJsonList: string;
+  /**
+   * The first column of every table in a migration: the order in which rows were written, read as
+   * `rowid`. SQLite has it built in; PostgreSQL gets a column of that name.
+   */
+  rowid: string;
+}
+
+export interface Queries {
+  readonly sql: Dialect;
+  get<T>(text: string, ...params: Param[]): Promise<T | undefined>;
+  all<T>(text: string, ...params: Param[]): Promise<T[]>;
+  /** Runs a statement and gives the number of rows it changed. */
+  run(text: string, ...params: Param[]): Promise<number>;
+  /**
+   * Holds `name` until the transaction ends, so that write transactions taking one name run one after
+   * the other, in every process on this database. Only inside a write transaction.
+   */
+  lock(name: string): Promise<void>;
+}
+
+/**
+ * `read`: a snapshot, nothing written. `write`: may write; a read that decides a write is guarded by
+ * `lock` or by a condition in the write itself (`... WHERE user_id IS NULL`).
+ */
+export type TxMode = 'read' | 'write';
+
+/** Outside a transaction, each statement commits on its own. */
+export interface Store extends Queries {
+  readonly engine: 'sqlite' | 'postgres';
+  /** Runs `work` in one transaction; it commits when `work` resolves, and rolls back when it throws. */
+  tx<T>(mode: TxMode, work: (q: Queries) => Promise<T>): Promise<T>;
+  /** Statements without parameters, several at once (migrations). */
+  exec(script: string): Promise<void>;
+  /** The tables of this database, by name. */
+  tables(): Promise<string[]>;
+  /** What a broken unique constraint names (a column or index), or undefined when `err` is no such error. */
+  uniqueViolation(err: unknown): string | undefined;
+  close(): Promise<void>;
+  /** The better-sqlite3 handle of a SQLite store (tests and tools read it); undefined on PostgreSQL. */
+  readonly sqlite?: Database.Database;
+}
+
+export interface StoreOptions {
+  /** Hears every statement run through the store, by its text (tests count them). */
+  onStatement?: (text: string) => void;
+  /** PostgreSQL: connections in the pool. */
+  poolSize?: number;
+}
+
+export const isPostgresAddress = (address: string) => /^postgres(ql)?:\/\//i.test(address);
+
+/**
+ * The database at `address`: a `postgres://` address, a SQLite file, or `:memory:`. Its migrations
+ * are brought up to date before it is returned.
+ */
+export async function openStore(address: string, opts: StoreOptions = {}): Promise<Store> {
+  const store = isPostgresAddress(address) ? await openPostgres(address, opts) : openSqlite(address, opts);
+  try {
+    await migrate(store);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  return store;
+}
+
+/** An address fit to be shown: a PostgreSQL password is replaced by stars. */
+export function shownAddress(address: string): string {
+  return isPostgresAddress(address) ? address.replace(/^(\w+:\/\/[^:/@]*):[^@/]*@/, '$1:***@') : address;
+}

@@ -1,0 +1,124 @@
+/// <reference types="node" />
+// The numbered schema steps, and moving a SQLite database into PostgreSQL with the one-line command.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { startServer } from '../src/index';
+import { migrate, MIGRATIONS } from '../src/migrations';
+import { openStore } from '../src/store';
+import { demo, ENGINE, freshDatabase, post, ROOMY_LIMITS, signIn } from './helpers';
+
+const steps = MIGRATIONS.map((m) => m.id);
+
+describe('migrations', () => {
+  it('are numbered in order, run once, and are recorded in the database', async () => {
+    assert.deepEqual(steps, [...steps].sort((x, y) => x - y));
+    assert.deepEqual(new Set(steps).size, steps.length);
+    const fresh = await freshDatabase();
+    try {
+      const store = await openStore(fresh.address);
+      try {
+        const recorded = await store.all<{ id: number }>('SELECT id FROM schema_migrations ORDER BY id');
+        assert.deepEqual(recorded.map((r) => r.id), steps);
+        assert.deepEqual(await migrate(store), [], 'nothing is left to run');
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await fresh.drop();
+    }
+  });
+
+  it('adopt a database made before the steps were recorded, and keep its data', async () => {
+    const fresh = await freshDatabase();
+    try {
+      const store = await openStore(fresh.address);
+      try {
+        await store.run(
+          "INSERT INTO users (id, firstname, lastname, phone, password_hash, password_salt, token, created_at) VALUES ('a1', 'A', 'B', '690000099', 'h', 's', 't', '2024')",
+        );
+        // What such a database holds: the tables of the first step, no record and none of the later tables.
+        await store.exec('DROP TABLE schema_migrations; DROP TABLE guard_events;');
+        assert.deepEqual(await migrate(store), steps);
+        assert.equal((await store.get<{ phone: string }>("SELECT phone FROM users WHERE id = 'a1'"))?.phone, '690000099');
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await fresh.drop();
+    }
+  });
+
+  it('refuse a database that a newer server has moved on, and change nothing', async () => {
+    const fresh = await freshDatabase();
+    try {
+      const store = await openStore(fresh.address);
+      try {
+        await store.run("INSERT INTO schema_migrations (id, name, applied_at) VALUES (999, 'from the future', '2030')");
+        await assert.rejects(migrate(store), /schema step 999/);
+        await assert.rejects(migrate(store, [...MIGRATIONS, { id: 3, name: 'x', sql: () => 'CREATE TABLE x (a TEXT)' }]), /999/);
+        assert.ok(!(await store.tables()).includes('x'));
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await fresh.drop();
+    }
+  });
+});
+
+describe('moving a SQLite database into PostgreSQL', { skip: ENGINE !== 'postgres' && 'needs PostgreSQL (KAVURO_TEST_POSTGRES)' }, () => {
+  it('is one command, after which every account, business and count reads the same, and a second run moves nothing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-move-'));
+    const target = await freshDatabase();
+    try {
+      const file = path.join(dir, 'kavuro.db');
+      // A SQLite server with some life in it: a claim, a voucher, a payment, a new account, wrong codes.
+      const before = await startServer({ port: 0, dbFile: file, seed: 'demo', quiet: true, limits: ROOMY_LIMITS });
+      const shopper = await signIn(before.url, demo.shopperWithHistory.phone, demo.shopperWithHistory.password);
+      assert.equal((await post(before.url, 'addCodeAccount', { token: shopper.token, code: demo.claimableCodes[0].code })).body.error, 200);
+      assert.equal((await post(before.url, 'askVoucher', { token: shopper.token, id_shop: demo.businesses[0]._id, amount: 100 })).body.error, 200);
+      assert.equal((await post(before.url, 'init_paiement', { token: shopper.token, id: demo.agent.id, amount: 50, transaction_type: 'invoice_payment' })).body.error, 200);
+      const r = await post(before.url, 'register', { firstname: 'Moved', lastname: 'Along', email: 'moved@kavuro.test', phone: '677000777', password: 'moved-1' });
+      assert.equal(r.body.error, 200);
+      for (let i = 0; i < 5; i++) assert.equal((await post(before.url, 'checkCode', { token: r.body.token, code: `07700${i}` })).body.error, 404);
+      const people = [demo.shopperWithHistory, demo.owner, demo.agent, { phone: '677000777', password: 'moved-1' }];
+      const readAll = async (url: string) => {
+        const out: unknown[] = [];
+        for (const p of people) {
+          const me = await signIn(url, p.phone, p.password);
+          out.push(me, (await post(url, 'getItems', { token: me.token })).body);
+        }
+        return out;
+      };
+      const seen = await readAll(before.url);
+      await before.close();
+
+      const run = () =>
+        spawnSync(process.execPath, ['--import', 'tsx', path.resolve(__dirname, '..', 'src', 'move.ts'), file, target.address], { encoding: 'utf8' });
+      const moved = run();
+      assert.equal(moved.status, 0, moved.stderr);
+      assert.match(moved.stdout, /users +8/);
+      assert.doesNotMatch(moved.stdout + moved.stderr, /postgres:\/\/[^*\s]*:[^*\s]+@/, 'no password shown');
+
+      const after = await startServer({ port: 0, dbFile: target.address, seed: 'demo', quiet: true, limits: ROOMY_LIMITS, poolSize: 2 });
+      try {
+        assert.deepEqual(await readAll(after.url), seen);
+        assert.equal((await post(after.url, 'checkCode', { token: r.body.token, code: demo.claimableCodes[1].code })).body.error, 429, 'the wrong codes came along');
+        assert.equal((await post(after.url, 'addCodeAccount', { token: shopper.token, code: demo.claimableCodes[0].code })).body.error, 202);
+      } finally {
+        await after.close();
+      }
+      const again = run();
+      assert.notEqual(again.status, 0);
+      assert.match(again.stderr, /Nothing was moved: .*already holds accounts/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+      await target.drop();
+    }
+  });
+});
+

@@ -1,0 +1,180 @@
+/// <reference types="node" />
+// Two server processes on one PostgreSQL database, as behind a load balancer: what one counts or
+// claims, the other sees; a race spread over both ends as on one server; and a process killed in the
+// middle of one loses no write it acknowledged.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { readSeed, seedIfEmpty } from '../src/seed';
+import { openStore, type Store } from '../src/store';
+import { demo, ENGINE, freshDatabase, post, signIn, type Reply } from './helpers';
+
+const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+
+interface Process {
+  url: string;
+  child: ChildProcess;
+}
+
+/** `npm run server` on this database, on a free port, with the limits per address raised (every test comes from 127.0.0.1). */
+function serverProcess(address: string): Promise<Process> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      KAVURO_DB: address,
+      KAVURO_DB_POOL: '4',
+      KAVURO_REFUSAL_DELAY_MS: '1',
+      KAVURO_REGISTRATIONS_PER_CLIENT: '100000',
+      KAVURO_WRONG_CODES_PER_CLIENT: '100000',
+      KAVURO_WRONG_CODES_GLOBAL: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      seen += d.toString('utf8');
+      const url = /listening on (http:\/\/\S+\/)/.exec(seen)?.[1];
+      if (url) {
+        child.stdout!.removeAllListeners('data');
+        // The request log is read and dropped, so that the pipe never fills.
+        child.stdout!.resume();
+        resolve({ url, child });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server process ended (${code}) before listening: ${seen}`)));
+  });
+}
+
+function stop(p: Process | undefined, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  return new Promise((resolve) => {
+    if (!p || p.child.exitCode !== null || p.child.signalCode !== null) return resolve();
+    p.child.once('exit', () => resolve());
+    p.child.kill(signal);
+  });
+}
+
+async function shopperWith(base: string, n: number): Promise<{ id: string; token: string; phone: string }> {
+  const phone = `66${process.pid % 1000}${String(n).padStart(4, '0')}`;
+  const r = await post(base, 'register', { firstname: 'Two', lastname: `Processes${n}`, email: '', phone, password: 'secret-2' });
+  assert.equal(r.body?.error, 200, JSON.stringify(r.body));
+  return { id: r.body.id, token: r.body.token, phone };
+}
+
+describe('two server processes on one PostgreSQL database', { skip: ENGINE !== 'postgres' && 'needs PostgreSQL (KAVURO_TEST_POSTGRES)' }, () => {
+  let store: Store;
+  let drop: () => Promise<void>;
+  let a: Process;
+  let b: Process;
+  let shoppers = 0;
+  const newShopper = (base: string) => shopperWith(base, ++shoppers);
+
+  before(async () => {
+    const fresh = await freshDatabase();
+    drop = fresh.drop;
+    store = await openStore(fresh.address, { poolSize: 2 });
+    await seedIfEmpty(store, readSeed());
+    [a, b] = await Promise.all([serverProcess(fresh.address), serverProcess(fresh.address)]);
+  });
+  after(async () => {
+    await Promise.all([stop(a), stop(b)]);
+    await store?.close();
+    await drop?.();
+  });
+
+  it('credit one code once when 100 claims of it, from 20 shoppers, come at once to both', async () => {
+    const code = demo.claimableCodes.find((c) => c.amount === 500)!.code;
+    const users = await Promise.all(Array.from({ length: 20 }, (_, i) => newShopper(i % 2 ? a.url : b.url)));
+    const claims = users.flatMap((u, i) =>
+      Array.from({ length: 5 }, (_, k) => post((i + k) % 2 ? a.url : b.url, 'addCodeAccount', { token: u.token, code })),
+    );
+    const replies = (await Promise.all(claims)).map((r) => r.body.error);
+    assert.equal(replies.filter((e) => e === 200).length, 1, JSON.stringify(replies));
+    assert.equal(replies.filter((e) => e === 202).length, 99);
+    const credits = await store.all<{ user_id: string; amount: number }>('SELECT user_id, amount FROM credited_codes WHERE code = ?', code);
+    assert.equal(credits.length, 1);
+    assert.equal(credits[0].amount, 500);
+    const owner = (await store.get<{ user_id: string }>('SELECT user_id FROM issued_codes WHERE code = ?', code))!;
+    assert.equal(owner.user_id, credits[0].user_id);
+  });
+
+  it('count wrong codes sent to both together, for the user, and refuse the sixth at either', async () => {
+    const u = await newShopper(a.url);
+    const good = demo.claimableCodes.find((c) => c.amount === 100)!.code;
+    for (let i = 0; i < 5; i++)
+      assert.equal((await post(i % 2 ? a.url : b.url, 'checkCode', { token: u.token, code: `09900${i}` })).body.error, 404);
+    for (const server of [a, b]) assert.equal((await post(server.url, 'checkCode', { token: u.token, code: good })).body.error, 429);
+  });
+
+  it('decide wrong codes sent at once to both one at a time: no more than the limit are looked at', async () => {
+    const u = await newShopper(b.url);
+    const good = demo.claimableCodes.find((c) => c.amount === 100)!.code;
+    const guesses = Array.from({ length: 40 }, (_, i) => post(i % 2 ? a.url : b.url, 'checkCode', { token: u.token, code: i === 39 ? good : `08800${String(i).padStart(2, '0')}` }));
+    const replies = (await Promise.all(guesses)).map((r) => r.body.error);
+    assert.equal(replies.filter((e) => e === 404).length, 5, JSON.stringify(replies));
+    assert.equal(replies.filter((e) => e === 429).length + replies.filter((e) => e === 200).length, 35);
+  });
+
+  it('never reserve more than the balance when asks for vouchers race over both', async () => {
+    const u = await newShopper(a.url);
+    const [bakery] = demo.businesses;
+    const code = demo.claimableCodes.find((c) => c.amount === 1000 && c.shop === bakery.company_name)!.code;
+    assert.equal((await post(b.url, 'addCodeAccount', { token: u.token, code })).body.error, 200);
+    const askAll = async (n: number, amount: number) =>
+      (await Promise.all(Array.from({ length: n }, (_, i) => post(i % 2 ? a.url : b.url, 'askVoucher', { token: u.token, id_shop: bakery._id, amount })))).map(
+        (r) => r.body.error,
+      );
+    const small = await askAll(100, 30);
+    assert.equal(small.filter((e) => e === 200).length, 33, JSON.stringify(small));
+    assert.equal(small.filter((e) => e === 201).length, 67);
+    assert.equal((await askAll(20, 10)).filter((e) => e === 200).length, 1, 'the 10 left');
+    const reserved = (await store.get<{ n: number }>('SELECT SUM(amount) AS n FROM vouchers WHERE user_id = ?', u.id))!.n;
+    assert.equal(reserved, 1000);
+  });
+
+  it('lose no acknowledged claim when one process is killed in the middle of a burst', async () => {
+    const codes = Array.from({ length: 120 }, (_, i) => String(5_100_000 + i));
+    await store.tx('write', async (q) => {
+      await q.run(
+        "INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES ('fffffffffffffffffffff001', ?, ?, 25, '2025', '2025')",
+        demo.businesses[0]._id,
+        codes.length,
+      );
+      for (const c of codes) await q.run("INSERT INTO issued_codes (code, order_id) VALUES (?, 'fffffffffffffffffffff001')", c);
+    });
+    const users = await Promise.all(Array.from({ length: 6 }, () => newShopper(b.url)));
+    const acknowledged: { code: string; user: string }[] = [];
+    let killed = false;
+    const claim = async (i: number): Promise<void> => {
+      const user = users[i % users.length];
+      const to = i % 2 ? a : b;
+      let r: Reply;
+      try {
+        r = await post(to.url, 'addCodeAccount', { token: user.token, code: codes[i] });
+      } catch {
+        assert.ok(killed && to === a, 'only the killed process fails to answer');
+        return;
+      }
+      if (r.body?.error === 200) acknowledged.push({ code: codes[i], user: user.id });
+      // Killed once a quarter of the claims are acknowledged, with the others still coming.
+      if (!killed && acknowledged.length >= codes.length / 4) {
+        killed = true;
+        await stop(a, 'SIGKILL');
+      }
+    };
+    await Promise.all(codes.map((_, i) => new Promise((r) => setTimeout(r, i * 2)).then(() => claim(i))));
+    assert.ok(killed);
+    // Every acknowledged claim is there, read back through the process that lives.
+    for (const u of users) {
+      const record = await signIn(b.url, u.phone, 'secret-2');
+      const mine = acknowledged.filter((x) => x.user === u.id).map((x) => x.code).sort();
+      const held = (record.codes as { code: string }[]).map((c) => c.code).filter((c) => codes.includes(c)).sort();
+      for (const c of mine) assert.ok(held.includes(c), `acknowledged claim ${c} is kept`);
+      assert.equal(new Set(held).size, held.length);
+    }
+    const credited = await store.all<{ code: string }>("SELECT code FROM credited_codes WHERE code LIKE '51%'");
+    assert.ok(credited.length >= acknowledged.length);
+  });
+});
