@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Icon } from '@/components';
+import { Icon } from '@/components/icons';
+import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
 type Props = {
