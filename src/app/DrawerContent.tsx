@@ -10,6 +10,7 @@ import { settings } from '@/settings';
 
 import { avatarFromStored, drawerEntries } from './drawerEntries';
 import { useAppDispatch } from './hooks';
+import { usePanelDrawn } from './panelDrawn';
 import type { RouteName } from './routes';
 import { clearUser, deletePassword, readUserText } from './storage';
 import { logOut } from './store';
@@ -33,6 +34,9 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
       live = false;
     };
   }, [status]);
+
+  const drawn = usePanelDrawn(status);
+  if (!drawn) return null;
 
   const current = state.routes[state.index]?.name as RouteName | undefined;
   const entries = drawerEntries(state.routeNames as RouteName[]);
