@@ -1,8 +1,12 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/fr';
+import fr from 'dayjs/locale/fr';
 
 import type { DateValue } from '@/api/records';
 import { currentLanguage } from '@/i18n';
+
+// The French names, registered by hand: the web build's tree shaking drops an import kept only for
+// what the module does when it loads (`import 'dayjs/locale/fr'`), and French dates came out in English.
+dayjs.locale(fr, undefined, true);
 
 /** The patterns the lists show, with the month's short name in the display language. */
 export const DatePatterns = {
