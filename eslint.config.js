@@ -2,6 +2,25 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Libraries the web build fetches in chunks of their own, each through one module of ours (and its
+// platform twins): imported anywhere else, a library lands back in the first download, or, shared
+// by two chunks, in the common chunk that loads with it. docs/performance.md says more.
+const LAZY_LIBRARIES = [
+  ['^react-native-toast-message$', '@/components/AlertBanner', 'src/components/bannerLibrary.ts'],
+  ['^@expo/vector-icons(/|$)', '@/components/icons', 'src/components/icons.tsx'],
+  ['^react-native-dropdown-picker$', '@/components/DropDownPicker', 'src/components/DropDownPicker.tsx'],
+  ['^@react-native-community/netinfo$', '@/platform/connection', 'src/platform/connection.ts'],
+  ['^react-native-gesture-handler$', '@/app/RootView', 'src/app/RootView.tsx', 'src/components/ImageViewer.tsx'],
+  ['^expo-image-(picker|manipulator)$', '@/platform/photoPicker'],
+  ['^lottie-web(/|$)', '@/platform/Animation'],
+  ['^(expo-camera|barcode-detector|zxing-wasm)(/|$)', '@/platform/QrScanner', 'src/platform/QrScannerView.tsx'],
+];
+const lazyLibraryPatterns = LAZY_LIBRARIES.map(([regex, through]) => ({
+  regex,
+  allowTypeImports: true,
+  message: `Use ${through}: the web build fetches this library when it is first needed.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,6 +40,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: LAZY_LIBRARIES.flatMap(([, , ...wrappers]) => wrappers),
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: lazyLibraryPatterns }] },
+  },
+  {
     // The shell draws intro and login at once; every other screen comes through `lazyScreen`, so
     // that its code stays out of the first download.
     files: ['src/app/DrawerNavigator.tsx'],
@@ -29,10 +53,11 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            ...lazyLibraryPatterns,
             {
               regex: '^@/screens/(?!(account/IntroScreen|account/LoginScreen|Placeholder)$)',
               allowTypeImports: true,
-              message: "Load the screen lazily: name: lazyScreen(() => import('@/screens/…'), 'Name').",
+              message: "Load the screen lazily: export it from @/screens/laterScreens, then name: lazyScreen(later, 'Name').",
             },
           ],
         },

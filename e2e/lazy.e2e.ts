@@ -3,7 +3,8 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test, visibleByTestId } from './fixtures';
 import { openLogin } from './helpers';
 
-const REGISTER_CHUNK = '**/_expo/static/js/web/Register-*.js';
+// Every screen after intro and login comes in this one chunk.
+const LATER_SCREENS = '**/_expo/static/js/web/laterScreens-*.js';
 
 /** The script files the page has asked for so far, by name without their hash. */
 function scriptsAsked(page: Page) {
@@ -19,18 +20,17 @@ test('the intro loads no later screen, and the register screen comes under the l
   const asked = scriptsAsked(page);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(REGISTER_CHUNK, async (route: Route) => {
+  await page.route(LATER_SCREENS, async (route: Route) => {
     await held;
     await route.continue();
   });
 
   await openLogin(page);
-  expect(asked).not.toContain('Register');
-  expect(asked).not.toContain('Home');
+  expect(asked).not.toContain('laterScreens');
 
   await visibleByTestId(page, 'login-register').click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
-  await expect.poll(() => asked).toContain('Register');
+  await expect.poll(() => asked).toContain('laterScreens');
   await expect(page.getByText('Registration (1/3)')).toHaveCount(0);
 
   release();
@@ -40,10 +40,10 @@ test('the intro loads no later screen, and the register screen comes under the l
 
 test.describe('offline', () => {
   // The browser reports the failed fetch, and React the error the page then shows.
-  test.use({ expectedConsoleErrors: /Failed to load resource|Loading module \S*Register-[0-9a-f]+\.js failed/ });
+  test.use({ expectedConsoleErrors: /Failed to load resource|Loading module \S*laterScreens-[0-9a-f]+\.js failed/ });
 
   test('a screen whose code cannot be fetched shows the error page, and Retry fetches it again', async ({ page }) => {
-    await page.route(REGISTER_CHUNK, (route) => route.abort('internetdisconnected'));
+    await page.route(LATER_SCREENS, (route) => route.abort('internetdisconnected'));
     await openLogin(page);
     await visibleByTestId(page, 'login-register').click();
     const fallback = visibleByTestId(page, 'error-fallback');
@@ -55,7 +55,7 @@ test.describe('offline', () => {
     await fallback.getByRole('button', { name: 'Retry' }).click();
     await expect(visibleByTestId(page, 'error-fallback')).toBeVisible();
 
-    await page.unroute(REGISTER_CHUNK);
+    await page.unroute(LATER_SCREENS);
     await visibleByTestId(page, 'error-fallback').getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Registration (1/3)')).toBeVisible();
     await expect(page.getByTestId('error-fallback')).toHaveCount(0);

@@ -4,7 +4,6 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { Linking } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -15,6 +14,7 @@ import { push } from '@/platform/push';
 import DrawerNavigator from './DrawerNavigator';
 import { ErrorFallback } from './ErrorFallback';
 import { navigationRef } from './navigation';
+import { RootView } from './RootView';
 import type { RouteName } from './routes';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
 import { isSignedIn, store } from './store';
@@ -92,7 +92,7 @@ export default function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ErrorBoundary FallbackComponent={ErrorFallback}>
           <Provider store={store}>
@@ -102,6 +102,6 @@ export default function AppRoot() {
           </Provider>
         </ErrorBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }

@@ -10,6 +10,7 @@ import { settings } from '@/settings';
 
 import { avatarFromStored, drawerEntries } from './drawerEntries';
 import { useAppDispatch } from './hooks';
+import { usePanelDrawn } from './panelDrawn';
 import type { RouteName } from './routes';
 import { clearUser, deletePassword, readUserText } from './storage';
 import { logOut } from './store';
@@ -41,6 +42,9 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
   useEffect(() => {
     if (open) currentEntry.current?.focus();
   }, [open]);
+
+  const drawn = usePanelDrawn(status);
+  if (!drawn) return null;
 
   const current = state.routes[state.index]?.name as RouteName | undefined;
   const entries = drawerEntries(state.routeNames as RouteName[]);

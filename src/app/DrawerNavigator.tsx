@@ -17,34 +17,36 @@ const Drawer = createDrawerNavigator<RootParamList>();
 // Each route's screen takes its own props.
 type Screen = ComponentType<any>;
 
+/** Every screen after intro and login: one chunk on the web, fetched the first time one opens. */
+const later = () => import('@/screens/laterScreens');
+
 /**
  * Each route's screen.
  *
  * Only intro and login are imported here: they and this shell make the first download. Every other
- * screen is one lazy line, fetched the first time its route opens (a chunk of its own on the web):
+ * screen is one lazy line, by the name `@/screens/laterScreens` exports it under:
  *
- *   partner: lazyScreen(() => import('@/screens/partners/Partners_'), 'Partners_'),
+ *   partner: lazyScreen(later, 'Partners_'),
  *
- * with the name the module exports the screen under ('default' for a default export). An `import`
- * of a screen at the top of this file would pull it, and all it uses, back into the first download;
- * lint refuses one.
+ * An `import` of a screen at the top of this file would pull it, and all it uses, back into the
+ * first download; lint refuses one.
  */
 const SCREENS: Record<RouteName, Screen> = {
   intro: IntroScreen,
-  home: lazyScreen(() => import('@/screens/home/Home'), 'Home'),
-  partner: lazyScreen(() => import('@/screens/partners/Partners_'), 'default'),
-  transaction: lazyScreen(() => import('@/screens/activity/Transaction'), 'default'),
-  payments: lazyScreen(() => import('@/screens/activity/Payments'), 'default'),
-  brandList: lazyScreen(() => import('@/screens/business/BrandList'), 'default'),
-  notification: lazyScreen(() => import('@/screens/activity/Notification'), 'default'),
-  profile: lazyScreen(() => import('@/screens/account/MyProfile'), 'default'),
-  transactionDetail: lazyScreen(() => import('@/screens/activity/TransactionDetail'), 'default'),
-  add_reference: lazyScreen(() => import('@/screens/business/AddReference'), 'default'),
-  edit_reference: lazyScreen(() => import('@/screens/business/EditReference'), 'default'),
-  message: lazyScreen(() => import('@/screens/activity/Message'), 'default'),
-  partner_detail: lazyScreen(() => import('@/screens/partners/PartnerDetail'), 'default'),
+  home: lazyScreen(later, 'Home'),
+  partner: lazyScreen(later, 'Partners_'),
+  transaction: lazyScreen(later, 'Transaction'),
+  payments: lazyScreen(later, 'Payments'),
+  brandList: lazyScreen(later, 'BrandList'),
+  notification: lazyScreen(later, 'Notification'),
+  profile: lazyScreen(later, 'MyProfile'),
+  transactionDetail: lazyScreen(later, 'TransactionDetail'),
+  add_reference: lazyScreen(later, 'AddReference'),
+  edit_reference: lazyScreen(later, 'EditReference'),
+  message: lazyScreen(later, 'Message'),
+  partner_detail: lazyScreen(later, 'PartnerDetail'),
   login: LoginScreen,
-  register: lazyScreen(() => import('@/screens/account/Register'), 'default'),
+  register: lazyScreen(later, 'Register'),
 };
 
 /**

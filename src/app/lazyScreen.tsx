@@ -19,7 +19,7 @@ type ComponentKey<M> = { [K in keyof M]: M[K] extends Screen ? K : never }[keyof
  * only what the first screens draw. The loading overlay covers the screen while its code comes;
  * code that cannot be fetched (offline) shows the error page, whose retry fetches it again.
  *
- *   home: lazyScreen(() => import('@/screens/home/Home'), 'Home'),
+ *   home: lazyScreen(() => import('@/screens/laterScreens'), 'Home'),
  */
 export function lazyScreen<M>(load: () => Promise<M>, name: ComponentKey<M>): Screen {
   const Inner = reloadableLazy(() => load().then((module) => module[name] as Screen));

@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import type { ToastConfig, ToastConfigParams, ToastShowParams } from 'react-native-toast-message';
 
+import { loadBannerLibrary, loadedBannerLibrary, type BannerLibrary } from './bannerLibrary';
 import { Icon, type IconName } from './icons';
 import { Colors, Typography } from './theme';
 
@@ -14,20 +15,44 @@ const LOOK: Record<BannerKind, { color: string; icon: IconName }> = {
   success: { color: Colors.SUCCESS, icon: 'check-circle' },
 };
 
+/** A message asked for before the banner's code had come. */
+let waiting: ToastShowParams | undefined;
+/** The banners drawn before the code had come, told when it comes. */
+const bannersWaiting = new Set<(library: BannerLibrary) => void>();
+
+function fetchLibrary(): void {
+  loadBannerLibrary().then(
+    (library) => bannersWaiting.forEach((tell) => tell(library)),
+    () => {
+      waiting = undefined;
+    },
+  );
+}
+
 /**
  * Shows a message in the banner of the screen in front. The body is optional; a missing one shows
  * the headline alone. A tap on the banner puts it away at once, since it covers the header's
  * buttons while it shows; closing it does nothing further.
  */
 export function showAlert(kind: BannerKind, headline: string, body?: string): void {
-  Toast.show({ type: kind, text1: headline, text2: body || undefined, onPress: hideAlert });
+  const message: ToastShowParams = { type: kind, text1: headline, text2: body || undefined, onPress: hideAlert };
+  const library = loadedBannerLibrary();
+  if (library) {
+    library.default.show(message);
+    return;
+  }
+  // The banner's code is still on its way (on the web): the banner in front shows the message once
+  // it has come. Without the code (offline) there is no banner to show it in.
+  waiting = message;
+  fetchLibrary();
 }
 
 export function hideAlert(): void {
-  Toast.hide();
+  waiting = undefined;
+  loadedBannerLibrary()?.default.hide();
 }
 
-function banner(kind: BannerKind) {
+function banner(BaseToast: BannerLibrary['BaseToast'], kind: BannerKind) {
   return function KindBanner({ text1, text2, onPress, isVisible }: ToastConfigParams<unknown>) {
     const { color, icon } = LOOK[kind];
     return (
@@ -55,7 +80,25 @@ function banner(kind: BannerKind) {
   };
 }
 
-const config: ToastConfig = { error: banner('error'), info: banner('info'), success: banner('success') };
+let config: ToastConfig | undefined;
+function configOf({ BaseToast }: BannerLibrary): ToastConfig {
+  config ??= { error: banner(BaseToast, 'error'), info: banner(BaseToast, 'info'), success: banner(BaseToast, 'success') };
+  return config;
+}
+
+/** The banner library, drawn again once its code has come. */
+function useBannerLibrary(): BannerLibrary | undefined {
+  const [library, setLibrary] = useState(loadedBannerLibrary);
+  useEffect(() => {
+    if (library) return;
+    bannersWaiting.add(setLibrary);
+    fetchLibrary();
+    return () => {
+      bannersWaiting.delete(setLibrary);
+    };
+  }, [library]);
+  return library;
+}
 
 /**
  * Whether the screen around us is the one in front; true outside any navigator. Kept-alive screens
@@ -80,7 +123,17 @@ function useInFront(): boolean {
 /** Each screen that reports results draws this last, over everything else. */
 export function AlertBanner() {
   const inFront = useInFront();
-  return inFront ? <Toast config={config} topOffset={50} /> : null;
+  const library = useBannerLibrary();
+  const shown = inFront && library !== undefined;
+  useEffect(() => {
+    if (!shown || !waiting) return;
+    const message = waiting;
+    waiting = undefined;
+    library.default.show(message);
+  }, [shown, library]);
+  if (!shown) return null;
+  const Toast = library.default;
+  return <Toast config={configOf(library)} topOffset={50} />;
 }
 
 const styles = StyleSheet.create({

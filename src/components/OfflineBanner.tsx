@@ -1,24 +1,18 @@
-import NetInfo from '@react-native-community/netinfo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { lng } from '@/i18n';
+import { watchConnection } from '@/platform/connection';
 
 import { Colors, Typography } from './theme';
-
-/** A change reports "not connected" only when it says so; an unknown state counts as connected. */
-export function connectedFrom(state: { isConnected: boolean | null }): boolean {
-  return state.isConnected !== false;
-}
 
 /** A red strip while the phone has no network. It only tells; it blocks nothing. */
 export function OfflineBanner() {
   const [hasConnection, setHasConnection] = useState(true);
   useEffect(() => {
     // Kept for the banner's whole life: the strip must follow every change while it is shown.
-    const unsubscribe = NetInfo.addEventListener((state) => setHasConnection(connectedFrom(state)));
-    return unsubscribe;
+    return watchConnection(setHasConnection);
   }, []);
   if (hasConnection) return null;
   return (

@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { connectedFrom } from '@/platform/connection';
+
 import { AlertBanner, showAlert } from './AlertBanner';
 import { ImageViewer } from './ImageViewer';
 import { closesOnSwipe, freshImageUrl } from './imageViewerRules';
 import { LoadingOverlay } from './LoadingOverlay';
-import { connectedFrom, OfflineBanner } from './OfflineBanner';
+import { OfflineBanner } from './OfflineBanner';
 import { PhotoSourceChooser } from './PhotoSourceChooser';
 import { cardRaise, PopupModal } from './PopupModal';
 

@@ -1,7 +1,11 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerOptions } from 'expo-image-picker';
 
 import { removeTempFiles } from './tempFiles';
+
+// The picker and the editor come with the first picture asked for: several screens use them, and
+// imported here at once, the web build would put them in the chunk that loads with the first screen.
+const picker = () => import('expo-image-picker');
+const editor = () => import('expo-image-manipulator');
 
 /** A picture as the server takes it inside a JSON body. */
 export type PictureSource = { uri: string };
@@ -46,14 +50,17 @@ export function centredCrop(width: number, height: number, wanted: { width: numb
  * ask for on Android).
  */
 export async function mayPick(camera: boolean): Promise<boolean> {
-  return !camera || (await ImagePicker.requestCameraPermissionsAsync()).granted;
+  if (!camera) return true;
+  const { requestCameraPermissionsAsync } = await picker();
+  return (await requestCameraPermissionsAsync()).granted;
 }
 
 async function cutToSize(
-  asset: ImagePicker.ImagePickerAsset,
+  asset: ImagePickerAsset,
   size: NonNullable<PickOptions['size']>,
   leftovers: (string | undefined)[],
 ): Promise<PictureSource | null> {
+  const { ImageManipulator, SaveFormat } = await editor();
   const context = ImageManipulator.manipulate(asset.uri);
   const crop = centredCrop(asset.width, asset.height, size);
   if (crop) context.crop(crop);
@@ -72,7 +79,8 @@ export async function pickPhoto({ camera, size, oval }: PickOptions): Promise<Pi
   const leftovers: (string | undefined)[] = [];
   try {
     if (!(await mayPick(camera))) return null;
-    const options: ImagePicker.ImagePickerOptions = {
+    const ImagePicker = await picker();
+    const options: ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsEditing: !!size,
       aspect: size ? [size.width, size.height] : undefined,
@@ -95,9 +103,10 @@ export async function pickPhoto({ camera, size, oval }: PickOptions): Promise<Pi
 
 /** Several pictures from the library, uncropped, in the order picked; empty on a cancel or failure. */
 export async function pickPhotos(): Promise<PictureSource[]> {
-  let assets: ImagePicker.ImagePickerAsset[] = [];
+  let assets: ImagePickerAsset[] = [];
   try {
-    const result = await ImagePicker.launchImageLibraryAsync({
+    const { launchImageLibraryAsync } = await picker();
+    const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
       base64: true,

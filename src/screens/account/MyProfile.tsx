@@ -15,18 +15,15 @@ import {
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import {
-  AlertBanner,
-  Colors,
-  FormField,
-  HeaderRegister,
-  LabelValueRow,
-  Large,
-  LoadingOverlay,
-  PhotoSourceChooser,
-  StepBar,
-  Typography,
-} from '@/components';
+import { AlertBanner } from '@/components/AlertBanner';
+import { FormField } from '@/components/FormField';
+import { HeaderRegister } from '@/components/HeaderRegister';
+import { LabelValueRow } from '@/components/LabelValueRow';
+import { Large } from '@/components/Large';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { PhotoSourceChooser } from '@/components/PhotoSourceChooser';
+import { StepBar } from '@/components/StepBar';
+import { Colors, Typography } from '@/components/theme';
 import { lng, type MessageKey } from '@/i18n';
 import { balanceText } from '@/screens/home/balance';
 

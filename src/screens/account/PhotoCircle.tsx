@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Icon } from '@/components';
 import { a11y, pictureA11y } from '@/components/a11y';
+import { Icon } from '@/components/icons';
+import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
 type Props = {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { placeDetails, searchPlaces, type AddressComponent, type PlaceSuggestion } from '@/api/places';
-import { Colors, Typography } from '@/components';
+import { Colors, Typography } from '@/components/theme';
 
 /** The service is asked this long after the last keystroke, and only for this many characters or more. */
 export const SEARCH_DELAY_MS = 200;

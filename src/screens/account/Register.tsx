@@ -20,20 +20,16 @@ import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
-import {
-  AlertBanner,
-  ChoiceField,
-  Colors,
-  FormField,
-  HeaderRegister,
-  Large,
-  LoadingOverlay,
-  PhotoSourceChooser,
-  showAlert,
-  StepBar,
-  Switch,
-  Typography,
-} from '@/components';
+import { AlertBanner, showAlert } from '@/components/AlertBanner';
+import { ChoiceField } from '@/components/ChoiceField';
+import { FormField } from '@/components/FormField';
+import { HeaderRegister } from '@/components/HeaderRegister';
+import { Large } from '@/components/Large';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { PhotoSourceChooser } from '@/components/PhotoSourceChooser';
+import { StepBar } from '@/components/StepBar';
+import { Switch } from '@/components/Switch';
+import { Colors, Typography } from '@/components/theme';
 import { lng, type MessageKey } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 import { TermsView } from '@/platform/TermsView';

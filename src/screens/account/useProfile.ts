@@ -5,7 +5,7 @@ import { isCode, Post } from '@/api/client';
 import { images } from '@/api/images';
 import type { AddressComponent } from '@/api/places';
 import type { SessionState } from '@/app/store';
-import { showAlert } from '@/components';
+import { showAlert } from '@/components/AlertBanner';
 import { lng } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 

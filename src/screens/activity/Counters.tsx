@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { IndicateBalance, type IndicateBalanceProps } from '@/components';
+import { IndicateBalance, type IndicateBalanceProps } from '@/components/IndicateBalance';
 
 /** The bar of counters under the header of the activity screens. */
 export function Counters({ items }: { items: IndicateBalanceProps[] }) {

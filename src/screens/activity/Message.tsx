@@ -5,7 +5,9 @@ import { useStore } from 'react-redux';
 
 import type { RootParamList } from '@/app/routes';
 import type { SessionState } from '@/app/store';
-import { Colors, Icon, NavBar, Typography } from '@/components';
+import { Icon } from '@/components/icons';
+import { NavBar } from '@/components/NavBar';
+import { Colors, Typography } from '@/components/theme';
 
 import { messageRows, type MessageRow } from './messageRows';
 

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import { Colors, Divider, NavBar } from '@/components';
+import { Divider } from '@/components/Divider';
+import { NavBar } from '@/components/NavBar';
+import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { ActivityList } from './ActivityList';

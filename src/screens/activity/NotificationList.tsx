@@ -1,6 +1,8 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors, Icon, ROW_STRIPE, ROW_TEXT, Typography } from '@/components';
+import { Icon } from '@/components/icons';
+import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
+import { Colors, Typography } from '@/components/theme';
 
 export type NotificationListProps = {
   index: number;

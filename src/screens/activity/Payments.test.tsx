@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import type { UserRecord } from '@/api/records';
 import { logIn, setUsersList } from '@/app/store';
-import { Icon } from '@/components';
+import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';

@@ -1,6 +1,9 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors, Icon, Large, PopupModal, Typography } from '@/components';
+import { Icon } from '@/components/icons';
+import { Large } from '@/components/Large';
+import { PopupModal } from '@/components/PopupModal';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Slider } from '@/platform/Slider';
 

@@ -2,17 +2,14 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootParamList } from '@/app/routes';
-import {
-  AlertBanner,
-  Colors,
-  Large,
-  LoadingOverlay,
-  NavBar,
-  PhotoSourceChooser,
-  StepBar,
-  Switch,
-  Typography,
-} from '@/components';
+import { AlertBanner } from '@/components/AlertBanner';
+import { Large } from '@/components/Large';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { NavBar } from '@/components/NavBar';
+import { PhotoSourceChooser } from '@/components/PhotoSourceChooser';
+import { StepBar } from '@/components/StepBar';
+import { Switch } from '@/components/Switch';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { TermsView } from '@/platform/TermsView';
 import { settings } from '@/settings';

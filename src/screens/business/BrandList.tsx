@@ -5,7 +5,9 @@ import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 're
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import { Colors, Large, NavBar } from '@/components';
+import { Large } from '@/components/Large';
+import { NavBar } from '@/components/NavBar';
+import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { ownedEntries, shownEntries, type BrandEntry } from './brandRows';

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { a11y, Colors, Icon, Typography } from '@/components';
+import { a11y } from '@/components/a11y';
+import { Icon } from '@/components/icons';
+import { Colors, Typography } from '@/components/theme';
 
 import type { BrandEntry } from './brandRows';
 

@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import DropDownPicker from 'react-native-dropdown-picker';
 
-import { Colors, Large, Typography } from '@/components';
+import { DropDownPicker } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
+import { Large } from '@/components/Large';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { DENOMINATIONS, totalOf } from './codeOrder';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Typography } from '@/components';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { BUSINESS_PHONE_URL, businessMailUrl, openContact } from './businessContact';

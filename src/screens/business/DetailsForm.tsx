@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
 
-import { FormField } from '@/components';
+import { FormField } from '@/components/FormField';
 import { lng } from '@/i18n';
 
 import { DETAIL_FIELDS, DETAIL_LABELS, type DetailField, type Details } from './businessBody';

@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import type { PartnerRecord, UserRecord } from '@/api/records';
 import { logIn, setPartnersList, setUsersList } from '@/app/store';
-import { Colors } from '@/components';
+import { Colors } from '@/components/theme';
 import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';

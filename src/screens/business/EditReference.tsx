@@ -2,17 +2,14 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootParamList } from '@/app/routes';
-import {
-  AlertBanner,
-  Colors,
-  ImageViewer,
-  Large,
-  LoadingOverlay,
-  NavBar,
-  PhotoSourceChooser,
-  StepBar,
-  Typography,
-} from '@/components';
+import { AlertBanner } from '@/components/AlertBanner';
+import { ImageViewer } from '@/components/ImageViewer';
+import { Large } from '@/components/Large';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { NavBar } from '@/components/NavBar';
+import { PhotoSourceChooser } from '@/components/PhotoSourceChooser';
+import { StepBar } from '@/components/StepBar';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { CodeOrderPanel } from './CodeOrderPanel';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import DropDownPicker from 'react-native-dropdown-picker';
 
-import { Colors, Typography } from '@/components';
+import { DropDownPicker } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { WITHDRAWAL_METHODS } from './businessBody';

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateValue } from '@/api/records';
-import { a11y, Colors, DatePatterns, Icon, showDate, Typography } from '@/components';
+import { a11y } from '@/components/a11y';
+import { Icon } from '@/components/icons';
+import { DatePatterns, showDate } from '@/components/showDate';
+import { Colors, Typography } from '@/components/theme';
 
 import type { TileLook } from './orderTiles';
 

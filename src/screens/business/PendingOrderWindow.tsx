@@ -1,6 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AlertBanner, Colors, Icon, PopupModal, Typography } from '@/components';
+import { AlertBanner } from '@/components/AlertBanner';
+import { Icon } from '@/components/icons';
+import { PopupModal } from '@/components/PopupModal';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { ContactRow } from './ContactRow';

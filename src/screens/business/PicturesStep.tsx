@@ -3,7 +3,11 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 
 import { images } from '@/api/images';
 import type { PictureSource } from '@/api/records';
-import { a11y, Colors, Icon, IMAGE_TILE_SIDE, ImageList, Large } from '@/components';
+import { a11y } from '@/components/a11y';
+import { Icon } from '@/components/icons';
+import { IMAGE_TILE_SIDE, ImageList } from '@/components/ImageList';
+import { Large } from '@/components/Large';
+import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import type { Pictures } from './businessBody';

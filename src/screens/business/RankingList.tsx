@@ -1,6 +1,7 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors, Icon, Typography } from '@/components';
+import { Icon } from '@/components/icons';
+import { Colors, Typography } from '@/components/theme';
 
 import type { RankingRow } from './ranking';
 

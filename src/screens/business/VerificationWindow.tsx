@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AlertBanner, CodeInput, Colors, Icon, PopupModal, Typography } from '@/components';
+import { AlertBanner } from '@/components/AlertBanner';
+import { CodeInput } from '@/components/CodeInput';
+import { Icon } from '@/components/icons';
+import { PopupModal } from '@/components/PopupModal';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { ContactRow } from './ContactRow';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert, type BannerKind } from '@/components';
+import { showAlert, type BannerKind } from '@/components/AlertBanner';
 
 type Banner = { kind: BannerKind; headline: string; body?: string };
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '@/components';
 import { a11y } from '@/components/a11y';
+import { Icon, type IconName } from '@/components/icons';
 import { Colors, Mixins, Typography } from '@/components/theme';
 
 export type ActionEntry = { label: string; icon: IconName; onPress: () => void; testID?: string };

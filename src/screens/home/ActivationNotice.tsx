@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PopupModal } from '@/components';
+import { PopupModal } from '@/components/PopupModal';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 

@@ -6,7 +6,10 @@ import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, Scroll
 import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import { AlertBanner, CodeInput, LoadingOverlay, NavBar } from '@/components';
+import { AlertBanner } from '@/components/AlertBanner';
+import { CodeInput } from '@/components/CodeInput';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { NavBar } from '@/components/NavBar';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AlertBanner, FormField, Large, PopupModal } from '@/components';
 import { pictureA11y } from '@/components/a11y';
+import { AlertBanner } from '@/components/AlertBanner';
 import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker, type ItemType } from '@/components/DropDownPicker';
-import { fieldStyles } from '@/components/FormField';
+import { FormField, fieldStyles } from '@/components/FormField';
+import { Large } from '@/components/Large';
+import { PopupModal } from '@/components/PopupModal';
 import { Colors, Typography } from '@/components/theme';
 import { lng, type MessageKey } from '@/i18n';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Large } from '@/components';
+import { Large } from '@/components/Large';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { QrScanner } from '@/platform/QrScanner';

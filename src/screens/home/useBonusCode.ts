@@ -4,7 +4,7 @@ import { Post, isCode, isReply } from '@/api/client';
 import type { UserRecord } from '@/api/records';
 import { rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
-import type { CodeInputHandle } from '@/components';
+import type { CodeInputHandle } from '@/components/CodeInput';
 
 import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } from './attempts';
 import { checkBody, claimBody, readCheck, type Won } from './bonusCode';

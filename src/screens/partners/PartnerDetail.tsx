@@ -17,18 +17,15 @@ import {
 
 import type { PictureSource } from '@/api/records';
 import type { RootParamList } from '@/app/routes';
-import {
-  a11y,
-  AlertBanner,
-  IMAGE_TILE_SIDE,
-  ImageList,
-  ImageViewer,
-  LabelValueRow,
-  Large,
-  LoadingOverlay,
-  NavBar,
-  StepBar,
-} from '@/components';
+import { a11y } from '@/components/a11y';
+import { AlertBanner } from '@/components/AlertBanner';
+import { IMAGE_TILE_SIDE, ImageList } from '@/components/ImageList';
+import { ImageViewer } from '@/components/ImageViewer';
+import { LabelValueRow } from '@/components/LabelValueRow';
+import { Large } from '@/components/Large';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { NavBar } from '@/components/NavBar';
+import { StepBar } from '@/components/StepBar';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 

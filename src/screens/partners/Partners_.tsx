@@ -4,7 +4,10 @@ import { useCallback, useMemo } from 'react';
 import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootParamList } from '@/app/routes';
-import { AlertBanner, InputField, LoadingOverlay, NavBar, showAlert } from '@/components';
+import { AlertBanner, showAlert } from '@/components/AlertBanner';
+import { InputField } from '@/components/InputField';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { NavBar } from '@/components/NavBar';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 

@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
 import type { SessionState } from '@/app/store';
-import { showAlert } from '@/components';
+import { showAlert } from '@/components/AlertBanner';
 import { lng } from '@/i18n';
 
 import { evaluationBody, FIRST_RATING, type PartnerFacts } from './partnerDetailRules';
