@@ -21,6 +21,7 @@ export { PopupCard, type PopupCardProps } from './PopupCard';
 export { PopupModal, type PopupModalProps } from './PopupModal';
 export { StepBar, type StepBarProps } from './StepBar';
 export { ROW_STRIPE, ROW_TEXT } from './rowColours';
+export { SHEET } from './sheet';
 export { DatePatterns, newestFirst, showDate, timeOf, type DatePattern } from './showDate';
 export { Switch, type SwitchProps } from './Switch';
 export { TRANSACTION_ROW_HEIGHT, TransactionList, type TransactionListProps } from './TransactionList';

@@ -5,7 +5,7 @@ import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 're
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import { Colors, Large, NavBar } from '@/components';
+import { Colors, Large, NavBar, SHEET } from '@/components';
 import { lng } from '@/i18n';
 
 import { ownedEntries, shownEntries, type BrandEntry } from './brandRows';
@@ -48,24 +48,26 @@ export default function BrandList({ navigation }: Props) {
         width={window.width * 0.85}
         margin={styles.add}
       />
-      <FlatList
-        testID="brand-list"
-        data={shown}
-        keyExtractor={(entry) => String(entry.index)}
-        getItemLayout={(_data, index) => ({ length: BRAND_ROW_HEIGHT, offset: BRAND_ROW_HEIGHT * index, index })}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <BrandListView
-            position={index}
-            entry={item}
-            onPress={() => navigation.navigate('edit_reference', { partner: item.data })}
-            onRemove={() => setRemoved({ from: entries, ids: [...ids, item._id] })}
-          />
-        )}
-      />
+      <View style={SHEET}>
+        <FlatList
+          testID="brand-list"
+          data={shown}
+          keyExtractor={(entry) => String(entry.index)}
+          getItemLayout={(_data, index) => ({ length: BRAND_ROW_HEIGHT, offset: BRAND_ROW_HEIGHT * index, index })}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <BrandListView
+              position={index}
+              entry={item}
+              onPress={() => navigation.navigate('edit_reference', { partner: item.data })}
+              onRemove={() => setRemoved({ from: entries, ids: [...ids, item._id] })}
+            />
+          )}
+        />
+      </View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { a11y, Colors, Icon, Typography } from '@/components';
+import { a11y, Colors, Icon, ROW_STRIPE, ROW_TEXT, Typography } from '@/components';
 
 import type { BrandEntry } from './brandRows';
 
@@ -58,10 +58,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 8,
   },
-  even: { backgroundColor: '#ececec' },
+  even: { backgroundColor: ROW_STRIPE },
   open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   names: { width: 150 },
   title: { fontSize: Typography.FONT_SIZE_16, fontWeight: '500', color: Colors.BLACK },
-  subtitle: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
-  codes: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: Colors.SECONDARY },
+  subtitle: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
+  codes: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: ROW_TEXT.TEAL },
 });

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import DropDownPicker from 'react-native-dropdown-picker';
 
 import { Colors, Large, Typography } from '@/components';
+import { choiceLabel } from '@/components/ChoiceField';
 import { fieldStyles } from '@/components/FormField';
 import { lng } from '@/i18n';
 
@@ -160,7 +161,9 @@ function OrderForm({ orders }: { orders: CodeOrders }) {
           style={styles.dropdown}
           textStyle={styles.typeText}
           dropDownContainerStyle={styles.list}
-          props={{ accessibilityRole: 'button', accessibilityLabel: 'Type' }}
+          // The field says what it is and what is chosen; each choice of the open list is a button.
+          props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel('Type', items, orders.denomination) }}
+          itemProps={{ accessibilityRole: 'button' }}
         />
       </View>
       <Text style={styles.sign}> = </Text>

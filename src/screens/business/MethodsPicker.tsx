@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker from 'react-native-dropdown-picker';
 
 import { Colors, Typography } from '@/components';
+import { choiceLabel } from '@/components/ChoiceField';
 import { fieldStyles } from '@/components/FormField';
 import { lng } from '@/i18n';
 
@@ -47,7 +48,13 @@ export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
         badgeColors={Colors.PRIMARY_LIGHT}
         badgeDotColors={Colors.SECONDARY}
         badgeTextStyle={styles.badge}
-        props={{ accessibilityRole: 'button', accessibilityLabel: label }}
+        // The field says what it is and every method chosen; each method of the open list is a button.
+        props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label, items, value) }}
+        itemProps={{ accessibilityRole: 'button' }}
+        // A badge drops its method at a tap, yet it lies inside the field, which says the methods
+        // chosen: a control inside a control, so the keyboard leaves the badges to the list's own
+        // entries, which take a method off as well.
+        badgeProps={{ focusable: false }}
       />
     </View>
   );

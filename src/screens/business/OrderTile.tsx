@@ -27,10 +27,11 @@ export function OrderTile({ id, selectedId, title, subtitle, date, look, onPress
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={[title, subtitle, shown].filter((t) => t !== '').join(', ')}
-      accessibilityHint={a11y(complete ? 'order_complete' : 'order_pending')}
-      accessibilityState={{ selected }}
+      role="button"
+      // The state is part of what the tile says: its icon is hidden, and a browser has no hint.
+      accessibilityLabel={[title, subtitle, shown, a11y(complete ? 'order_complete' : 'order_pending')].filter((t) => t !== '').join(', ')}
+      // A completed order of the history shows its codes below it: the one chosen is expanded.
+      aria-expanded={id !== undefined && complete ? selected : undefined}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: selected ? Colors.PRIMARY_DARK : Colors.WHITE }]}
     >
