@@ -24,12 +24,13 @@ export function OrderTile({ id, selectedId, title, subtitle, date, look, onPress
   const selected = id !== undefined && id === selectedId;
   const shown = showDate(date, DatePatterns.TILE);
   const complete = look === 'complete';
+  const state = a11y(complete ? 'order_complete' : 'order_pending');
   return (
     <Pressable
       testID={testID}
       role="button"
       // The state is part of what the tile says: its icon is hidden, and a browser has no hint.
-      accessibilityLabel={[title, subtitle, shown, a11y(complete ? 'order_complete' : 'order_pending')].filter((t) => t !== '').join(', ')}
+      accessibilityLabel={[title, subtitle, shown, state].filter((t) => t !== '').join(', ')}
       // A completed order of the history shows its codes below it: the one chosen is expanded.
       aria-expanded={id !== undefined && complete ? selected : undefined}
       onPress={onPress}
