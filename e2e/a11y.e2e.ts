@@ -15,11 +15,12 @@ const CONTRAST_EXCEPTIONS: ContrastException[] = [
   { text: 'SECONDARY', on: 'WHITE', why: 'the teal of the titles, labels, links, amounts and outlined buttons on the white pages (3.7:1)' },
   { text: 'WHITE', on: 'SECONDARY', why: 'the white titles of the teal buttons (3.7:1)' },
   { text: 'GRAY_DARK', on: 'WHITE', why: 'the grey of the explanations, entered values and dates on white (3.5:1)' },
+  { text: 'GRAY_DARK', on: 'PRIMARY_LIGHT', why: "the grey of a chosen withdrawal method's badge, on its pale amber, in a business's details (3.3:1)" },
   { text: 'GRAY_MEDIUM', on: 'WHITE', why: 'the light grey of an empty date field, its "DD-MM-YYYY" pattern standing for a placeholder (1.6:1)' },
   { text: 'PRIMARY', on: 'WHITE', why: "the amber of a switch's text, remember-me on the login form (1.6:1)" },
   { text: 'PRIMARY', on: 'SECONDARY', why: 'the amber title of the teal header of the step forms (2.3:1)' },
-  { text: 'ALERT', on: 'WHITE', why: "the red of the registration's notice that the details must be true (3.7:1)" },
-  { text: 'WHITE', on: 'PRIMARY_DARK', why: "the white titles of the panels' amber band and of the scanner's amber button (2.0:1)" },
+  { text: 'ALERT', on: 'WHITE', why: "the red of the registration's notice that the details must be true, and of the administrator's name shown to a co-owner (3.7:1)" },
+  { text: 'WHITE', on: 'PRIMARY_DARK', why: "the white titles of the panels' amber band and of the scanner's amber button, and the texts of the chosen code order's amber tile (2.0:1)" },
   { text: 'PRIMARY_DARK', on: 'SECONDARY', why: "the drawer's amber entries on its teal panel (1.8:1)" },
   { text: 'SECONDARY', on: 'PRIMARY_DARK', why: "the drawer's current entry, teal on its amber ground (1.8:1)" },
 ];
@@ -28,6 +29,11 @@ const AICHA: Person = { phone: '690000001', password: 'aicha-demo' };
 const JEAN: Person = { phone: '690000002', password: 'jean-demo' };
 const PAUL: Person = { phone: demo.agent.phone, password: demo.agent.password };
 const WOURI = '5c0b0b0b0000000000000b01';
+
+const MARIE: Person = { phone: demo.owner.phone, password: demo.owner.password };
+const ERIC: Person = { phone: demo.coOwner.phone, password: demo.coOwner.password };
+/** The business with no owner yet, which a shopper takes over with its code. */
+const CAFE = demo.businesses.find((b) => b.owners.length === 0)!;
 
 /** Opens a main screen from the drawer, by its route (the same in every language). */
 async function openRoute(page: Page, route: string) {
@@ -96,6 +102,42 @@ async function partnerStep(page: Page, step: 1 | 2 | 3) {
   await expect(visibleByTestId(page, 'screen-partner_detail')).toBeVisible();
   for (let s = 1; s < step; s++) await visibleByTestId(page, 'partner-detail-next').click();
   await expect(visibleByTestId(page, 'step-bar')).toHaveAttribute('aria-valuenow', String(step));
+}
+
+async function businesses(page: Page, who: Person) {
+  await signInAs(page, who);
+  await openRoute(page, 'brandList');
+}
+
+/** The add screen's window, asking for the business's verification code. */
+async function verificationWindow(page: Page) {
+  await businesses(page, JEAN);
+  await visibleByTestId(page, 'brand-add').click();
+  await expect(visibleByTestId(page, 'add-verification')).toBeVisible();
+}
+
+/** A step of the add screen, the café's code verified. */
+async function addStep(page: Page, step: 1 | 2 | 3) {
+  await verificationWindow(page);
+  await page.getByTestId('add-code').click();
+  await page.keyboard.type(CAFE.verification_code);
+  await expect(visibleByTestId(page, 'business-company_name')).toHaveValue(CAFE.company_name);
+  for (let s = 1; s < step; s++) await visibleByTestId(page, 'add-next').click();
+  await expect(visibleByTestId(page, 'step-bar')).toHaveAttribute('aria-valuenow', String(step));
+  if (step === 2) await expect(visibleByTestId(page, 'business-profile-camera')).toBeVisible();
+  if (step === 3) await expect(page.frameLocator('iframe[title="terms"]').locator('body')).toContainText(/Kavuro/i);
+}
+
+/** A step of the bakery's edit screen, for its administrator or its co-owner. */
+async function editStep(page: Page, step: 1 | 2 | 3, who: Person = MARIE) {
+  await businesses(page, who);
+  await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
+  await expect(visibleByTestId(page, 'screen-edit_reference')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(visibleByTestId(page, 'history-tile-0')).toBeVisible();
+  for (let s = 1; s < step; s++) await visibleByTestId(page, 'edit-next').click();
+  await expect(visibleByTestId(page, 'step-bar')).toHaveAttribute('aria-valuenow', String(step));
+  if (step === 3) await expect(visibleByTestId(page, 'business-gallery-0')).toBeVisible();
 }
 
 /**
@@ -317,6 +359,109 @@ const SCREENS: {
       await partnerStep(page, 2);
       await visibleByTestId(page, 'partner-detail-gallery-1').click();
       await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+    },
+  },
+  {
+    name: 'businesses, an owner\'s list',
+    reach: async (page) => {
+      await businesses(page, MARIE);
+      await expect(visibleByTestId(page, 'brand-row-1')).toBeVisible();
+    },
+  },
+  { name: 'adding a business, the verification window', reach: verificationWindow },
+  {
+    name: 'adding a business, a wrong verification code',
+    reach: async (page) => {
+      await verificationWindow(page);
+      await page.getByTestId('add-code').click();
+      await page.keyboard.type('99999');
+      await expect(page.getByRole('alert').filter({ visible: true })).toBeVisible();
+    },
+  },
+  { name: 'adding a business, step 1', reach: (page) => addStep(page, 1) },
+  {
+    name: 'adding a business, step 1, the methods list open',
+    reach: async (page) => {
+      await addStep(page, 1);
+      await visibleByTestId(page, 'business-methods').click();
+      await expect(page.getByTestId('business-method-mobile_money')).toBeVisible();
+    },
+  },
+  { name: 'adding a business, step 2', reach: (page) => addStep(page, 2) },
+  {
+    name: 'adding a business, step 2, the photo source chooser',
+    reach: async (page) => {
+      await addStep(page, 2);
+      await visibleByTestId(page, 'business-profile-camera').click();
+      await expect(page.getByTestId('source-ok')).toBeVisible();
+    },
+  },
+  { name: 'adding a business, step 3', reach: (page) => addStep(page, 3) },
+  {
+    name: 'adding a business, saved',
+    reach: async (page) => {
+      await addStep(page, 3);
+      await visibleByTestId(page, 'add-accept').click();
+      await visibleByTestId(page, 'add-next').click();
+      await expect(page.getByTestId('add-saved')).toBeVisible();
+    },
+  },
+  { name: 'a business, step 1, the code orders', reach: (page) => editStep(page, 1) },
+  {
+    name: 'a business, step 1, the denomination list open',
+    reach: async (page) => {
+      await editStep(page, 1);
+      await visibleByTestId(page, 'order-type').click();
+      await expect(page.getByTestId('order-type-500')).toBeVisible();
+    },
+  },
+  {
+    name: "a business, step 1, a complete order's codes",
+    reach: async (page) => {
+      await editStep(page, 1);
+      await visibleByTestId(page, 'history-tile-2').click();
+      await expect(visibleByTestId(page, 'code-tile-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'a business, step 1, the ranking',
+    reach: async (page) => {
+      await editStep(page, 1);
+      await visibleByTestId(page, 'ranking-toggle').click();
+      await expect(visibleByTestId(page, 'ranking-row-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'a business, step 1, a pending order\'s window',
+    reach: async (page) => {
+      await editStep(page, 1);
+      await visibleByTestId(page, 'history-tile-0').click();
+      await expect(page.getByTestId('pending-window')).toBeVisible();
+    },
+  },
+  { name: 'a business, step 2, for its administrator', reach: (page) => editStep(page, 2) },
+  {
+    name: 'a business, step 2, for a co-owner',
+    reach: async (page) => {
+      await editStep(page, 2, ERIC);
+      await expect(visibleByTestId(page, 'edit-admin')).toBeVisible();
+    },
+  },
+  { name: 'a business, step 3', reach: (page) => editStep(page, 3) },
+  {
+    name: "a business's picture in the viewer",
+    reach: async (page) => {
+      await editStep(page, 3);
+      await visibleByTestId(page, 'business-gallery-0').click();
+      await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+    },
+  },
+  {
+    name: 'the messages of a business',
+    reach: async (page) => {
+      await editStep(page, 1);
+      await visibleByTestId(page, 'navbar-right').click();
+      await expect(visibleByTestId(page, 'message-row-0')).toBeVisible();
     },
   },
 ];

@@ -275,3 +275,170 @@ test("an agent confirms a received payment with two presses of Enter", async ({ 
   await expect(banner(page, 'Successfull creation')).toBeVisible();
   expect(server.db.prepare('SELECT state FROM payments WHERE id = ?').get(FROM_SANDRINE)).toEqual({ state: 1 });
 });
+
+test.describe('the business screens with the keyboard alone', () => {
+  const CAFE = demo.businesses.find((b) => b.owners.length === 0)!;
+  const BAKERY = demo.businesses.find((b) => b.company_name === 'Boulangerie du Wouri')!;
+  // The page's clock stands still (its timers run), so the two presses of an order cannot fall
+  // more than the 2000 ms apart on a busy machine.
+  const holdClock = (page: Page) => page.clock.setFixedTime(new Date('2025-04-01T10:00:00Z'));
+
+  async function openBusinesses(page: Page) {
+    await tabTo(page, 'navbar-left');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'drawer-brandList');
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'screen-brandList')).toBeVisible();
+  }
+
+  test('a shopper takes over the café: the code typed, a method chosen, the photo chooser, the terms, then codes ordered with two presses of Enter', async ({ page, server }) => {
+    await signInAs(page, JEAN);
+    await openBusinesses(page);
+    await tabTo(page, 'brand-add');
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'add-verification')).toBeVisible();
+    await tabTo(page, 'add-code-entry');
+    await page.keyboard.type(CAFE.verification_code);
+    await expect(banner(page, 'Verified code', 'Kavuro')).toBeVisible();
+    await expect(visibleByTestId(page, 'business-company_name')).toHaveValue(CAFE.company_name);
+
+    await tabTo(page, 'business-word_visitors');
+    await page.keyboard.type('Bienvenue au café');
+    // Enter opens the methods' list, and takes a method on or off.
+    const methods = visibleByTestId(page, 'business-methods');
+    await expect(methods).toHaveAttribute('aria-label', 'Bonus withdrawal methods, Purchase voucher');
+    await tabTo(page, 'business-methods');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'business-method-mobile_money');
+    await page.keyboard.press('Enter');
+    await expect(methods).toHaveAttribute('aria-label', 'Bonus withdrawal methods, Purchase voucher, Mobile payment');
+    await tabTo(page, 'business-methods');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('business-method-mobile_money')).toHaveCount(0);
+    await tabTo(page, 'add-next');
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByText('Informations (2/3)')).toBeVisible();
+    // Each camera button opens the chooser; Enter picks a source, and Cancel closes it (the browser's
+    // own file dialog is the business journeys' part).
+    const library = page.getByRole('radio', { name: 'select from library...' });
+    for (const [camera, source, chosen] of [
+      ['business-profile-camera', 'source-camera', 'false'],
+      ['business-cover-camera', 'source-library', 'true'],
+    ]) {
+      await tabTo(page, camera);
+      await page.keyboard.press('Enter');
+      await expect(library).toBeVisible();
+      await tabTo(page, source);
+      await page.keyboard.press('Enter');
+      await expect(library).toHaveAttribute('aria-checked', chosen);
+      await tabTo(page, 'source-cancel');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('source-ok')).toHaveCount(0);
+    }
+    await tabTo(page, 'add-next');
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByText('Informations (3/3)')).toBeVisible();
+    await expect(page.frameLocator('iframe[title="terms"]').locator('body')).toContainText(/Kavuro/i);
+    await tabTo(page, 'add-accept');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('switch')).toBeChecked();
+    await tabTo(page, 'add-next');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Your information has been saved successfully')).toBeVisible();
+    await tabTo(page, 'add-saved-close');
+    await page.keyboard.press('Enter');
+
+    await expect(visibleByTestId(page, 'screen-brandList')).toBeVisible();
+    await tabTo(page, 'brand-row-0');
+    await expect(visibleByTestId(page, 'brand-row-0')).toContainText(CAFE.company_name);
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'screen-edit_reference')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // Tabbing into the quantity selects it, so the digits typed replace it.
+    await tabTo(page, 'order-quantity');
+    await page.keyboard.type('3');
+    await tabTo(page, 'order-type');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'order-type-500');
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'order-total')).toHaveText('1500');
+    await expect(visibleByTestId(page, 'order-type')).toHaveAttribute('aria-label', 'Type, 500f');
+    await holdClock(page);
+    await tabTo(page, 'order-button');
+    await page.keyboard.press('Enter');
+    await expect(banner(page, 'Confirmation', 'Press again to confirm')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(banner(page, 'Request sent', 'Verification in progress')).toBeVisible();
+    await expect(visibleByTestId(page, 'history-tile-0')).toContainText('3 Codes');
+
+    const me = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(JEAN.phone) as { id: string };
+    expect(server.db.prepare('SELECT user_id FROM partner_owners WHERE partner_id = ?').all(CAFE._id)).toEqual([{ user_id: me.id }]);
+    const saved = server.db.prepare('SELECT word_visitors, cur_method FROM partners WHERE id = ?').get(CAFE._id);
+    expect(saved).toEqual({ word_visitors: 'Bienvenue au café', cur_method: '["purchase_voucher","mobile_money"]' });
+    const orders = server.db.prepare('SELECT ticket, type, generated_at FROM code_orders WHERE partner_id = ?').all(CAFE._id);
+    expect(orders).toEqual([{ ticket: 3, type: 500, generated_at: null }]);
+  });
+
+  test("the owner's bakery: a row hidden, an order's codes, a pending order's window, the ranking, the pictures and the messages", async ({ page }) => {
+    await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+    await openBusinesses(page);
+    // The cross hides its row.
+    await tabTo(page, 'brand-remove-1');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('brand-row-1')).toHaveCount(0);
+    await tabTo(page, 'brand-row-0');
+    await expect(visibleByTestId(page, 'brand-row-0')).toContainText(BAKERY.company_name);
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'screen-edit_reference')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+    // A complete order shows its codes; a claimed code tells who claimed it.
+    const complete = visibleByTestId(page, 'history-tile-2');
+    await expect(complete).toHaveAttribute('aria-label', /, complete$/);
+    await expect(complete).toHaveAttribute('aria-expanded', 'false');
+    await tabTo(page, 'history-tile-2');
+    await page.keyboard.press('Enter');
+    await expect(complete).toHaveAttribute('aria-expanded', 'true');
+    await tabToNamed(page, /^Aïcha Mbarga, /);
+    await page.keyboard.press('Enter');
+    await expect(banner(page, 'Code: ', 'Aïcha Mbarga')).toBeVisible();
+
+    // A pending order opens its window, which takes the focus; Escape closes it.
+    await tabTo(page, 'history-tile-0');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('pending-window')).toBeVisible();
+    await expect(page.getByTestId('popup-close')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('pending-window')).toHaveCount(0);
+
+    await tabTo(page, 'ranking-toggle');
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'ranking-toggle')).toHaveAttribute('aria-expanded', 'true');
+    await expect(visibleByTestId(page, 'ranking-row-1')).toBeVisible();
+
+    await tabTo(page, 'edit-next');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Update (2/3)')).toBeVisible();
+    await tabTo(page, 'edit-next');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Update (3/3)')).toBeVisible();
+    for (const picture of ['business-cover', 'business-profile', 'business-gallery-1']) {
+      await tabTo(page, picture);
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+      await tabTo(page, 'image-viewer-close');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('image-viewer-image')).toHaveCount(0);
+    }
+
+    await tabTo(page, 'navbar-right');
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'screen-message')).toBeVisible();
+    await expect(visibleByTestId(page, 'message-row-1')).toBeVisible();
+    await tabTo(page, 'navbar-left');
+    await page.keyboard.press('Enter');
+    await expect(visibleByTestId(page, 'screen-edit_reference')).toBeVisible();
+  });
+});

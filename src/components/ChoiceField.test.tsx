@@ -120,6 +120,26 @@ describe('choiceLabel', () => {
   ])('says %s', (_case, label, value, said) => {
     expect(choiceLabel(label, choices, value)).toBe(said);
   });
+
+  const methods = [
+    { label: 'Voucher', value: 'voucher' },
+    { label: 'Mobile money', value: 'mobile' },
+    { label: 'Cash', value: 'cash' },
+  ];
+  it.each([
+    ['every choice made, in the list order', ['cash', 'voucher'], 'Methods, Voucher, Cash'],
+    ['its label alone when none is made', [], 'Methods'],
+    ['only the choices it offers', ['mobile', 'X'], 'Methods, Mobile money'],
+  ])('of several choices, says %s', (_case, value, said) => {
+    expect(choiceLabel('Methods', methods, value)).toBe(said);
+  });
+
+  it.each([
+    ['the number chosen', 500, 'Type, 500'],
+    ['its label alone for a number it does not offer', 7, 'Type'],
+  ])('of numbers, says %s', (_case, value, said) => {
+    expect(choiceLabel('Type', [{ label: '25', value: 25 }, { label: '500', value: 500 }], value)).toBe(said);
+  });
 });
 
 describe('ChoiceField as a list picker', () => {

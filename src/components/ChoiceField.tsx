@@ -89,10 +89,18 @@ function ListChoice({ placeholder, items = [], onChangeText, label, testID }: Li
   );
 }
 
-/** What a list field says: its label, then the label of the choice made, if any. */
-export function choiceLabel(label: string | undefined, choices: ItemType<string>[], value: string | null): string {
-  const chosen = value ? choices.find((c) => c.value === value)?.label : undefined;
-  return [label, chosen].filter(Boolean).join(', ');
+/**
+ * What a list field says: its label, then the label of each choice made, if any (a list that takes
+ * several choices says them all, in the list's order).
+ */
+export function choiceLabel<T extends string | number>(
+  label: string | undefined,
+  choices: ItemType<T>[],
+  value: T | T[] | null,
+): string {
+  const made = Array.isArray(value) ? value : value === null || value === '' ? [] : [value];
+  const chosen = choices.filter((c) => c.value !== undefined && made.includes(c.value)).map((c) => c.label);
+  return [label, ...chosen].filter(Boolean).join(', ');
 }
 
 /**

@@ -7,6 +7,8 @@ import type { RootParamList } from '@/app/routes';
 import type { SessionState } from '@/app/store';
 import { Icon } from '@/components/icons';
 import { NavBar } from '@/components/NavBar';
+import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
+import { SHEET } from '@/components/sheet';
 import { Colors, Typography } from '@/components/theme';
 
 import { messageRows, type MessageRow } from './messageRows';
@@ -34,16 +36,18 @@ export default function Message({ navigation, route }: Props) {
   return (
     <View testID="screen-message" style={styles.screen}>
       <NavBar leftIcon="arrow-left" leftFunction={() => navigation.goBack()} title="Messages" />
-      <FlatList
-        testID="message-list"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => <MessageList testID={`message-row-${index}`} index={index} row={item} />}
-      />
+      <View style={SHEET}>
+        <FlatList
+          testID="message-list"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => <MessageList testID={`message-row-${index}`} index={index} row={item} />}
+        />
+      </View>
     </View>
   );
 }
@@ -58,6 +62,8 @@ export function MessageList({ index, row, testID }: MessageListProps) {
     <View
       testID={testID}
       accessible
+      // A labelled group: a browser drops a label from an element that has no role.
+      role="group"
       accessibilityLabel={[heading, row.subtitle, row.place, row.date].filter((t) => t.trim() !== '').join(', ')}
       style={[styles.row, index % 2 === 0 && styles.even]}
     >
@@ -78,10 +84,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE, overflow: 'hidden' },
   list: { paddingHorizontal: 12, paddingBottom: 30 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 10, borderRadius: 8 },
-  even: { backgroundColor: '#ececec' },
+  even: { backgroundColor: ROW_STRIPE },
   left: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   lines: { flexShrink: 1 },
   title: { fontSize: Typography.FONT_SIZE_12, fontWeight: 'bold', color: Colors.BLACK },
-  small: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
-  date: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
+  small: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
+  date: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
 });

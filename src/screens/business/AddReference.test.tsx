@@ -118,6 +118,10 @@ describe('AddReference: the verification window', () => {
     ]);
     press('add-next');
     expect(screen.getByTestId('business-cover').findByType(Image).props.source).toEqual({ uri: S + 'images/partners/b4_couvert.jpeg' });
+    // Pictures that open nothing here are pictures, not buttons; the camera buttons change them.
+    expect(screen.getByRole('img', { name: 'Picture' })).toBe(screen.getByTestId('business-cover'));
+    expect(screen.getByRole('img', { name: 'Your picture' })).toBe(screen.getByTestId('business-profile'));
+    expect(screen.getAllByRole('button', { name: 'Upload photo' })).toHaveLength(2);
     expect(screen.getByTestId('business-gallery-0').findByType(Image).props.source).toEqual({ uri: S + 'images/partners/b4_g1.jpeg' });
   });
 

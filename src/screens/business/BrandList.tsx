@@ -7,6 +7,7 @@ import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { Large } from '@/components/Large';
 import { NavBar } from '@/components/NavBar';
+import { SHEET } from '@/components/sheet';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
@@ -50,24 +51,26 @@ export default function BrandList({ navigation }: Props) {
         width={window.width * 0.85}
         margin={styles.add}
       />
-      <FlatList
-        testID="brand-list"
-        data={shown}
-        keyExtractor={(entry) => String(entry.index)}
-        getItemLayout={(_data, index) => ({ length: BRAND_ROW_HEIGHT, offset: BRAND_ROW_HEIGHT * index, index })}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={5}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <BrandListView
-            position={index}
-            entry={item}
-            onPress={() => navigation.navigate('edit_reference', { partner: item.data })}
-            onRemove={() => setRemoved({ from: entries, ids: [...ids, item._id] })}
-          />
-        )}
-      />
+      <View style={SHEET}>
+        <FlatList
+          testID="brand-list"
+          data={shown}
+          keyExtractor={(entry) => String(entry.index)}
+          getItemLayout={(_data, index) => ({ length: BRAND_ROW_HEIGHT, offset: BRAND_ROW_HEIGHT * index, index })}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <BrandListView
+              position={index}
+              entry={item}
+              onPress={() => navigation.navigate('edit_reference', { partner: item.data })}
+              onRemove={() => setRemoved({ from: entries, ids: [...ids, item._id] })}
+            />
+          )}
+        />
+      </View>
     </View>
   );
 }

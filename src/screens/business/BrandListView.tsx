@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { a11y } from '@/components/a11y';
 import { Icon } from '@/components/icons';
+import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
 import { Colors, Typography } from '@/components/theme';
 
 import type { BrandEntry } from './brandRows';
@@ -60,10 +61,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 8,
   },
-  even: { backgroundColor: '#ececec' },
+  even: { backgroundColor: ROW_STRIPE },
   open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   names: { width: 150 },
   title: { fontSize: Typography.FONT_SIZE_16, fontWeight: '500', color: Colors.BLACK },
-  subtitle: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
-  codes: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: Colors.SECONDARY },
+  subtitle: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
+  codes: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: ROW_TEXT.TEAL },
 });

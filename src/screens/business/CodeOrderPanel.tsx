@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
 import { Large } from '@/components/Large';
@@ -161,7 +162,9 @@ function OrderForm({ orders }: { orders: CodeOrders }) {
           style={styles.dropdown}
           textStyle={styles.typeText}
           dropDownContainerStyle={styles.list}
-          props={{ accessibilityRole: 'button', accessibilityLabel: 'Type' }}
+          // The field says what it is and what is chosen; each choice of the open list is a button.
+          props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel('Type', items, orders.denomination) }}
+          itemProps={{ accessibilityRole: 'button' }}
         />
       </View>
       <Text style={styles.sign}> = </Text>

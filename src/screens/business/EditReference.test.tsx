@@ -130,7 +130,7 @@ describe('EditReference: opening', () => {
     expect(server.to('get_partner')[0].query.get('t')).toMatch(/^\d{1,2}$/);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(title()).toBe('Update (1/3)');
-    expect(tiles('history-tile')).toEqual(['20000, 10 Codes, 10,Mar 25', '4000, 4 Codes, 16,Feb 25', '3000, 6 Codes, 12,Jan 25']);
+    expect(tiles('history-tile')).toEqual(['20000, 10 Codes, 10,Mar 25, pending', '4000, 4 Codes, 16,Feb 25, complete', '3000, 6 Codes, 12,Jan 25, complete']);
     press('edit-next');
     expect(value('company_name')).toBe('Boulangerie du Wouri');
     expect(value('slogan')).toBe('Le pain chaud');
@@ -229,8 +229,12 @@ describe('EditReference: details and pictures', () => {
     for (const field of ['company_name', 'head_office', 'phone', 'email', 'slogan', 'word_visitors']) {
       expect(screen.getByTestId(`business-${field}`).props.editable).toBe(false);
     }
+    // The field says the methods chosen, and each method of its list is a button.
     press('business-methods');
-    press('business-method-purchase_voucher');
+    const method = screen.getByTestId('business-method-purchase_voucher');
+    expect(screen.getAllByRole('button', { name: 'Purchase voucher' })).toContain(method);
+    fireEvent.press(method);
+    expect(screen.getByRole('button', { name: 'Bonus withdrawal methods, Mobile payment' })).toBe(screen.getByTestId('business-methods'));
     press('edit-next');
     await tap('edit-next');
     expect(bodies(server, 'add_reference')[0]).toMatchObject({ token: 'tok-eric', curMethod: ['mobile_money'], company_name: 'Boulangerie du Wouri' });
@@ -273,6 +277,9 @@ describe('EditReference: details and pictures', () => {
     const { server } = await openEdit();
     press('edit-next');
     press('edit-next');
+    // Here the pictures open full screen: they are buttons named after them.
+    expect(screen.getByRole('button', { name: 'Picture' })).toBe(screen.getByTestId('business-cover'));
+    expect(screen.getByRole('button', { name: 'Your picture' })).toBe(screen.getByTestId('business-profile'));
     press('business-gallery-1');
     expect(screen.getByTestId('image-viewer-image').props.source.uri).toMatch(/b1_g2\.jpeg\?t=\d+\?t=\d+$/);
     press('image-viewer-close');
@@ -310,7 +317,7 @@ describe('EditReference: code orders', () => {
     expect(bodies(server, 'ask_code')).toEqual([{ token: 'tok-marie', company_id: 'b1', ticket: 3, type: 10000 }]);
     expect(server.to('ask_code')[0].query.get('t')).toMatch(/^\d{1,2}$/);
     expect(banner()).toEqual({ kind: 'info', text: 'Request sent. Verification in progress' });
-    expect(tiles('history-tile')[0]).toBe('30000, 3 Codes, 01,Apr 25');
+    expect(tiles('history-tile')[0]).toBe('30000, 3 Codes, 01,Apr 25, pending');
     expect(tiles('history-tile')).toHaveLength(4);
     expect(store.getState().partners[0]).toEqual({ ...LISTED, request_code: ORDERS_AFTER });
     expect(LISTED.request_code).toBeUndefined();
@@ -325,8 +332,11 @@ describe('EditReference: code orders', () => {
   it('asks again for a press after the 2000 ms, and takes the face value chosen', async () => {
     const { server } = await openEdit();
     type('order-quantity', '3');
+    // The field says the face value chosen, and each value of its list is a button.
+    expect(screen.getByRole('button', { name: 'Type, 10000f' })).toBe(screen.getByTestId('order-type'));
     press('order-type');
-    press('order-type-500');
+    fireEvent.press(screen.getByRole('button', { name: '500f' }));
+    expect(screen.getByRole('button', { name: 'Type, 500f' })).toBe(screen.getByTestId('order-type'));
     expect(screen.getByTestId('order-total').props.children).toBe('1500');
     press('order-button');
     later(2000);
@@ -365,9 +375,17 @@ describe('EditReference: code orders', () => {
     await openEdit();
     press('history-tile-2');
     expect(screen.getByText('States of this order')).toBeTruthy();
-    expect(tiles('code-tile')).toEqual(['111111, 12,Jan 25', 'Aïcha X, Dept, Littoral, 20,Jan 25', 'Sandrine X, Dept, Centre, 05,Feb 25']);
+    expect(tiles('code-tile')).toEqual([
+      '111111, 12,Jan 25, pending',
+      'Aïcha X, Dept, Littoral, 20,Jan 25, complete',
+      'Sandrine X, Dept, Centre, 05,Feb 25, complete',
+    ]);
     expect([0, 1, 2].map((i) => background(`history-tile-${i}`))).toEqual([Colors.WHITE, Colors.WHITE, Colors.PRIMARY_DARK]);
-    expect([0, 1, 2].map((i) => screen.getByTestId(`history-tile-${i}`).props.accessibilityHint)).toEqual(['pending', 'complete', 'complete']);
+    // The completed orders say whether their codes are the ones shown; the pending one opens a window instead.
+    expect(screen.getByTestId('history-tile-0')).not.toBeExpanded();
+    expect(screen.getByTestId('history-tile-0')).not.toBeCollapsed();
+    expect(screen.getByTestId('history-tile-1')).toBeCollapsed();
+    expect(screen.getByTestId('history-tile-2')).toBeExpanded();
     expect(background('code-tile-1')).toBe(Colors.WHITE);
     press('code-tile-1');
     expect(banner()).toEqual({ kind: 'info', text: 'Code: 900001. Aïcha X' });
@@ -376,6 +394,7 @@ describe('EditReference: code orders', () => {
     expect(screen.getByText('Please go to a XXX agency to finalize your order. Contact us for more information')).toBeTruthy();
     expect(screen.queryByText('States of this order')).toBeNull();
     expect(background('history-tile-2')).toBe(Colors.WHITE);
+    expect(screen.getByTestId('history-tile-2')).toBeCollapsed();
     press('popup-close');
     expect(screen.queryByTestId('pending-window')).toBeNull();
   });
@@ -429,7 +448,7 @@ describe('EditReference: code orders', () => {
     expect(title()).toBe('Mise à jour (1/3)');
     expect(screen.getByText('Je commande des codes')).toBeTruthy();
     expect(screen.getByText('Historique de mes commandes')).toBeTruthy();
-    expect(tiles('history-tile')[0]).toBe('20000, 10 Codes, 10,mars 25');
+    expect(tiles('history-tile')[0]).toBe('20000, 10 Codes, 10,mars 25, en attente');
     fireEvent.press(screen.getByText('Afficher le classement'));
     expect(screen.getByText('Masquer le classement')).toBeTruthy();
   });

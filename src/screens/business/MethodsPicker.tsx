@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
 import { Colors, Typography } from '@/components/theme';
@@ -47,7 +48,13 @@ export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
         badgeColors={Colors.PRIMARY_LIGHT}
         badgeDotColors={Colors.SECONDARY}
         badgeTextStyle={styles.badge}
-        props={{ accessibilityRole: 'button', accessibilityLabel: label }}
+        // The field says what it is and every method chosen; each method of the open list is a button.
+        props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label, items, value) }}
+        itemProps={{ accessibilityRole: 'button' }}
+        // A badge drops its method at a tap, yet it lies inside the field, which says the methods
+        // chosen: a control inside a control, so the keyboard leaves the badges to the list's own
+        // entries, which take a method off as well.
+        badgeProps={{ focusable: false }}
       />
     </View>
   );

@@ -27,13 +27,15 @@ export function OrderTile({ id, selectedId, title, subtitle, date, look, onPress
   const selected = id !== undefined && id === selectedId;
   const shown = showDate(date, DatePatterns.TILE);
   const complete = look === 'complete';
+  const state = a11y(complete ? 'order_complete' : 'order_pending');
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={[title, subtitle, shown].filter((t) => t !== '').join(', ')}
-      accessibilityHint={a11y(complete ? 'order_complete' : 'order_pending')}
-      accessibilityState={{ selected }}
+      role="button"
+      // The state is part of what the tile says: its icon is hidden, and a browser has no hint.
+      accessibilityLabel={[title, subtitle, shown, state].filter((t) => t !== '').join(', ')}
+      // A completed order of the history shows its codes below it: the one chosen is expanded.
+      aria-expanded={id !== undefined && complete ? selected : undefined}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: selected ? Colors.PRIMARY_DARK : Colors.WHITE }]}
     >

@@ -38,7 +38,8 @@ export function PicturesStep({ pictures, onPick, onAddGallery, onView }: Picture
       <View style={[styles.cover, { width, height: width / 2 }]}>
         <Pressable
           testID="business-cover"
-          accessibilityRole={onView ? 'imagebutton' : 'image'}
+          // A picture that opens full screen is a button named after it; one that does not is the picture.
+          role={onView ? 'button' : 'img'}
           accessibilityLabel={a11y('picture')}
           disabled={!onView}
           onPress={() => onView?.(cover)}
@@ -50,7 +51,7 @@ export function PicturesStep({ pictures, onPick, onAddGallery, onView }: Picture
       <View style={styles.profileRow}>
         <Pressable
           testID="business-profile"
-          accessibilityRole={onView ? 'imagebutton' : 'image'}
+          role={onView ? 'button' : 'img'}
           accessibilityLabel={a11y('avatar')}
           disabled={!onView}
           onPress={() => onView?.(profile)}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/components/icons';
+import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
 import { Colors, Typography } from '@/components/theme';
 
 import type { RankingRow } from './ranking';
@@ -16,6 +17,8 @@ export function RankingList({ index, row, testID }: RankingListProps) {
     <View
       testID={testID}
       accessible
+      // A labelled group: a browser drops a label from an element that has no role.
+      role="group"
       accessibilityLabel={[row.title, row.countText, row.town, row.amountText].filter(Boolean).join(', ')}
       style={[styles.row, { width: width * 0.8 }, index % 2 === 0 && styles.even]}
     >
@@ -44,9 +47,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     gap: 10,
   },
-  even: { backgroundColor: '#ececec' },
+  even: { backgroundColor: ROW_STRIPE },
   texts: { flex: 1 },
-  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY },
-  small: { fontSize: Typography.FONT_SIZE_12, color: Colors.GRAY_DARK },
-  amount: { fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.PRIMARY_DARK },
+  title: { fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: ROW_TEXT.TEAL },
+  small: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
+  amount: { fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: ROW_TEXT.AMBER },
 });
