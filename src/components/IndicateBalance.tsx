@@ -20,7 +20,8 @@ export function IndicateBalance({ icon, title, value, width, testID }: IndicateB
         <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit testID={testID ? `${testID}-value` : undefined}>
           {String(value)}
         </Text>
-        <Text style={styles.title} numberOfLines={1}>
+        {/* Two lines: a long title ("Already read") wraps in its narrow block rather than being cut. */}
+        <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
       </View>

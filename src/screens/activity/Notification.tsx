@@ -6,6 +6,7 @@ import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { Divider } from '@/components/Divider';
 import { NavBar } from '@/components/NavBar';
+import { SHEET } from '@/components/sheet';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
@@ -36,29 +37,31 @@ function NotificationScreen({ navigation }: Props) {
   return (
     <View testID="screen-notification" style={styles.screen}>
       <NavBar leftIcon="menu" leftFunction={() => navigation.openDrawer()} title="Notifications" />
-      <Counters
-        items={[
-          { icon: 'home', title: lng('transaction:widget.1'), value: notices.businessCount, width: 68, testID: 'count-businesses' },
-          { icon: 'message-square', title: lng('notification:already_read'), value: notices.readCount, width: 50, testID: 'count-read' },
-          { icon: 'mail', title: lng('notification:unread'), value: notices.unreadCount, width: 68, testID: 'count-unread' },
-        ]}
-      />
-      <Divider />
-      <ActivityList
-        testID="list-notices"
-        rows={notices.rows}
-        rowHeight={NOTICE_ROW_HEIGHT}
-        renderRow={(row, index) => (
-          <NotificationList
-            testID={`notice-${row.key}`}
-            index={index}
-            title={row.title}
-            subTitle={row.subTitle}
-            icon={row.icon}
-            date={row.date}
-          />
-        )}
-      />
+      <View style={SHEET}>
+        <Counters
+          items={[
+            { icon: 'home', title: lng('transaction:widget.1'), value: notices.businessCount, width: 68, testID: 'count-businesses' },
+            { icon: 'message-square', title: lng('notification:already_read'), value: notices.readCount, width: 50, testID: 'count-read' },
+            { icon: 'mail', title: lng('notification:unread'), value: notices.unreadCount, width: 68, testID: 'count-unread' },
+          ]}
+        />
+        <Divider />
+        <ActivityList
+          testID="list-notices"
+          rows={notices.rows}
+          rowHeight={NOTICE_ROW_HEIGHT}
+          renderRow={(row, index) => (
+            <NotificationList
+              testID={`notice-${row.key}`}
+              index={index}
+              title={row.title}
+              subTitle={row.subTitle}
+              icon={row.icon}
+              date={row.date}
+            />
+          )}
+        />
+      </View>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { AlertBanner } from '@/components/AlertBanner';
 import { Divider } from '@/components/Divider';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
+import { SHEET } from '@/components/sheet';
 import { Colors } from '@/components/theme';
 import { TRANSACTION_ROW_HEIGHT, TransactionList } from '@/components/TransactionList';
 import { lng } from '@/i18n';
@@ -28,24 +29,26 @@ export default function Payments({ navigation }: Props) {
   return (
     <View testID="screen-payments" style={styles.screen}>
       <NavBar leftIcon="arrow-left" leftFunction={() => navigation.goBack()} title={lng('paiementList:title')} />
-      <Divider />
-      <ActivityList
-        testID="list-payments"
-        rows={rows}
-        rowHeight={TRANSACTION_ROW_HEIGHT}
-        renderRow={(row, index) => (
-          <TransactionList
-            testID={`payment-${row.id}`}
-            index={index}
-            title={row.title}
-            subTitle={row.subTitle}
-            icon={row.icon}
-            code={row.code}
-            amount={row.amount}
-            onPress={row.received ? () => confirmation.press(row.key, row.id) : undefined}
-          />
-        )}
-      />
+      <View style={SHEET}>
+        <Divider />
+        <ActivityList
+          testID="list-payments"
+          rows={rows}
+          rowHeight={TRANSACTION_ROW_HEIGHT}
+          renderRow={(row, index) => (
+            <TransactionList
+              testID={`payment-${row.id}`}
+              index={index}
+              title={row.title}
+              subTitle={row.subTitle}
+              icon={row.icon}
+              code={row.code}
+              amount={row.amount}
+              onPress={row.received ? () => confirmation.press(row.key, row.id) : undefined}
+            />
+          )}
+        />
+      </View>
       <LoadingOverlay isVisible={confirmation.loading} />
       <AlertBanner />
     </View>

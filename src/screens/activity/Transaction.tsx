@@ -6,6 +6,7 @@ import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { Divider } from '@/components/Divider';
 import { NavBar } from '@/components/NavBar';
+import { SHEET } from '@/components/sheet';
 import { Colors } from '@/components/theme';
 import { TRANSACTION_ROW_HEIGHT, TransactionList } from '@/components/TransactionList';
 import { lng } from '@/i18n';
@@ -27,31 +28,33 @@ export default function Transaction({ navigation }: Props) {
   return (
     <View testID="screen-transaction" style={styles.screen}>
       <NavBar leftIcon="menu" leftFunction={() => navigation.openDrawer()} title={lng('transaction:title')} />
-      <Counters
-        items={[
-          { icon: 'home', title: lng('transaction:widget.1'), value: overview.businessCount, width: 68, testID: 'count-businesses' },
-          { icon: 'layers', title: 'Codes', value: overview.codeCount, width: 50, testID: 'count-codes' },
-          { icon: 'award', title: lng('transaction:widget.3'), value: overview.total, width: 68, testID: 'count-total' },
-        ]}
-      />
-      <Divider />
-      <ActivityList
-        testID="list-transaction"
-        rows={rows}
-        rowHeight={TRANSACTION_ROW_HEIGHT}
-        renderRow={(row, index) => (
-          <TransactionList
-            testID={`business-${row.id}`}
-            index={index}
-            title={row.title}
-            subTitle=""
-            icon={row.id}
-            code={row.date}
-            amount={row.amount}
-            navigation={navigation}
-          />
-        )}
-      />
+      <View style={SHEET}>
+        <Counters
+          items={[
+            { icon: 'home', title: lng('transaction:widget.1'), value: overview.businessCount, width: 68, testID: 'count-businesses' },
+            { icon: 'layers', title: 'Codes', value: overview.codeCount, width: 50, testID: 'count-codes' },
+            { icon: 'award', title: lng('transaction:widget.3'), value: overview.total, width: 68, testID: 'count-total' },
+          ]}
+        />
+        <Divider />
+        <ActivityList
+          testID="list-transaction"
+          rows={rows}
+          rowHeight={TRANSACTION_ROW_HEIGHT}
+          renderRow={(row, index) => (
+            <TransactionList
+              testID={`business-${row.id}`}
+              index={index}
+              title={row.title}
+              subTitle=""
+              icon={row.id}
+              code={row.date}
+              amount={row.amount}
+              navigation={navigation}
+            />
+          )}
+        />
+      </View>
     </View>
   );
 }

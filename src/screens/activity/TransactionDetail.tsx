@@ -8,6 +8,7 @@ import { AlertBanner } from '@/components/AlertBanner';
 import { Divider } from '@/components/Divider';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
+import { SHEET } from '@/components/sheet';
 import { Colors } from '@/components/theme';
 import { TRANSACTION_ROW_HEIGHT, TransactionList } from '@/components/TransactionList';
 import { lng } from '@/i18n';
@@ -36,29 +37,31 @@ export default function TransactionDetail({ navigation, route }: Props) {
         rightFunction={voucher.open}
         rightLabel={lng('voucher:withdrawal_voucher')}
       />
-      <Counters
-        items={[
-          { icon: 'layers', title: 'Codes', value: detail.codeCount, width: 50, testID: 'count-codes' },
-          { icon: 'award', title: lng('transaction:widget.3'), value: detail.balance, width: 68, testID: 'count-balance' },
-        ]}
-      />
-      <Divider />
-      <ActivityList
-        testID="list-detail"
-        rows={detail.rows}
-        rowHeight={TRANSACTION_ROW_HEIGHT}
-        renderRow={(row, index) => (
-          <TransactionList
-            testID={`detail-${row.key}`}
-            index={index}
-            title={row.title}
-            subTitle={row.subTitle}
-            icon={row.icon}
-            code={row.code}
-            amount={row.amount}
-          />
-        )}
-      />
+      <View style={SHEET}>
+        <Counters
+          items={[
+            { icon: 'layers', title: 'Codes', value: detail.codeCount, width: 50, testID: 'count-codes' },
+            { icon: 'award', title: lng('transaction:widget.3'), value: detail.balance, width: 68, testID: 'count-balance' },
+          ]}
+        />
+        <Divider />
+        <ActivityList
+          testID="list-detail"
+          rows={detail.rows}
+          rowHeight={TRANSACTION_ROW_HEIGHT}
+          renderRow={(row, index) => (
+            <TransactionList
+              testID={`detail-${row.key}`}
+              index={index}
+              title={row.title}
+              subTitle={row.subTitle}
+              icon={row.icon}
+              code={row.code}
+              amount={row.amount}
+            />
+          )}
+        />
+      </View>
       <VoucherPanel
         visible={voucher.shown}
         balance={detail.balance}
