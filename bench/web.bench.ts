@@ -118,7 +118,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, storage
 const bench: Bench = {
   name: 'web first load',
   async run(): Promise<BenchRow[]> {
-    ensureWebBuild(WEB_DIR);
+    await ensureWebBuild(WEB_DIR);
     const bare = buildBareApp();
     const app = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, quiet: true });
     const reference = await startServer({ port: 0, webDir: bare.outDir, quiet: true });
