@@ -60,7 +60,7 @@ test('Chromium finds the web app installable: its manifest, icons and worker', a
     await workerActive(page);
     const cdp = await context.newCDPSession(page);
     // The browser fetches the manifest and its icons on its own time: ask until it has read them.
-    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 30_000 }).toEqual([]);
     const { url, errors: manifestErrors, data } = await cdp.send('Page.getAppManifest');
     expect(new URL(url).pathname).toBe('/manifest.webmanifest');
     expect(manifestErrors).toEqual([]);
@@ -125,6 +125,11 @@ test('under the worker, the API and users’ pictures go to the server and stay 
   const picture = responses.find((r) => r.url().includes(`/images/users/${AICHA.id}`))!;
   expect(picture.fromServiceWorker()).toBe(false);
   expect(await cachedPaths(page)).toEqual(shellOf(WEB_DIR));
+
+  // The server's own pages are the server's, not the app's, even opened as a page of the site.
+  const terms = await page.goto('/terms/kavuro.html');
+  expect(terms?.fromServiceWorker()).toBe(false);
+  await expect(page.locator('#root')).toHaveCount(0);
 });
 
 /**
