@@ -20,6 +20,12 @@ const ROOT = join(__dirname, '..');
 const BUDGET = 300_000;
 const ROUNDS = 9;
 const JS_DIR = join('_expo', 'static', 'js', 'web');
+/**
+ * The app's scripts: Metro's output. The service worker (sw.js) is no part of the app: the page
+ * registers it once loaded, and it then fetches the whole build for offline starts, which is
+ * neither what the intro needs nor what it downloads itself.
+ */
+const APP_JS = /\/_expo\/static\/js\/.*\.js$/;
 
 const gzip = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
@@ -90,7 +96,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, storage
       observer.disconnect();
       requestAnimationFrame(() => {
         window.__scriptsBefore = performance.getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js') && e.responseEnd > 0)
+          .filter((e) => ${APP_JS}.test(new URL(e.name).pathname) && e.responseEnd > 0)
           .map((e) => e.name);
         window.__shownAt = performance.now();
       });
@@ -100,7 +106,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, storage
   const page = await context.newPage();
   const scripts: { url: string; bytes: Promise<Buffer> }[] = [];
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith('.js')) scripts.push({ url: response.url(), bytes: response.body() });
+    if (APP_JS.test(new URL(response.url()).pathname)) scripts.push({ url: response.url(), bytes: response.body() });
   });
   await page.goto(url);
   const shownMs = Number(await (await page.waitForFunction('window.__shownAt')).jsonValue());
@@ -118,7 +124,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, storage
 const bench: Bench = {
   name: 'web first load',
   async run(): Promise<BenchRow[]> {
-    ensureWebBuild(WEB_DIR);
+    await ensureWebBuild(WEB_DIR);
     const bare = buildBareApp();
     const app = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, quiet: true });
     const reference = await startServer({ port: 0, webDir: bare.outDir, quiet: true });

@@ -1,6 +1,6 @@
 import { ensureWebBuild, WEB_DIR } from '../scripts/webBuild';
 
 /** One web build for every journey; the server of each test serves it. */
-export default function globalSetup() {
-  ensureWebBuild(WEB_DIR);
+export default async function globalSetup() {
+  await ensureWebBuild(WEB_DIR);
 }

@@ -9,7 +9,7 @@ import { ensureWebBuild, WEB_DIR } from './webBuild';
 
 async function main(): Promise<void> {
   try {
-    ensureWebBuild(WEB_DIR);
+    await ensureWebBuild(WEB_DIR);
   } catch (err) {
     if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
       console.error('The web build failed and there is no earlier build to serve.');

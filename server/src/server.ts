@@ -11,6 +11,7 @@ import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { Refusal, type Body } from './refusal';
 import type { Store } from './store';
+import { webCacheControl } from './webFiles';
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 // Past this we stop reading an oversized body and drop the connection.
@@ -37,6 +38,7 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.lottie': 'application/zip',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 // The whole answer to a pre-flight; every other reply carries only the origin.
@@ -292,7 +294,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     if (!webRoot) return sendText(res, 404, 'not found');
     const target = path.resolve(webRoot, '.' + path.posix.normalize(decoded));
     if (target.startsWith(webRoot + path.sep) && fs.existsSync(target) && fs.statSync(target).isFile())
-      return sendFile(req, res, target, target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      return sendFile(req, res, target, webCacheControl(path.relative(webRoot, target)));
     // Single-page app: every other address opens the app.
     const index = path.join(webRoot, 'index.html');
     return fs.existsSync(index) ? sendFile(req, res, index, 'no-cache') : sendText(res, 404, 'not found');

@@ -294,6 +294,11 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(dir, 'web', '_expo', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, 'web', 'font.ttf'), 'ttf');
+    fs.writeFileSync(path.join(dir, 'web', 'sw.js'), 'self.skipWaiting()');
+    fs.writeFileSync(path.join(dir, 'web', 'manifest.webmanifest'), '{"name":"app"}');
+    fs.writeFileSync(path.join(dir, 'web', '_expo', `index-${'0a'.repeat(16)}.js`), 'console.log(2)');
+    fs.writeFileSync(path.join(dir, 'web', `Feather.${'b1'.repeat(16)}.ttf`), 'ttf');
+    fs.writeFileSync(path.join(dir, 'web', `close.${'c2'.repeat(16)}@2x.png`), Buffer.from('89504e470d0a1a0a', 'hex'));
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'SECRET');
     web = await start({ webDir: path.join(dir, 'web'), seed: 'none' });
   });
@@ -316,6 +321,27 @@ describe('web build', () => {
       assert.equal(r.headers['content-type'], type);
       assert.ok(r.raw.toString('utf8').includes(content));
       assert.ok(!r.raw.toString('utf8').includes('SECRET'));
+    });
+  }
+
+  // The page, the worker and the manifest name every other file: a new build must reach the browser
+  // at its next start. A file named after its content's hash never changes.
+  for (const [p, type, cache] of [
+    ['', 'text/html; charset=utf-8', 'no-cache'],
+    ['index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['anywhere/in/the/app', 'text/html; charset=utf-8', 'no-cache'],
+    ['sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    [`_expo/index-${'0a'.repeat(16)}.js`, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [`Feather.${'b1'.repeat(16)}.ttf`, 'font/ttf', 'public, max-age=31536000, immutable'],
+    [`close.${'c2'.repeat(16)}@2x.png`, 'image/png', 'public, max-age=31536000, immutable'],
+    ['_expo/app.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+  ] as const) {
+    it(`serves /${p} as ${type}, ${cache}`, async () => {
+      const r = await request(web.url, 'GET', p);
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-type'], type);
+      assert.equal(r.headers['cache-control'], cache);
     });
   }
 

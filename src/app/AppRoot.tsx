@@ -96,7 +96,8 @@ export default function AppRoot() {
       <SafeAreaProvider>
         <ErrorBoundary FallbackComponent={ErrorFallback}>
           <Provider store={store}>
-            <NavigationContainer ref={navigationRef} onReady={onNavigatorReady}>
+            {/* On the web the page keeps its own title, the app's name, rather than the route's name. */}
+            <NavigationContainer ref={navigationRef} onReady={onNavigatorReady} documentTitle={{ enabled: false }}>
               <DrawerNavigator />
             </NavigationContainer>
           </Provider>

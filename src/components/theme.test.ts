@@ -121,3 +121,13 @@ describe('Colors', () => {
     });
   });
 });
+
+describe('the web app', () => {
+  // Read by the page template and the web app manifest; app.json cannot import the theme.
+  const { web } = require('../../app.json').expo;
+
+  it('takes its theme colour and its splash background from the palette', () => {
+    expect(web.themeColor).toBe(Colors.PRIMARY);
+    expect(web.backgroundColor).toBe(Colors.SECONDARY);
+  });
+});

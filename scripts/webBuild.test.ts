@@ -1,0 +1,105 @@
+/**
+ * @jest-environment node
+ */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { addServiceWorker, withRegistration, WORKER_FILE } from './webBuild';
+
+const HASH = 'a1'.repeat(16);
+const PAGE = '<!DOCTYPE html><html lang="en"><head><title>Kavuro</title></head><body><div id="root"></div></body></html>';
+
+describe('withRegistration', () => {
+  it('puts the script at the end of the head', () => {
+    expect(withRegistration(PAGE, 'go()')).toContain('<title>Kavuro</title><script id="register-worker">go()</script></head>');
+  });
+
+  it('replaces an earlier registration rather than adding a second', () => {
+    const twice = withRegistration(withRegistration(PAGE, 'old()'), 'new()');
+    expect(twice.match(/register-worker/g)).toHaveLength(1);
+    expect(twice).toContain('new()');
+    expect(twice).not.toContain('old()');
+  });
+
+  it('keeps a script with "$" in it as it is', () => {
+    expect(withRegistration(PAGE, 'a="$&"')).toContain('<script id="register-worker">a="$&"</script>');
+  });
+
+  it('refuses a page without a head', () => {
+    expect(() => withRegistration('<html><body></body></html>', 'go()')).toThrow('</head>');
+  });
+});
+
+describe('addServiceWorker', () => {
+  let dir: string;
+  const files: Record<string, string> = {
+    'index.html': PAGE,
+    'favicon.ico': 'ico',
+    'manifest.webmanifest': '{}',
+    'metadata.json': '{}',
+    'icons/icon-192.png': 'png',
+    [`_expo/static/js/web/index-${HASH}.js`]: 'main()',
+    [`_expo/static/js/web/laterScreens-${HASH}.js`]: 'later()',
+    [`assets/node_modules/@expo/vector-icons/Feather.${HASH}.ttf`]: 'ttf',
+    [`assets/src/assets/images/logo.${HASH}.png`]: 'png',
+    [`assets/node_modules/zxing-wasm/zxing_reader.${HASH}.wasm`]: 'wasm',
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kavuro-sw-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+    await addServiceWorker(dir);
+    // A second run, as after a change to the build, must leave one registration and one file list.
+    await addServiceWorker(dir);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The worker's file list, as the build wrote it into sw.js. */
+  function precached(): Record<string, string | null> {
+    const worker = readFileSync(join(dir, WORKER_FILE), 'utf8');
+    const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)];
+    return Object.fromEntries(entries.map(([, url, revision]) => [url, revision === 'null' ? null : revision]));
+  }
+
+  it('lists the page, the scripts, the fonts, the pictures, the manifest and its icons', () => {
+    expect(Object.keys(precached()).sort()).toEqual(
+      [
+        'index.html',
+        'favicon.ico',
+        'manifest.webmanifest',
+        'icons/icon-192.png',
+        `_expo/static/js/web/index-${HASH}.js`,
+        `_expo/static/js/web/laterScreens-${HASH}.js`,
+        `assets/node_modules/@expo/vector-icons/Feather.${HASH}.ttf`,
+        `assets/src/assets/images/logo.${HASH}.png`,
+      ].sort(),
+    );
+  });
+
+  it('gives a revision to the files whose name does not change with their content', () => {
+    const list = precached();
+    expect(list['index.html']).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(list['manifest.webmanifest']).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(list[`_expo/static/js/web/index-${HASH}.js`]).toBeNull();
+    expect(list[`assets/src/assets/images/logo.${HASH}.png`]).toBeNull();
+  });
+
+  it('registers the worker from the page, once', () => {
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page.match(/<script id="register-worker">/g)).toHaveLength(1);
+    expect(page).toContain('/sw.js');
+  });
+
+  it('bundles Workbox into the worker, without its development logs', () => {
+    const worker = readFileSync(join(dir, WORKER_FILE), 'utf8');
+    expect(worker).not.toMatch(/\bimport\b|importScripts/);
+    expect(worker).toContain('precache-v2');
+    expect(worker).toContain('kavuro:take-over');
+    // A message Workbox logs in development builds only.
+    expect(worker).not.toContain('Precaching did not find a match');
+  });
+});
