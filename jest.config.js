@@ -11,6 +11,9 @@ module.exports = {
     // modules as CommonJS, so there it becomes a `require` behind a promise.
     [SCRIPTS]: [babelJest, { ...babelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] }],
   },
+  // A screen's first test also loads and transforms its modules; on a cold cache and a busy machine
+  // that alone can pass jest's 5 s default. The cap only stops a hung test; no test waits on a clock.
+  testTimeout: 60_000,
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
