@@ -25,7 +25,13 @@ async function demoPartners(): Promise<PartnerRecord[]> {
   const server = await startServer({ port: 0, seed: 'demo', quiet: true });
   try {
     const post = async (path: string, body: object) =>
-      (await fetch(server.url + path, { method: 'POST', body: JSON.stringify(body) })).json();
+      (
+        await fetch(server.url + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json();
     const who = demo.shopperWithHistory;
     const login = await post('login', { username: who.phone, password: who.password });
     const items = await post('getItems', { token: login.data.token, lng: 'Cancel' });
