@@ -43,7 +43,7 @@ const bench: Bench = {
         value: timePerCall(() => ranking(o), 5),
         unit: 'ms',
         reference: { name: 'one sort of 50,000', value: sort },
-        goal: { kind: 'ratio-at-most', limit: 10 },
+        goal: { kind: 'ratio-at-most', limit: 2 },
       },
       {
         group: 'business rows',
@@ -51,7 +51,7 @@ const bench: Bench = {
         value: timePerCall(() => ownedEntries(p, 'me'), 5),
         unit: 'ms',
         reference: { name: 'one sort of 50,000', value: sort },
-        goal: { kind: 'ratio-at-most', limit: 10 },
+        goal: { kind: 'ratio-at-most', limit: 2 },
       },
     ];
   },

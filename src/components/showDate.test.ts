@@ -1,3 +1,6 @@
+import dayjs from 'dayjs';
+import fr from 'dayjs/locale/fr';
+
 import { setLanguage } from '@/i18n';
 
 import { DatePatterns, newestFirst, showDate, timeOf } from './showDate';
@@ -27,6 +30,44 @@ describe('showDate', () => {
   it.each([undefined, null, '', 'not a date'])('shows nothing for %p', (value) => {
     expect(showDate(value as never, DatePatterns.LONG)).toBe('');
     expect(timeOf(value as never)).toBeNaN();
+  });
+});
+
+describe('dates read and written as dayjs does', () => {
+  const VALUES = [
+    '2025-03-14T09:05:07.123Z',
+    '2025-03-14T09:05:07z',
+    '2025-03-14T09:05:07+01:00',
+    '2025-03-14',
+    '2025-03-14 09:05:07',
+    '2025-03-14T09:05:07.123456',
+    '2025/3/4',
+    '20250314',
+    '2025',
+    '0999-01-02T03:04:05Z',
+    'Fri, 14 Mar 2025 09:05:07 GMT',
+    '2025-13-45',
+    'not a date',
+    MARCH_14,
+    0,
+    -86_400_000,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    8.64e15 + 1,
+  ];
+  // Every month, for the short names and their dots in French.
+  const MONTHS = Array.from({ length: 12 }, (_, m) => new Date(2024, m, 28, 23, 59).getTime());
+
+  it.each([...VALUES, ...MONTHS])('%p', (value) => {
+    const theirs = dayjs(value);
+    expect(timeOf(value)).toBe(theirs.valueOf());
+    for (const lang of ['en', 'fr'] as const) {
+      setLanguage(lang);
+      for (const pattern of Object.values(DatePatterns)) {
+        const expected = theirs.isValid() ? theirs.locale(lang === 'fr' ? fr : 'en').format(pattern) : '';
+        expect({ lang, pattern, shown: showDate(value, pattern) }).toEqual({ lang, pattern, shown: expected });
+      }
+    }
   });
 });
 

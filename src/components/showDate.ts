@@ -19,18 +19,75 @@ export const DatePatterns = {
 
 export type DatePattern = (typeof DatePatterns)[keyof typeof DatePatterns];
 
+// The lists read and write thousands of dates at a time, so they do what dayjs would do without
+// making a dayjs object for each: the same reading of a text, the same pattern letters.
+// dayjs's own reading of a date written without a zone: local time.
+const LOCAL_DATE = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
+
+function dateFrom(value: DateValue): Date {
+  const last = typeof value === 'string' ? value.charCodeAt(value.length - 1) : 0;
+  // "Z" or "z": a time in UTC, which the platform's parser reads.
+  if (typeof value === 'string' && last !== 90 && last !== 122) {
+    const d = LOCAL_DATE.exec(value);
+    if (d) {
+      const ms = Number((d[7] || '0').substring(0, 3));
+      return new Date(Number(d[1]), Number(d[2]) - 1 || 0, Number(d[3]) || 1, Number(d[4]) || 0, Number(d[5]) || 0, Number(d[6]) || 0, ms);
+    }
+  }
+  return new Date(value);
+}
+
 /** A server date (a text a date parser reads, or milliseconds) as a time, or NaN when it names none. */
 export function timeOf(value: DateValue | null | undefined): number {
   if (value === null || value === undefined || value === '') return NaN;
-  return dayjs(value).valueOf();
+  return dateFrom(value).getTime();
+}
+
+/** The short month names of each language, as dayjs writes them (made on first use). */
+const shortMonths: Partial<Record<'en' | 'fr', string[]>> = {};
+function monthsOf(language: 'en' | 'fr'): string[] {
+  return (shortMonths[language] ??= Array.from({ length: 12 }, (_, m) =>
+    dayjs(new Date(2000, m, 1))
+      .locale(language === 'fr' ? fr : 'en')
+      .format('MMM'),
+  ));
+}
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n));
+
+type Piece = string | ((date: Date, months: string[]) => string);
+const LETTERS: Record<string, Piece> = {
+  YYYY: (d) => String(d.getFullYear()).padStart(4, '0'),
+  YY: (d) => String(d.getFullYear()).slice(-2),
+  MMM: (d, months) => months[d.getMonth()],
+  DD: (d) => two(d.getDate()),
+  HH: (d) => two(d.getHours()),
+  mm: (d) => two(d.getMinutes()),
+};
+/** Each pattern cut once into its fixed texts and its letters. */
+const pieces = new Map<DatePattern, Piece[]>();
+function piecesOf(pattern: DatePattern): Piece[] {
+  let cut = pieces.get(pattern);
+  if (!cut) {
+    cut = pattern.split(/(YYYY|YY|MMM|DD|HH|mm)/).filter(Boolean).map((part) => LETTERS[part] ?? part);
+    pieces.set(pattern, cut);
+  }
+  return cut;
 }
 
 /** A server date in one of the list patterns, in local time; empty when it names no date. */
 export function showDate(value: DateValue | null | undefined, pattern: DatePattern): string {
-  if (Number.isNaN(timeOf(value))) return '';
-  return dayjs(value)
-    .locale(currentLanguage() === 'fr' ? fr : 'en')
-    .format(pattern);
+  return showTime(timeOf(value), pattern);
+}
+
+/** A time already read (`timeOf`) in one of the list patterns; empty for NaN. */
+export function showTime(t: number, pattern: DatePattern): string {
+  if (Number.isNaN(t)) return '';
+  const date = new Date(t);
+  const months = monthsOf(currentLanguage() === 'fr' ? 'fr' : 'en');
+  let text = '';
+  for (const piece of piecesOf(pattern)) text += typeof piece === 'string' ? piece : piece(date, months);
+  return text;
 }
 
 /**
@@ -38,12 +95,17 @@ export function showDate(value: DateValue | null | undefined, pattern: DatePatte
  * those with no readable date come last.
  */
 export function newestFirst<T>(items: readonly T[], dateOf: (item: T) => DateValue | null | undefined): T[] {
-  const keyed = items.map((item, i) => ({ item, i, t: timeOf(dateOf(item)) }));
-  keyed.sort((a, b) => {
-    const an = Number.isNaN(a.t);
-    const bn = Number.isNaN(b.t);
-    if (an || bn) return an === bn ? a.i - b.i : an ? 1 : -1;
-    return b.t - a.t || a.i - b.i;
-  });
-  return keyed.map((k) => k.item);
+  const keyed = items.map((item) => ({ item, t: timeOf(dateOf(item)) }));
+  return newestFirstBy(keyed, (k) => k.t).map((k) => k.item);
+}
+
+/** `newestFirst` for items whose time is already read (NaN when they have none); cheap to ask often. */
+export function newestFirstBy<T>(items: readonly T[], timeOfItem: (item: T) => number): T[] {
+  const dated: T[] = [];
+  const undated: T[] = [];
+  for (const item of items) (Number.isNaN(timeOfItem(item)) ? undated : dated).push(item);
+  // The sort is stable: items of the same time stay in their order.
+  dated.sort((a, b) => timeOfItem(b) - timeOfItem(a));
+  for (const item of undated) dated.push(item);
+  return dated;
 }

@@ -1,5 +1,5 @@
 import type { CodeEntry } from '@/api/records';
-import { DatePatterns, newestFirst, showDate } from '@/components/showDate';
+import { DatePatterns, showDate, timeOf } from '@/components/showDate';
 
 import { amountOf, listOf, shown } from './amounts';
 
@@ -17,21 +17,40 @@ export type Overview = {
 
 /**
  * The codes grouped by business id, each group under its newest code's name and date, the business
- * with the most recent code first.
+ * with the most recent code first. One pass over the codes, then a sort of the businesses only:
+ * a record can hold tens of thousands of codes.
  */
 export function overviewOf(codes: unknown): Overview {
-  const sorted = newestFirst(listOf<CodeEntry>(codes), (c) => c?.date);
+  const list = listOf<CodeEntry>(codes);
   const names = new Set<string>();
-  const rows = new Map<string, BusinessRow>();
+  // Per business: its newest code (the first of the newest when several share a time, a dated one
+  // before any undated one) and the sum so far.
+  const groups = new Map<string, { id: string; newest: CodeEntry | undefined; t: number; at: number; amount: number }>();
   let total = 0;
-  for (const code of sorted) {
+  list.forEach((code, at) => {
     const amount = amountOf(code?.amount);
     names.add(shown(code?.shop));
     total += amount;
     const id = shown(code?.id_shop);
-    const row = rows.get(id);
-    if (row) row.amount += amount;
-    else rows.set(id, { id, title: shown(code?.shop), date: showDate(code?.date, DatePatterns.SHORT), amount });
-  }
-  return { rows: [...rows.values()], businessCount: names.size, codeCount: sorted.length, total };
+    const t = timeOf(code?.date);
+    const group = groups.get(id);
+    if (!group) groups.set(id, { id, newest: code, t, at, amount });
+    else {
+      group.amount += amount;
+      if (t > group.t || (Number.isNaN(group.t) && !Number.isNaN(t))) Object.assign(group, { newest: code, t, at });
+    }
+  });
+  const ordered = [...groups.values()].sort((a, b) => {
+    const an = Number.isNaN(a.t);
+    const bn = Number.isNaN(b.t);
+    if (an !== bn) return an ? 1 : -1;
+    return (an ? 0 : b.t - a.t) || a.at - b.at;
+  });
+  const rows = ordered.map(({ id, newest, amount }) => ({
+    id,
+    title: shown(newest?.shop),
+    date: showDate(newest?.date, DatePatterns.SHORT),
+    amount,
+  }));
+  return { rows, businessCount: names.size, codeCount: list.length, total };
 }

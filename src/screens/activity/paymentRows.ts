@@ -1,5 +1,5 @@
 import type { DateValue, TransactionEntry, UserRecord } from '@/api/records';
-import { DatePatterns, newestFirst, showDate } from '@/components/showDate';
+import { DatePatterns, newestFirstBy, showTime, timeOf } from '@/components/showDate';
 import { keyIn, lng } from '@/i18n';
 
 import { amountOf, listOf, shown } from './amounts';
@@ -36,17 +36,32 @@ export function usersById(users: unknown): Map<string, UserRecord> {
   return byId;
 }
 
-/** One row per payment, newest first. */
+/** One row per payment, newest first. Each date is read once, for the order and for the text. */
 export function paymentRows(list: unknown, users: unknown): PaymentRow[] {
   const byId = usersById(users);
-  const rows = listOf<TransactionEntry>(list).map((entry, i): PaymentRow => {
-    const type = shown(entry?.transaction_type);
+  // A record holds many payments with the same few people and kinds: each name is made once.
+  const names = new Map<string, string>();
+  const nameOf = (entry: TransactionEntry) => {
+    const id = entry.client ?? entry.agent;
+    if (id === undefined || id === null) return '';
+    let name = names.get(String(id));
+    if (name === undefined) names.set(String(id), (name = counterpartName(entry, byId)));
+    return name;
+  };
+  const titles = new Map<string, string>();
+  const titleOf = (type: string) => {
+    let title = titles.get(type);
+    if (title === undefined) titles.set(type, (title = type === '' ? '' : lng(keyIn('home', type)).toUpperCase()));
+    return title;
+  };
+  const keyed = listOf<TransactionEntry>(list).map((entry, i) => ({ entry, i, t: timeOf(entry?.date) }));
+  return newestFirstBy(keyed, (k) => k.t).map(({ entry, i, t }): PaymentRow => {
     const received = entry?.client !== undefined && entry?.client !== null;
     return {
       key: `${i}:${shown(entry?.id)}`,
       id: shown(entry?.id),
-      title: type === '' ? '' : lng(keyIn('home', type)).toUpperCase(),
-      subTitle: `${counterpartName(entry ?? {}, byId)} :: ${showDate(entry?.date, DatePatterns.WITH_TIME)}`,
+      title: titleOf(shown(entry?.transaction_type)),
+      subTitle: `${nameOf(entry ?? {})} :: ${showTime(t, DatePatterns.WITH_TIME)}`,
       icon: received ? 'log-in' : 'log-out',
       code: shown(entry?.state),
       amount: amountOf(entry?.amount),
@@ -54,5 +69,4 @@ export function paymentRows(list: unknown, users: unknown): PaymentRow[] {
       date: entry?.date,
     };
   });
-  return newestFirst(rows, (r) => r.date);
 }

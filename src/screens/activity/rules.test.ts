@@ -55,6 +55,24 @@ describe('the transactions overview', () => {
       { rows: [[WOURI, 'New name', '09,Mar.25', 400]], counters: [2, 3, 400] },
     ],
     [
+      'businesses whose newest codes share a time keep the record order, and a dated code names its group',
+      [
+        code('Undated name', CITE, 10, undefined),
+        code('Wouri', WOURI, 20, day(7)),
+        code('Cité', CITE, 30, day(7)),
+        code('Later twin', WOURI, 40, day(7)),
+        code('Mboa', 'm', 5, 'never'),
+      ],
+      {
+        rows: [
+          [WOURI, 'Wouri', '07,Mar.25', 60],
+          [CITE, 'Cité', '07,Mar.25', 40],
+          ['m', 'Mboa', '', 5],
+        ],
+        counters: [5, 5, 105],
+      },
+    ],
+    [
       'a code with no readable date comes last in its group and shows no date if it is alone',
       [code('Wouri', WOURI, 100, undefined), code('Cité', CITE, 100, 'not a date')],
       {
