@@ -40,6 +40,8 @@ function dateFrom(value: DateValue): Date {
 /** A server date (a text a date parser reads, or milliseconds) as a time, or NaN when it names none. */
 export function timeOf(value: DateValue | null | undefined): number {
   if (value === null || value === undefined || value === '') return NaN;
+  // The server's own form, a time in UTC, needs no Date object to be read.
+  if (typeof value === 'string' && /z$/i.test(value)) return Date.parse(value);
   return dateFrom(value).getTime();
 }
 
@@ -95,17 +97,17 @@ export function showTime(t: number, pattern: DatePattern): string {
  * those with no readable date come last.
  */
 export function newestFirst<T>(items: readonly T[], dateOf: (item: T) => DateValue | null | undefined): T[] {
-  const keyed = items.map((item) => ({ item, t: timeOf(dateOf(item)) }));
-  return newestFirstBy(keyed, (k) => k.t).map((k) => k.item);
+  const keyed = items.map((item) => ({ item, time: timeOf(dateOf(item)) }));
+  return newestFirstByTime(keyed).map((k) => k.item);
 }
 
-/** `newestFirst` for items whose time is already read (NaN when they have none); cheap to ask often. */
-export function newestFirstBy<T>(items: readonly T[], timeOfItem: (item: T) => number): T[] {
+/** `newestFirst` for items that carry their time already read (`timeOf`: NaN when they have none). */
+export function newestFirstByTime<T extends { readonly time: number }>(items: readonly T[]): T[] {
   const dated: T[] = [];
   const undated: T[] = [];
-  for (const item of items) (Number.isNaN(timeOfItem(item)) ? undated : dated).push(item);
+  for (const item of items) (Number.isNaN(item.time) ? undated : dated).push(item);
   // The sort is stable: items of the same time stay in their order.
-  dated.sort((a, b) => timeOfItem(b) - timeOfItem(a));
+  dated.sort((a, b) => b.time - a.time);
   for (const item of undated) dated.push(item);
   return dated;
 }

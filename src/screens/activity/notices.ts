@@ -7,6 +7,23 @@ export type NoticeRow = { key: string; title: string; subTitle: string; icon: 'c
 
 export type Notices = { rows: NoticeRow[]; businessCount: number; readCount: number; unreadCount: number };
 
+/** A notice's row; its date is written the first time it is read, since the list draws only a screenful. */
+class LazyNoticeRow implements NoticeRow {
+  private shownDate: string | undefined;
+
+  constructor(
+    readonly key: string,
+    readonly title: string,
+    readonly subTitle: string,
+    readonly icon: NoticeRow['icon'],
+    private readonly when: NotificationEntry['date'],
+  ) {}
+
+  get date() {
+    return (this.shownDate ??= showDate(this.when, DatePatterns.LONG));
+  }
+}
+
 /** The notices in the record's order, with the businesses they come from and how many are read. */
 export function noticesOf(notifications: unknown): Notices {
   const names = new Set<string>();
@@ -14,14 +31,9 @@ export function noticesOf(notifications: unknown): Notices {
   const rows = listOf<NotificationEntry>(notifications).map((notice, i): NoticeRow => {
     const read = notice?.read === true;
     if (!read) unreadCount += 1;
-    names.add(shown(notice?.shop));
-    return {
-      key: String(i),
-      title: shown(notice?.shop),
-      subTitle: shown(notice?.title),
-      icon: read ? 'check' : 'bell',
-      date: showDate(notice?.date, DatePatterns.LONG),
-    };
+    const shop = shown(notice?.shop);
+    names.add(shop);
+    return new LazyNoticeRow(String(i), shop, shown(notice?.title), read ? 'check' : 'bell', notice?.date);
   });
   return { rows, businessCount: names.size, readCount: rows.length - unreadCount, unreadCount };
 }

@@ -1,5 +1,5 @@
 import type { DateValue, TransactionEntry, UserRecord } from '@/api/records';
-import { DatePatterns, newestFirstBy, showTime, timeOf } from '@/components/showDate';
+import { DatePatterns, newestFirstByTime, showTime, timeOf } from '@/components/showDate';
 import { keyIn, lng } from '@/i18n';
 
 import { amountOf, listOf, shown } from './amounts';
@@ -36,37 +36,69 @@ export function usersById(users: unknown): Map<string, UserRecord> {
   return byId;
 }
 
-/** One row per payment, newest first. Each date is read once, for the order and for the text. */
-export function paymentRows(list: unknown, users: unknown): PaymentRow[] {
-  const byId = usersById(users);
-  // A record holds many payments with the same few people and kinds: each name is made once.
-  const names = new Map<string, string>();
-  const nameOf = (entry: TransactionEntry) => {
-    const id = entry.client ?? entry.agent;
-    if (id === undefined || id === null) return '';
-    let name = names.get(String(id));
-    if (name === undefined) names.set(String(id), (name = counterpartName(entry, byId)));
-    return name;
-  };
-  const titles = new Map<string, string>();
-  const titleOf = (type: string) => {
+/** What a payment's row needs besides its entry: the people by id and what was already written. */
+type RowContext = { byId: ReadonlyMap<string, UserRecord>; names: Map<string, string>; titles: Map<string, string> };
+
+/**
+ * A payment's row. A record can hold tens of thousands of payments while the list draws a screenful,
+ * so a row writes its texts the first time they are read; who and what kind are written once per
+ * person and per kind.
+ */
+class LazyPaymentRow implements PaymentRow {
+  private shownSubTitle: string | undefined;
+
+  constructor(
+    private readonly entry: TransactionEntry,
+    private readonly at: number,
+    readonly time: number,
+    private readonly context: RowContext,
+  ) {}
+
+  get key() {
+    return `${this.at}:${this.id}`;
+  }
+  get id() {
+    return shown(this.entry.id);
+  }
+  get title() {
+    const type = shown(this.entry.transaction_type);
+    const { titles } = this.context;
     let title = titles.get(type);
     if (title === undefined) titles.set(type, (title = type === '' ? '' : lng(keyIn('home', type)).toUpperCase()));
     return title;
-  };
-  const keyed = listOf<TransactionEntry>(list).map((entry, i) => ({ entry, i, t: timeOf(entry?.date) }));
-  return newestFirstBy(keyed, (k) => k.t).map(({ entry, i, t }): PaymentRow => {
-    const received = entry?.client !== undefined && entry?.client !== null;
-    return {
-      key: `${i}:${shown(entry?.id)}`,
-      id: shown(entry?.id),
-      title: titleOf(shown(entry?.transaction_type)),
-      subTitle: `${nameOf(entry ?? {})} :: ${showTime(t, DatePatterns.WITH_TIME)}`,
-      icon: received ? 'log-in' : 'log-out',
-      code: shown(entry?.state),
-      amount: amountOf(entry?.amount),
-      received,
-      date: entry?.date,
-    };
-  });
+  }
+  get subTitle() {
+    return (this.shownSubTitle ??= `${this.counterpart()} :: ${showTime(this.time, DatePatterns.WITH_TIME)}`);
+  }
+  get icon() {
+    return this.received ? 'log-in' : 'log-out';
+  }
+  get code() {
+    return shown(this.entry.state);
+  }
+  get amount() {
+    return amountOf(this.entry.amount);
+  }
+  get received() {
+    return this.entry.client !== undefined && this.entry.client !== null;
+  }
+  get date() {
+    return this.entry.date;
+  }
+
+  private counterpart(): string {
+    const id = this.entry.client ?? this.entry.agent;
+    if (id === undefined || id === null) return '';
+    const { names, byId } = this.context;
+    let name = names.get(String(id));
+    if (name === undefined) names.set(String(id), (name = counterpartName(this.entry, byId)));
+    return name;
+  }
+}
+
+/** One row per payment, newest first; each date is read once, for the order and for the text. */
+export function paymentRows(list: unknown, users: unknown): PaymentRow[] {
+  const context: RowContext = { byId: usersById(users), names: new Map(), titles: new Map() };
+  const rows = listOf<TransactionEntry>(list).map((entry, i) => new LazyPaymentRow(entry ?? {}, i, timeOf(entry?.date), context));
+  return newestFirstByTime(rows);
 }
