@@ -62,7 +62,7 @@ function payments(): { list: TransactionEntry[]; users: UserRecord[] } {
 }
 
 function notices(): NotificationEntry[] {
-  return Array.from({ length: N }, (_, i) => ({ title: 'Notice ' + i, message: 'Text ' + i, id_shop: 'b' + (i % 500), state: i % 2, date: dateOf(i) }));
+  return Array.from({ length: N }, (_, i) => ({ shop: 'Shop ' + (i % 500), title: 'Notice ' + i, read: i % 2 === 0, date: dateOf(i) }));
 }
 
 /**
@@ -80,7 +80,9 @@ const bench: Bench = {
     const c = codes();
     const p = payments();
     const n = notices();
-    const user: UserRecord = { _id: 'me', codes: c.filter((x) => x.id_shop === 'b1').concat(c), vouchers: [], transactionList: p.list };
+    // A shopper who bought at one shop only: all 50,000 codes are that business's, with its vouchers.
+    const vouchers = Array.from({ length: 1000 }, (_, i) => ({ amount: 500, state: i % 2, id_shop: 'b1', date: dateOf(i * 37) }));
+    const user: UserRecord = { _id: 'me', codes: c.map((x) => ({ ...x, id_shop: 'b1', shop: 'Shop 1' })), vouchers };
     const sort = timePerCall(oneSortByDate(c), 5);
     const reference = { name: 'one sort of 50,000 by date', value: sort };
     const row = (figure: string, fn: () => unknown): BenchRow => ({
@@ -93,7 +95,7 @@ const bench: Bench = {
     });
     return [
       row('transactions grouped by business, 50,000 codes', () => overviewOf(c)),
-      row("a business's code and voucher rows, 50,000 codes", () => businessDetail(user, 'b1')),
+      row("one business's code and voucher rows, 50,000 codes and 1,000 vouchers", () => businessDetail(user, 'b1')),
       row('payment rows, 50,000 payments', () => paymentRows(p.list, p.users)),
       row('notice rows, 50,000 notices', () => noticesOf(n)),
     ];

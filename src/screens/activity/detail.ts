@@ -1,5 +1,5 @@
 import type { CodeEntry, DateValue, UserRecord, VoucherEntry } from '@/api/records';
-import { DatePatterns, newestFirst, showDate } from '@/components/showDate';
+import { DatePatterns, newestFirstByTime, showTime, timeOf } from '@/components/showDate';
 import { lng } from '@/i18n';
 
 import { amountOf, listOf, shown } from './amounts';
@@ -27,47 +27,51 @@ export type BusinessDetail = {
   rows: ActivityRow[];
 };
 
-type Dated = { row: ActivityRow; date: DateValue | undefined };
+/**
+ * A code's or a voucher's row. One business can hold tens of thousands of codes while the list draws
+ * a screenful, so the date is read once, for the order, and written the first time it is read.
+ */
+class DatedRow implements ActivityRow {
+  readonly time: number;
+  private shownDate: string | undefined;
+
+  constructor(
+    readonly key: string,
+    readonly title: string,
+    readonly icon: string,
+    readonly code: string,
+    readonly amount: number,
+    date: DateValue | undefined,
+  ) {
+    this.time = timeOf(date);
+  }
+
+  get subTitle() {
+    return (this.shownDate ??= showTime(this.time, DatePatterns.LONG));
+  }
+}
 
 /** What the user holds with one business, from the signed-in record. */
 export function businessDetail(user: UserRecord | undefined, businessId: string): BusinessDetail {
   let title = '';
   let codeCount = 0;
   let balance = 0;
-  const dated: Dated[] = [];
+  const rows: DatedRow[] = [];
   listOf<CodeEntry>(user?.codes).forEach((code, i) => {
     if (code?.id_shop !== businessId) return;
     title = shown(code.shop);
     codeCount += 1;
     balance += amountOf(code.amount);
-    dated.push({
-      date: code.date,
-      row: {
-        key: `code-${i}`,
-        title: shown(code.shop),
-        subTitle: showDate(code.date, DatePatterns.LONG),
-        icon: 'check',
-        code: shown(code.code),
-        amount: amountOf(code.amount),
-      },
-    });
+    rows.push(new DatedRow(`code-${i}`, shown(code.shop), 'check', shown(code.code), amountOf(code.amount), code.date));
   });
   const voucherTitle = lng('voucher:purchase_voucher').toUpperCase();
   listOf<VoucherEntry>(user?.vouchers).forEach((voucher, i) => {
     if (voucher?.id_shop !== businessId) return;
     const granted = voucher.state === GRANTED;
     if (granted) balance -= amountOf(voucher.amount);
-    dated.push({
-      date: voucher.date,
-      row: {
-        key: `voucher-${i}`,
-        title: voucherTitle,
-        subTitle: showDate(voucher.date, DatePatterns.LONG),
-        icon: granted ? 'check' : 'x',
-        code: granted ? 'Success' : 'Fail',
-        amount: -amountOf(voucher.amount),
-      },
-    });
+    rows.push(
+      new DatedRow(`voucher-${i}`, voucherTitle, granted ? 'check' : 'x', granted ? 'Success' : 'Fail', -amountOf(voucher.amount), voucher.date),
+    );
   });
-  return { title, codeCount, balance, rows: newestFirst(dated, (d) => d.date).map((d) => d.row) };
+  return { title, codeCount, balance, rows: newestFirstByTime(rows) };
 }
