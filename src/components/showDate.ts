@@ -24,10 +24,11 @@ export type DatePattern = (typeof DatePatterns)[keyof typeof DatePatterns];
 // dayjs's own reading of a date written without a zone: local time.
 const LOCAL_DATE = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
 
+/** A text ending in "Z" or "z": a time in UTC, which the platform's parser reads as dayjs does. */
+const inUtc = (value: DateValue): value is string => typeof value === 'string' && /z$/i.test(value);
+
 function dateFrom(value: DateValue): Date {
-  const last = typeof value === 'string' ? value.charCodeAt(value.length - 1) : 0;
-  // "Z" or "z": a time in UTC, which the platform's parser reads.
-  if (typeof value === 'string' && last !== 90 && last !== 122) {
+  if (typeof value === 'string' && !inUtc(value)) {
     const d = LOCAL_DATE.exec(value);
     if (d) {
       const ms = Number((d[7] || '0').substring(0, 3));
@@ -40,8 +41,8 @@ function dateFrom(value: DateValue): Date {
 /** A server date (a text a date parser reads, or milliseconds) as a time, or NaN when it names none. */
 export function timeOf(value: DateValue | null | undefined): number {
   if (value === null || value === undefined || value === '') return NaN;
-  // The server's own form, a time in UTC, needs no Date object to be read.
-  if (typeof value === 'string' && /z$/i.test(value)) return Date.parse(value);
+  // The server's own form needs no Date object to be read.
+  if (inUtc(value)) return Date.parse(value);
   return dateFrom(value).getTime();
 }
 
