@@ -24,13 +24,22 @@ const focusedName = (page: Page) =>
     return at?.getAttribute('aria-label') || at?.textContent?.trim() || '';
   });
 
-/** Presses Tab until the focus is where `arrived` says; fails if a whole round of the page never gets there. */
+/**
+ * Presses Tab until the focus is where `arrived` says. A control may be drawn only once its code or
+ * the server's answer has come (a list's field, place suggestions), so this waits for that state, as
+ * any expectation does, rather than giving up after one round of the page.
+ */
 async function tabUntil(page: Page, arrived: () => Promise<boolean>, what: string) {
-  for (let presses = 0; presses < 60; presses++) {
-    if (await arrived()) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${what}`);
+  await expect
+    .poll(
+      async () => {
+        if (await arrived()) return true;
+        await page.keyboard.press('Tab');
+        return arrived();
+      },
+      { message: `Tab never reached ${what}`, intervals: [0] },
+    )
+    .toBe(true);
 }
 
 /** Tabs to the control with this test id. */
