@@ -238,6 +238,11 @@ export function createApp(opts: AppOptions): http.RequestListener {
 
   function failure(name: string, err: unknown): [number, Json] {
     if (err instanceof Refusal) return [200, { error: err.code, text: err.message, ...err.extra }];
+    // The database went away (a restart, a dropped connection): nothing was acknowledged, try again.
+    if (store.unavailable(err)) {
+      log(`database unavailable on ${name}: ${(err as Error)?.message ?? String(err)}`);
+      return [503, { error: 503, text: 'database unavailable, try again', retryAfter: 1 }];
+    }
     log(`internal error on ${name}: ${(err as Error)?.message ?? String(err)}`);
     return [500, { error: 500, text: 'internal error' }];
   }
@@ -309,9 +314,9 @@ export function createApp(opts: AppOptions): http.RequestListener {
     res.on('finish', () => log(`${method} ${pathname} ${res.statusCode}${code ? ` error=${code}` : ''} ${Date.now() - started}ms`));
 
     const fail = (err: unknown) => {
-      log(`internal error on ${pathname}: ${(err as Error)?.message ?? String(err)}`);
-      if (!res.headersSent) sendJson(res, 500, { error: 500, text: 'internal error' });
-      else res.destroy();
+      if (res.headersSent) return void res.destroy();
+      const [status, payload] = failure(pathname, err);
+      sendJson(res, status, payload);
     };
 
     try {
@@ -333,6 +338,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
         }
         api(req, res, name, (status, payload) => {
           code = payload.error as number;
+          if (status === 503 && !res.hasHeader('Retry-After')) res.setHeader('Retry-After', '1');
           try {
             sendJson(res, status, payload);
           } catch (err) {
