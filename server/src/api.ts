@@ -57,6 +57,8 @@ export interface Route {
    * that opens its own, around the waits (password hashes) that no transaction should span.
    */
   tx: 'read' | 'write' | 'own';
+  /** The call carries pictures, so its body may take megabytes (every other one a few kilobytes). */
+  pictures?: true;
 }
 
 export const FACE_VALUES = [25, 50, 100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000];
@@ -258,6 +260,7 @@ export const routes: Record<string, Route> = {
 
   register: {
     tx: 'own',
+    pictures: true,
     run: async ({ store, pictures, body, client, guards, hashes }) => {
       const fields = {
         firstname: name(body, 'firstname', { required: true, max: 100 }) as string,
@@ -522,6 +525,7 @@ export const routes: Record<string, Route> = {
 
   add_reference: {
     tx: 'write',
+    pictures: true,
     run: signed(async ({ q, pictures, body }, user) => {
       const underscoreId = text(body, '_id', { max: 64 });
       const plainId = text(body, 'id', { max: 64 });
@@ -654,6 +658,7 @@ export const routes: Record<string, Route> = {
 
   updatePhoto: {
     tx: 'read',
+    pictures: true,
     run: signed(async ({ pictures, body }, user) => {
       const uri = pictureUri(body, 'path');
       if (uri === undefined) throw bad('path is required');

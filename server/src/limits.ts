@@ -48,8 +48,12 @@ export interface Limits {
    * fast as it is answered makes one guess per wait and connection, instead of keeping the server busy.
    */
   refusalDelayMs: number;
-  /** Bytes of request bodies held at once across all connections. */
+  /** Bytes of request bodies held at once across all connections, and by the connections of one client address. */
   bodyBudgetBytes: number;
+  bodyBudgetPerClientBytes: number;
+  /** The largest body of a call that carries pictures (register, updatePhoto, add_reference), and of any other call. */
+  pictureBodyBytes: number;
+  bodyBytes: number;
   /** Time for a whole request, body included, to arrive. */
   bodyTimeoutMs: number;
   maxConnections: number;
@@ -71,6 +75,9 @@ export const DEFAULT_LIMITS: Limits = {
   hashesWaiting: 256,
   refusalDelayMs: 1000,
   bodyBudgetBytes: 64 * 1024 * 1024,
+  bodyBudgetPerClientBytes: 12 * 1024 * 1024,
+  pictureBodyBytes: 10 * 1024 * 1024,
+  bodyBytes: 16 * 1024,
   bodyTimeoutMs: 30_000,
   maxConnections: 1000,
 };
@@ -114,6 +121,9 @@ export const LIMIT_VARIABLES: Record<string, (n: number) => LimitOverrides> = {
   KAVURO_HASHES_AT_ONCE: (n) => ({ hashesAtOnce: n }),
   KAVURO_REFUSAL_DELAY_MS: (ms) => ({ refusalDelayMs: ms }),
   KAVURO_BODY_BUDGET_MB: (mb) => ({ bodyBudgetBytes: mb * 1024 * 1024 }),
+  KAVURO_BODY_BUDGET_PER_CLIENT_MB: (mb) => ({ bodyBudgetPerClientBytes: mb * 1024 * 1024 }),
+  KAVURO_PICTURE_BODY_MB: (mb) => ({ pictureBodyBytes: mb * 1024 * 1024 }),
+  KAVURO_BODY_KB: (kb) => ({ bodyBytes: kb * 1024 }),
   KAVURO_BODY_TIMEOUT_S: (s) => ({ bodyTimeoutMs: s * 1000 }),
   KAVURO_MAX_CONNECTIONS: (n) => ({ maxConnections: n }),
 };
