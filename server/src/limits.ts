@@ -57,6 +57,11 @@ export interface Limits {
   /** Time for a whole request, body included, to arrive. */
   bodyTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one client address. */
+  connectionsPerClient: number;
+  /** Time for the headers of a request to arrive, and for an idle kept-alive connection to be closed. */
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -80,6 +85,9 @@ export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 16 * 1024,
   bodyTimeoutMs: 30_000,
   maxConnections: 1000,
+  connectionsPerClient: 64,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5000,
 };
 
 /** Limits changed in part: a rule given in part keeps the rest of its default. */
@@ -126,6 +134,9 @@ export const LIMIT_VARIABLES: Record<string, (n: number) => LimitOverrides> = {
   KAVURO_BODY_KB: (kb) => ({ bodyBytes: kb * 1024 }),
   KAVURO_BODY_TIMEOUT_S: (s) => ({ bodyTimeoutMs: s * 1000 }),
   KAVURO_MAX_CONNECTIONS: (n) => ({ maxConnections: n }),
+  KAVURO_CONNECTIONS_PER_CLIENT: (n) => ({ connectionsPerClient: n }),
+  KAVURO_HEADERS_TIMEOUT_S: (s) => ({ headersTimeoutMs: s * 1000 }),
+  KAVURO_KEEP_ALIVE_TIMEOUT_S: (s) => ({ keepAliveTimeoutMs: s * 1000 }),
 };
 
 export function limitsFromEnv(env: Record<string, string | undefined> = process.env): LimitOverrides {

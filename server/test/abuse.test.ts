@@ -354,6 +354,69 @@ describe('bodies held in memory', { concurrency: true }, () => {
   });
 });
 
+/** Resolves once the server closes this socket, with what it sent before. */
+function closedBy(socket: net.Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let got = '';
+    socket.on('data', (d) => (got += d.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(got));
+  });
+}
+
+/** A connection from `from`, once it is open. */
+function connected(port: number, from: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+describe('connections held open', { concurrency: true }, () => {
+  it('takes no more connections from one address than its limit, and still serves other addresses', async () => {
+    await withServer({ limits: { connectionsPerClient: 5 } }, async (srv) => {
+      const held = await Promise.all([0, 1, 2, 3, 4].map(() => connected(srv.port, ELSEWHERE)));
+      const extra = await connected(srv.port, ELSEWHERE);
+      assert.equal(await closedBy(extra), '', 'closed at once, unanswered');
+      const token = (await signIn(srv.url, demo.agent.phone, demo.agent.password)).token;
+      assert.equal((await post(srv.url, 'getItems', { token }, FARTHER)).body.error, 200);
+      // A closed one frees its place, once the server has seen it close.
+      held[0].destroy();
+      for (;;) {
+        const r = await post(srv.url, 'getItems', { token }, ELSEWHERE).catch(() => undefined);
+        if (r) {
+          assert.equal(r.body.error, 200);
+          break;
+        }
+      }
+      for (const s of held) s.destroy();
+    });
+  });
+
+  for (const [what, sent] of [
+    ['sends nothing', ''],
+    ['sends its headers slowly', 'POST /login HTTP/1.1\r\nHost: x\r\n'],
+  ] as const) {
+    it(`closes a connection that ${what} once the headers time-out is over`, { timeout: 60_000 }, async () => {
+      await withServer({ limits: { headersTimeoutMs: 500 } }, async (srv) => {
+        const socket = await connected(srv.port, ELSEWHERE);
+        const closed = closedBy(socket);
+        socket.write(sent);
+        await closed;
+      });
+    });
+  }
+
+  it('closes a kept-alive connection left idle past its time-out', { timeout: 60_000 }, async () => {
+    await withServer({ limits: { keepAliveTimeoutMs: 500 } }, async (srv) => {
+      const socket = await connected(srv.port, ELSEWHERE);
+      const closed = closedBy(socket);
+      socket.write('GET /noauths/listcategories HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.match(await closed, /^HTTP\/1\.1 200 /);
+    });
+  });
+});
+
 describe('only JSON posts', { concurrency: true }, () => {
   for (const [type, expected] of [
     [undefined, 415],

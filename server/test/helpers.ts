@@ -37,6 +37,7 @@ export const ROOMY_LIMITS: StartOptions['limits'] = {
   wrongBusinessCodesGlobal: { max: 100_000 },
   registrationsPerClient: { max: 100_000 },
   wrongPasswordsPerClient: { max: 100_000 },
+  connectionsPerClient: 100_000,
 };
 
 /** The PostgreSQL database the tests run on, or undefined for SQLite. */
@@ -186,6 +187,7 @@ export function serverProcess(address: string, env: Record<string, string> = {})
       KAVURO_REGISTRATIONS_PER_CLIENT: '100000',
       KAVURO_WRONG_CODES_PER_CLIENT: '100000',
       KAVURO_WRONG_CODES_GLOBAL: '100000',
+      KAVURO_CONNECTIONS_PER_CLIENT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
