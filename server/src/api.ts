@@ -440,7 +440,7 @@ export const routes: Record<string, Route> = {
 
   init_paiement: {
     tx: 'write',
-    run: signed(async ({ q, body }, user) => {
+    run: signed(async ({ q, body, guards }, user) => {
       const agentId = requiredText(body, 'id', { max: 200 });
       const amount = positiveWhole(body, 'amount');
       const type = requiredText(body, 'transaction_type', { max: 40 });
@@ -449,6 +449,11 @@ export const routes: Record<string, Route> = {
       if (!agent) throw new Refusal(404, 'no such agent');
       if (agent.id === user.id) throw bad('one cannot pay oneself');
       if (!agent.is_agent) throw new Refusal(403, 'this user is not an agent');
+      // Checked and counted under the user's lock, so that asks sent at once cannot all slip under the limit.
+      await q.lock(`payments of ${user.id}`);
+      const until = await guards.payments.blockedUntil(q, user.id);
+      if (until) return tooMany('Trop de paiements demandés.', until, guards.now());
+      await guards.payments.add(q, user.id);
       const id = newId();
       const date = nowIso();
       await q.run(
@@ -496,6 +501,9 @@ export const routes: Record<string, Route> = {
       text(body, 'company_name', { max: 200 }); // sent along; the business is named by its id
       if (!(await partnerById(q, id))) throw new Refusal(404, 'no such business');
       const entry = { user_id: user.id, star, eval_text: evalText, date: nowIso() };
+      // A new evaluation replaces the shopper's older one of this business, and goes last like any new one.
+      await q.lock(`evaluation of ${id} by ${user.id}`);
+      await q.run('DELETE FROM evaluations WHERE partner_id = ? AND user_id = ?', id, user.id);
       await q.run(
         'INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?)',
         newId(), id, user.id, star, evalText, entry.date,

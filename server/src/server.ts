@@ -11,6 +11,7 @@ import { clientKey, type Guards } from './limits';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { Refusal } from './refusal';
+import { admitReply, ReplyBudget, watchReplies } from './replies';
 import type { Store } from './store';
 import { webCacheControl } from './webFiles';
 
@@ -62,8 +63,16 @@ export interface AppOptions {
   hashes: HashQueue;
 }
 
+/** The answer when the replies waiting to be sent hold all the memory they may. */
+function replyBusy(res: http.ServerResponse): void {
+  const body = JSON.stringify({ error: 503, text: 'server busy' });
+  res.writeHead(503, [...JSON_HEADERS, 'Retry-After', '5', 'Content-Length', String(Buffer.byteLength(body))]);
+  res.end(body);
+}
+
 function sendJson(res: http.ServerResponse, status: number, payload: Json): void {
   const body = JSON.stringify(payload);
+  if (!admitReply(res, Buffer.byteLength(body))) return replyBusy(res);
   res.writeHead(status, [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(body))]);
   res.end(body);
 }
@@ -81,6 +90,7 @@ function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, extensio
   const ext = extension.toLowerCase();
   // Uploaded pictures keep their ".jpeg" name whatever they are; tell the browser what they really are.
   const type = (TYPES[ext]?.startsWith('image/') ? sniffImage(bytes) : undefined) ?? TYPES[ext] ?? 'application/octet-stream';
+  if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
   res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache });
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
@@ -121,6 +131,7 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 
 export function createApp(opts: AppOptions): http.RequestListener {
   const { store, pictures, log, guards, hashes } = opts;
+  const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const termsRoot = path.join(PUBLIC_DIR, 'terms');
@@ -204,6 +215,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     const url = req.url ?? '/';
     const pathname = url.split('?')[0] || '/';
     const method = req.method ?? 'GET';
+    watchReplies(res, replies);
     let code: number | string = '';
     res.on('finish', () => log(`${method} ${pathname} ${res.statusCode}${code ? ` error=${code}` : ''} ${Date.now() - started}ms`));
 
