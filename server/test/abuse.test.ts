@@ -324,6 +324,26 @@ describe('bodies held in memory', { concurrency: true }, () => {
     });
   }
 
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const manyKeys = (n: number) => '{' + Array.from({ length: n }, (_, i) => `"k${i}":1`).join(',') + '}';
+  // Beside a call that would be taken, so that only the costly shape of the padding is refused.
+  for (const [what, pad] of [
+    ['lists nested 4 million deep', deep(4_000_000)],
+    ['an object of 700,000 keys', manyKeys(700_000)],
+    ['a list of 500,000 entries', `[${Array(500_000).fill('1').join(',')}]`],
+  ] as const) {
+    it(`refuses ${what} with 400 before parsing it, and keeps serving`, async () => {
+      await withServer({}, async (srv) => {
+        const token = (await signIn(srv.url, demo.agent.phone, demo.agent.password)).token;
+        const call = JSON.stringify({ token, path: { uri: jpegUri() } });
+        const raw = call.slice(0, -1) + `,"pad":${pad}}`;
+        const r = await request(srv.url, 'POST', 'updatePhoto', raw, { 'Content-Type': 'application/json' });
+        assert.deepEqual([r.status, r.body.error], [200, 400]);
+        assert.equal((await request(srv.url, 'POST', 'updatePhoto', call, { 'Content-Type': 'application/json' })).body.error, 200);
+      });
+    });
+  }
+
   it('answers 408 and closes the connection when a body does not arrive in time', async () => {
     await withServer({ limits: { bodyTimeoutMs: 300 } }, async (srv) => {
       const slow = await openUpload(srv.port, 'login', 'Content-Length: 100\r\n');
