@@ -210,6 +210,34 @@ describe('wrong passwords', { concurrency: true }, () => {
   });
 });
 
+describe('a sign-in flood from many addresses', () => {
+  it('leaves room for a newcomer: a real sign-in during it succeeds in 20 rounds of 20', { timeout: 240_000 }, async () => {
+    await withServer({}, async (srv) => {
+      const flooders: { phone: string }[] = [];
+      while (flooders.length < 40) flooders.push(await newShopper(srv.url));
+      let flooding = true;
+      const served = new Map<string, number>();
+      const flood = flooders.flatMap((u, i) =>
+        Array.from({ length: 10 }, async () => {
+          const from = `127.0.2.${i + 1}`;
+          while (flooding) {
+            const r = await post(srv.url, 'login', { username: u.phone, password: 'secret-1' }, from).catch(() => undefined);
+            if (r?.body?.error === 200) served.set(from, (served.get(from) ?? 0) + 1);
+          }
+        }),
+      );
+      // Every flooding address has had its share before the real user comes.
+      while (served.size < flooders.length || [...served.values()].some((n) => n < 5)) await new Promise((r) => setImmediate(r));
+      const outcomes: number[] = [];
+      for (let round = 0; round < 20; round++)
+        outcomes.push((await post(srv.url, 'login', { username: demo.agent.phone, password: demo.agent.password }, '127.0.3.1')).body.error)
+      flooding = false;
+      await Promise.all(flood);
+      assert.deepEqual(outcomes, Array(20).fill(200));
+    });
+  });
+});
+
 /** Sends the head of a request on a raw socket and resolves once the server's handler has it (100 Continue). */
 function openUpload(port: number, endpoint: string, headers: string, from?: string): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
