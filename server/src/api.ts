@@ -7,7 +7,7 @@ import { cleanEmail, cleanPhone } from './clean';
 import type { HashQueue, Queued } from './hashQueue';
 import { decodePicture, isDataUri, type PictureStore } from './images';
 import type { Guards } from './limits';
-import { hashPassword, newId, newToken, verifyPassword } from './passwords';
+import { hashPassword, newId, newToken, verifyPassword, type PasswordHash } from './passwords';
 import {
   codeOrders,
   directory,
@@ -211,6 +211,10 @@ async function guess<F, T>(
   });
 }
 
+let unknownHash: Promise<PasswordHash> | undefined;
+/** A hash that no password matches, checked for a sign-in of an account that does not exist. */
+const unknownAccountHash = () => (unknownHash ??= hashPassword(randomBytes(16).toString('hex')));
+
 const GALLERY_ADDRESS = /\/images\/partners\/([A-Za-z0-9][A-Za-z0-9_-]{0,100})\.jpeg(?:\?.*)?$/;
 const MAX_GALLERY = 20;
 
@@ -226,6 +230,9 @@ export const routes: Record<string, Route> = {
       if (clientUntil) return tooMany(WRONG_PASSWORDS, clientUntil, guards.now());
       const user = await findAccount(store, id);
       if (!user) {
+        // As long as a wrong password takes, so that the time of the answer does not tell either.
+        const checked = await hashes.run(client, `unknown ${username}`, async () => verifyPassword(password, await unknownAccountHash()));
+        if (!checked.ok) return hashRefusal(checked);
         // Trying identifiers is guessing too.
         await guards.wrongPasswordsPerClient.add(store, client);
         return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
@@ -309,13 +316,16 @@ export const routes: Record<string, Route> = {
   },
 
   resetPassword: {
-    tx: 'read',
-    run: async ({ q, body }) => {
-      const info = requiredText(body, 'info', { nonEmpty: true, max: 200 });
-      const id = identifierOf(info);
+    tx: 'own',
+    run: async ({ store, body, client, guards }) => {
+      requiredText(body, 'info', { nonEmpty: true, max: 200 });
+      // Counted with the sign-ins of this address, each one, so that neither the answer nor the limit
+      // tells an account that exists from one that does not.
+      const until = await guards.wrongPasswordsPerClient.blockedUntil(store, client);
+      if (until) return tooMany(WRONG_PASSWORDS, until, guards.now());
+      await guards.wrongPasswordsPerClient.add(store, client);
       // Nothing is sent from here: the message only tells the user what would happen.
-      if (!id || !(await findAccount(q, id))) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
-      return { error: 200, text: 'Un nouveau code secret vous sera envoyé sous peu par SMS ou par e-mail.' };
+      return { error: 200, text: 'Si un compte correspond à cet identifiant, un nouveau code secret vous sera envoyé sous peu par SMS ou par e-mail.' };
     },
   },
 

@@ -198,6 +198,21 @@ describe('wrong passwords', { concurrency: true }, () => {
     });
   });
 
+  it('counts password resets with the sign-ins of the address, and answers them alike whether the account exists or not', async () => {
+    const perClient = { max: 6, windowMs: DEFAULT_LIMITS.wrongPasswordsPerClient.windowMs };
+    await withServer({ limits: { wrongPasswordsPerClient: perClient } }, async (srv) => {
+      const known = await post(srv.url, 'resetPassword', { info: demo.agent.phone });
+      for (const info of ['655500001', 'nobody@nowhere.test', demo.owner.email.toUpperCase(), 'neither']) {
+        const r = await post(srv.url, 'resetPassword', { info });
+        assert.deepEqual(r.body, known.body, info);
+      }
+      assert.equal((await post(srv.url, 'login', { username: '655500002', password: 'x' })).body.error, 404);
+      assert.equal((await post(srv.url, 'resetPassword', { info: demo.agent.phone })).body.error, 429);
+      assert.equal((await post(srv.url, 'login', { username: demo.agent.phone, password: demo.agent.password })).body.error, 429);
+      assert.equal((await post(srv.url, 'resetPassword', { info: demo.agent.phone }, ELSEWHERE)).body.error, 200);
+    });
+  });
+
   it('flooding one account leaves the sign-in of another working', async () => {
     await withServer({}, async (srv) => {
       const flood = Array.from({ length: 100 }, (_, i) => post(srv.url, 'login', { username: demo.owner.phone, password: `guess-${i}` }));

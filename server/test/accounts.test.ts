@@ -146,10 +146,10 @@ describe('resetPassword', () => {
       assert.match(r.body.text, /nouveau code secret/);
     });
   }
-  it('answers 404 with a text when there is no account', async () => {
+  it('answers the same when there is no account, so that it tells no one which accounts exist', async () => {
     const r = await post(srv.url, 'resetPassword', { info: 'nobody@nowhere.test' });
-    assert.equal(r.body.error, 404);
-    assert.equal(typeof r.body.text, 'string');
+    assert.deepEqual(r.body, (await post(srv.url, 'resetPassword', { info: shopper.email })).body);
+    assert.equal(r.body.error, 200);
   });
 });
 
