@@ -3,7 +3,7 @@
 // refusal is thrown (and rolls back) or, when something must still be kept
 // (a wrong code counts against the attempt limit), returned with its code.
 import { randomBytes } from 'node:crypto';
-import { cleanEmail, cleanPhone } from './clean';
+import { cleanEmail, cleanPhone, emailKey } from './clean';
 import type { HashQueue, Queued } from './hashQueue';
 import { decodePicture, isDataUri, type PictureStore } from './images';
 import type { Guards } from './limits';
@@ -76,7 +76,7 @@ async function userByToken(q: Queries, body: Body): Promise<SignedUser> {
   const token = body.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200 || token.includes('\0')) throw new Refusal(401, 'unknown token');
   const user = await q.get<SignedUser>(
-    `SELECT id, firstname, lastname, email, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
+    `SELECT id, firstname, lastname, email, email_key, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
        FROM users WHERE token = ?`,
     token,
   );
@@ -123,7 +123,7 @@ function dobField(body: Body): string | undefined {
 /** Unique e-mail (when not empty) and phone, among the other users. */
 async function checkUnique(q: Queries, email: string | undefined, phone: string | undefined, selfId = ''): Promise<void> {
   if (email) {
-    const other = await q.get("SELECT id FROM users WHERE email <> '' AND lower(email) = lower(?) AND id <> ?", email, selfId);
+    const other = await q.get("SELECT id FROM users WHERE email_key <> '' AND email_key = ? AND id <> ?", emailKey(email), selfId);
     if (other) throw new Refusal(402, 'e-mail already used');
   }
   if (phone !== undefined) {
@@ -160,7 +160,7 @@ function findAccount(q: Queries, id: { email: string } | { phone: string }): Pro
   // An e-mail names no phone, even one stored before phones were checked.
   return 'phone' in id
     ? q.get<UserRow>('SELECT * FROM users WHERE phone = ?', id.phone)
-    : q.get<UserRow>("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)", id.email);
+    : q.get<UserRow>("SELECT * FROM users WHERE email_key <> '' AND email_key = ?", emailKey(id.email));
 }
 
 interface CodeLookup {
@@ -302,10 +302,10 @@ export const routes: Record<string, Route> = {
         store.tx('write', async (q) => {
           await checkUnique(q, fields.email, fields.phone);
           await q.run(
-            `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, dob,
+            `INSERT INTO users (id, firstname, lastname, email, email_key, phone, password_hash, password_salt, token, dob,
                                 gender, department, town, country, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            id, fields.firstname, fields.lastname, fields.email, fields.phone, hash, salt, token, fields.dob,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            id, fields.firstname, fields.lastname, fields.email, emailKey(fields.email), fields.phone, hash, salt, token, fields.dob,
             fields.gender, fields.department, fields.town, fields.country, nowIso(),
           );
           if (photo) await pictures.save('users', id, photo);
@@ -660,8 +660,9 @@ export const routes: Record<string, Route> = {
           };
           await checkUnique(q, email, phone, user.id);
           await q.run(
-            'UPDATE users SET email = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?',
+            'UPDATE users SET email = ?, email_key = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?',
             email ?? user.email,
+            email === undefined ? user.email_key : emailKey(email),
             phone ?? user.phone,
             dob === undefined ? user.dob : dob || null,
             place.department ?? user.department,

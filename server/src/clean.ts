@@ -29,3 +29,11 @@ export function cleanName(raw: string): string | undefined {
   const name = raw.trim();
   return name === '' ? undefined : name;
 }
+
+/**
+ * The form in which e-mails are compared: Unicode lower case of the composed (NFC) text, the same
+ * rule on every engine, so that "élodie@…" and "ÉLODIE@…" are one address everywhere.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFC').toLowerCase().normalize('NFC');
+}

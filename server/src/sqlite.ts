@@ -10,6 +10,7 @@ import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './sto
 const DIALECT: Dialect = {
   inJsonList: 'IN (SELECT value FROM json_each(?))',
   rowid: '',
+  columnsOf: 'SELECT name FROM pragma_table_info(?)',
 };
 
 export function openSqlite(file: string, opts: StoreOptions = {}): Store {

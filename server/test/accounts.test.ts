@@ -138,6 +138,18 @@ describe("an e-mail names its owner's account only", () => {
   }
 });
 
+describe('e-mails beyond ASCII', () => {
+  it('are one address in any case and either Unicode form, on this engine as on the other', async () => {
+    const u = await newShopper(srv.url, { email: 'élodie.ngo@kavuro.test' });
+    for (const email of ['ÉLODIE.NGO@KAVURO.TEST', 'e\u0301lodie.ngo@kavuro.test', 'E\u0301LODIE.Ngo@Kavuro.Test'])
+      assert.equal((await post(srv.url, 'register', { firstname: 'É', lastname: 'N', email, phone: '677450001', password: 'p' })).body.error, 402, email);
+    for (const username of ['ÉLODIE.NGO@kavuro.test', 'e\u0301lodie.ngo@KAVURO.test'])
+      assert.equal((await post(srv.url, 'login', { username, password: 'secret-1' })).body.data?._id, u.id, username);
+    const other = await newShopper(srv.url);
+    assert.equal((await post(srv.url, 'updateBasicInfo', { token: other.token, email: 'ÉLODIE.NGO@KAVURO.TEST', phone: other.phone, dob: '' })).body.error, 402);
+  });
+});
+
 describe('resetPassword', () => {
   for (const info of [shopper.phone, shopper.email]) {
     it(`answers 200 with a French text for ${info}`, async () => {
