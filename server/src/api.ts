@@ -2,7 +2,7 @@
 // The endpoints the app calls. Each returns the payload of its envelope; a
 // refusal is thrown (and rolls back) or, when something must still be kept
 // (a wrong code counts against the attempt limit), returned with its code.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { cleanEmail, cleanPhone, emailKey } from './clean';
 import type { HashQueue, Queued } from './hashQueue';
 import { decodePicture, isDataUri, type PictureStore } from './images';
@@ -211,6 +211,13 @@ async function guess<F, T>(
   });
 }
 
+/** Whether a sign-in carries the account's own token (an app that signed in before holds it). */
+function holdsToken(body: Body, user: UserRow): boolean {
+  const token = body.token;
+  if (typeof token !== 'string' || token.length !== user.token.length) return false;
+  return timingSafeEqual(Buffer.from(token), Buffer.from(user.token));
+}
+
 let unknownHash: Promise<PasswordHash> | undefined;
 /** A hash that no password matches, checked for a sign-in of an account that does not exist. */
 const unknownAccountHash = () => (unknownHash ??= hashPassword(randomBytes(16).toString('hex')));
@@ -237,12 +244,14 @@ export const routes: Record<string, Route> = {
         await guards.wrongPasswordsPerClient.add(store, client);
         return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
       }
-      const accountUntil = await guards.passwords.blockedUntil(store, user.id);
+      // A client that the account knows is held off only briefly by wrong passwords sent from elsewhere.
+      const known = await guards.passwords.knows(store, user.id, client, holdsToken(body, user));
+      const accountUntil = await guards.passwords.blockedUntil(store, user.id, known);
       if (accountUntil) return tooMany(WRONG_PASSWORDS, accountUntil, guards.now());
       const checked = await hashes.run(client, user.id, async () => {
         // The account or the address may have been stopped, here or by another process, while this sign-in waited.
         const lockedUntil = Math.max(
-          await guards.passwords.blockedUntil(store, user.id),
+          await guards.passwords.blockedUntil(store, user.id, known),
           await guards.wrongPasswordsPerClient.blockedUntil(store, client),
         );
         if (lockedUntil) return { right: false, lockedUntil };
@@ -251,11 +260,11 @@ export const routes: Record<string, Route> = {
       if (!checked.ok) return hashRefusal(checked);
       if (checked.value.lockedUntil) return tooMany(WRONG_PASSWORDS, checked.value.lockedUntil, guards.now());
       if (!checked.value.right) {
-        await guards.passwords.fail(store, user.id);
+        await guards.passwords.fail(store, user.id, client);
         await guards.wrongPasswordsPerClient.add(store, client);
         return { error: 405, text: 'Code secret erroné.' };
       }
-      await guards.passwords.succeed(store, user.id);
+      await guards.passwords.succeed(store, user.id, client);
       // Read again: the record may have changed while the hash was being computed.
       return store.tx('read', async (q) => {
         const fresh = await userById(q, user.id);

@@ -191,6 +191,20 @@ CREATE UNIQUE INDEX IF NOT EXISTS evaluations_author ON evaluations (partner_id,
     sql: () => 'DROP INDEX IF EXISTS users_email',
     run: foldEmails,
   },
+  {
+    id: 5,
+    name: 'the addresses each account has signed in from',
+    // A wrong-password lock set off from elsewhere lets these through after a short wait.
+    sql: () => `
+CREATE TABLE IF NOT EXISTS known_clients (
+  user_id TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at_ms BIGINT NOT NULL,
+  PRIMARY KEY (user_id, client)
+);
+CREATE INDEX IF NOT EXISTS known_clients_age ON known_clients (at_ms);
+`,
+  },
 ];
 
 /**
@@ -217,7 +231,7 @@ async function foldEmails(q: Queries): Promise<void> {
 }
 
 /** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */
-export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events'];
+export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'known_clients'];
 
 /**
  * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,

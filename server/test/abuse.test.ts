@@ -198,6 +198,37 @@ describe('wrong passwords', { concurrency: true }, () => {
     });
   });
 
+  it("keeps a locked account's owner out only briefly: from an address it signed in from, or holding its token", async () => {
+    const clock = manualClock();
+    await withServer({ now: clock.now }, async (srv) => {
+      const right = { username: demo.owner.phone, password: demo.owner.password };
+      const HOME = '127.0.0.4';
+      const { token } = await signIn(srv.url, right.username, right.password);
+      assert.equal((await post(srv.url, 'login', right, HOME)).body.error, 200);
+      // Someone else locks the account with wrong passwords, waiting out each wait.
+      for (let i = 0; i < rule.lockAfter; i++) {
+        const r = await post(srv.url, 'login', { ...right, password: `guess-${i}` }, ELSEWHERE);
+        assert.equal(r.body.error, 405);
+        clock.advance(rule.firstDelayMs * 2 ** Math.max(0, i + 1 - rule.free));
+      }
+      const lockedFor = (await post(srv.url, 'login', right, ELSEWHERE)).body;
+      assert.equal(lockedFor.error, 429);
+      assert.ok(lockedFor.retryAfter > 60, 'the attacker stays locked out');
+      assert.equal((await post(srv.url, 'login', right, FARTHER)).body.error, 429, 'so does an unknown address');
+      clock.advance(DEFAULT_LIMITS.wrongPasswordsPerAccount.knownClientWaitMs!);
+      assert.equal((await post(srv.url, 'login', right, HOME)).body.error, 200, 'the owner, at home');
+      assert.equal((await post(srv.url, 'login', right, ELSEWHERE)).body.error, 200, 'the right password cleared the count');
+      for (let i = 0; i < rule.lockAfter; i++) {
+        await post(srv.url, 'login', { ...right, password: `again-${i}` }, ELSEWHERE);
+        clock.advance(rule.firstDelayMs * 2 ** Math.max(0, i + 1 - rule.free));
+      }
+      clock.advance(DEFAULT_LIMITS.wrongPasswordsPerAccount.knownClientWaitMs!);
+      assert.equal((await post(srv.url, 'login', right, FARTHER)).body.error, 429);
+      assert.equal((await post(srv.url, 'login', { ...right, token: 'f'.repeat(64) }, FARTHER)).body.error, 429, 'not with a token of no one');
+      assert.equal((await post(srv.url, 'login', { ...right, token }, FARTHER)).body.error, 200, 'an app that holds its token, anywhere');
+    });
+  });
+
   it('counts password resets with the sign-ins of the address, and answers them alike whether the account exists or not', async () => {
     const perClient = { max: 6, windowMs: DEFAULT_LIMITS.wrongPasswordsPerClient.windowMs };
     await withServer({ limits: { wrongPasswordsPerClient: perClient } }, async (srv) => {
