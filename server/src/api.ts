@@ -5,7 +5,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { cleanEmail, cleanPhone, emailKey } from './clean';
 import type { HashQueue, Queued } from './hashQueue';
-import { decodePicture, isDataUri, type PictureStore } from './images';
+import { decodePicture, isDataUri, isSafeName, type PictureStore } from './images';
 import type { Guards } from './limits';
 import { hashPassword, newId, newToken, verifyPassword, type PasswordHash } from './passwords';
 import {
@@ -224,6 +224,81 @@ const unknownAccountHash = () => (unknownHash ??= hashPassword(randomBytes(16).t
 
 const GALLERY_ADDRESS = /\/images\/partners\/([A-Za-z0-9][A-Za-z0-9_-]{0,100})\.jpeg(?:\?.*)?$/;
 const MAX_GALLERY = 20;
+
+/** The save of a business's details and pictures, in the transaction of `q`; `files` gathers the pictures it adds and replaces. */
+function saveReference(ctx: Ctx, files: { replaced: string[]; added: string[] }): Promise<Json> {
+  return signed(async ({ q, pictures, body }, user): Promise<Json> => {
+    const underscoreId = text(body, '_id', { max: 64 });
+    const plainId = text(body, 'id', { max: 64 });
+    if (underscoreId && plainId && underscoreId !== plainId) throw bad('_id and id differ');
+    const id = underscoreId || plainId;
+    if (!id) throw bad('_id is required');
+    // Edits of one business, to any process, follow each other: each starts from the last one's result.
+    await q.lock(`business ${id}`);
+    const { partner, owners } = await ownedPartner(q, id, user);
+
+    const details = {
+      company_name: name(body, 'company_name', { max: 200 }),
+      head_office: text(body, 'head_office', { max: 300 }),
+      email: emailField(body, 'email'),
+      phone: phoneText(body, 'phone', { mayBeEmpty: true }),
+      slogan: text(body, 'slogan', { max: 500 }),
+      word_visitors: text(body, 'word_visitors', { max: 1000 }),
+    };
+    const methods = list(body, 'curMethod', 10);
+    if (methods && !methods.every((m) => typeof m === 'string' && WITHDRAWAL_METHODS.includes(m)))
+      throw bad('unknown withdrawal method');
+
+    // Decode every picture before changing anything, so a bad one refuses the whole save.
+    const uploads: { name: string; bytes: Buffer }[] = [];
+    const profile = pictureUri(body, 'path');
+    if (profile && isDataUri(profile)) uploads.push({ name: `${id}_profil`, bytes: decodePicture(profile, 'path') });
+    const cover = pictureUri(body, 'pathCover');
+    if (cover && isDataUri(cover)) uploads.push({ name: `${id}_couvert`, bytes: decodePicture(cover, 'pathCover') });
+    let gallery: string[] | undefined;
+    const galleryIn = list(body, 'pathGalery', MAX_GALLERY);
+    if (galleryIn) {
+      const current: string[] = JSON.parse(partner.gallery);
+      gallery = [];
+      galleryIn.forEach((entry, i) => {
+        const uri = uriOf(entry, `pathGalery[${i}]`);
+        if (isDataUri(uri)) {
+          const name = `${id}_${randomBytes(5).toString('hex')}`;
+          uploads.push({ name, bytes: decodePicture(uri, `pathGalery[${i}]`) });
+          files.added.push(name);
+          gallery!.push(name);
+        } else {
+          // A server address keeps its picture, but only one of this business's own.
+          const name = GALLERY_ADDRESS.exec(uri)?.[1];
+          if (name && current.includes(name) && !gallery!.includes(name)) gallery!.push(name);
+        }
+      });
+      files.replaced.push(...current.filter((name) => !gallery!.includes(name) && isSafeName(name)));
+    }
+
+    // Only the first owner, the administrator, may change the texts; the others' are ignored.
+    const isAdmin = owners[0] === user.id;
+    const next = {
+      company_name: (isAdmin && details.company_name) || partner.company_name,
+      head_office: (isAdmin ? details.head_office : undefined) ?? partner.head_office,
+      email: (isAdmin ? details.email : undefined) ?? partner.email,
+      phone: (isAdmin ? details.phone : undefined) ?? partner.phone,
+      slogan: (isAdmin ? details.slogan : undefined) ?? partner.slogan,
+      word_visitors: (isAdmin ? details.word_visitors : undefined) ?? partner.word_visitors,
+      cur_method: methods ? JSON.stringify([...new Set(methods)]) : partner.cur_method,
+      gallery: gallery ? JSON.stringify(gallery) : partner.gallery,
+      id,
+    };
+    await q.run(
+      `UPDATE partners SET company_name = ?, head_office = ?, email = ?, phone = ?,
+              slogan = ?, word_visitors = ?, cur_method = ?, gallery = ?
+        WHERE id = ?`,
+      next.company_name, next.head_office, next.email, next.phone, next.slogan, next.word_visitors, next.cur_method, next.gallery, next.id,
+    );
+    for (const u of uploads) await pictures.save('partners', u.name, u.bytes);
+    return { error: 200, partner: await partnerRecord(q, (await partnerById(q, id))!, user.id) };
+  })(ctx);
+}
 
 export const routes: Record<string, Route> = {
   login: {
@@ -551,79 +626,22 @@ export const routes: Record<string, Route> = {
   },
 
   add_reference: {
-    tx: 'write',
+    tx: 'own',
     pictures: true,
-    run: signed(async ({ q, pictures, body }, user) => {
-      const underscoreId = text(body, '_id', { max: 64 });
-      const plainId = text(body, 'id', { max: 64 });
-      if (underscoreId && plainId && underscoreId !== plainId) throw bad('_id and id differ');
-      const id = underscoreId || plainId;
-      if (!id) throw bad('_id is required');
-      // Edits of one business, to any process, follow each other: each starts from the last one's result.
-      await q.lock(`business ${id}`);
-      const { partner, owners } = await ownedPartner(q, id, user);
-
-      const details = {
-        company_name: name(body, 'company_name', { max: 200 }),
-        head_office: text(body, 'head_office', { max: 300 }),
-        email: emailField(body, 'email'),
-        phone: phoneText(body, 'phone', { mayBeEmpty: true }),
-        slogan: text(body, 'slogan', { max: 500 }),
-        word_visitors: text(body, 'word_visitors', { max: 1000 }),
-      };
-      const methods = list(body, 'curMethod', 10);
-      if (methods && !methods.every((m) => typeof m === 'string' && WITHDRAWAL_METHODS.includes(m)))
-        throw bad('unknown withdrawal method');
-
-      // Decode every picture before changing anything, so a bad one refuses the whole save.
-      const uploads: { name: string; bytes: Buffer }[] = [];
-      const profile = pictureUri(body, 'path');
-      if (profile && isDataUri(profile)) uploads.push({ name: `${id}_profil`, bytes: decodePicture(profile, 'path') });
-      const cover = pictureUri(body, 'pathCover');
-      if (cover && isDataUri(cover)) uploads.push({ name: `${id}_couvert`, bytes: decodePicture(cover, 'pathCover') });
-      let gallery: string[] | undefined;
-      const galleryIn = list(body, 'pathGalery', MAX_GALLERY);
-      if (galleryIn) {
-        const current: string[] = JSON.parse(partner.gallery);
-        gallery = [];
-        galleryIn.forEach((entry, i) => {
-          const uri = uriOf(entry, `pathGalery[${i}]`);
-          if (isDataUri(uri)) {
-            const name = `${id}_${randomBytes(5).toString('hex')}`;
-            uploads.push({ name, bytes: decodePicture(uri, `pathGalery[${i}]`) });
-            gallery!.push(name);
-          } else {
-            // A server address keeps its picture, but only one of this business's own.
-            const name = GALLERY_ADDRESS.exec(uri)?.[1];
-            if (name && current.includes(name) && !gallery!.includes(name)) gallery!.push(name);
-          }
-        });
+    run: async (ctx) => {
+      // The pictures a save replaces are deleted once it has committed; those of a save that fails, at once.
+      const files = { replaced: [] as string[], added: [] as string[] };
+      let payload: Json;
+      try {
+        payload = await ctx.store.tx('write', (q) => saveReference({ ...ctx, q }, files));
+      } catch (err) {
+        await Promise.all(files.added.map((name) => ctx.pictures.remove('partners', name)));
+        throw err;
       }
-
-      // Only the first owner, the administrator, may change the texts; the others' are ignored.
-      const isAdmin = owners[0] === user.id;
-      const next = {
-        company_name: (isAdmin && details.company_name) || partner.company_name,
-        head_office: (isAdmin ? details.head_office : undefined) ?? partner.head_office,
-        email: (isAdmin ? details.email : undefined) ?? partner.email,
-        phone: (isAdmin ? details.phone : undefined) ?? partner.phone,
-        slogan: (isAdmin ? details.slogan : undefined) ?? partner.slogan,
-        word_visitors: (isAdmin ? details.word_visitors : undefined) ?? partner.word_visitors,
-        cur_method: methods ? JSON.stringify([...new Set(methods)]) : partner.cur_method,
-        gallery: gallery ? JSON.stringify(gallery) : partner.gallery,
-        id,
-      };
-      await q.run(
-        `UPDATE partners SET company_name = ?, head_office = ?, email = ?, phone = ?,
-                slogan = ?, word_visitors = ?, cur_method = ?, gallery = ?
-          WHERE id = ?`,
-        next.company_name, next.head_office, next.email, next.phone, next.slogan, next.word_visitors, next.cur_method, next.gallery, next.id,
-      );
-      for (const u of uploads) await pictures.save('partners', u.name, u.bytes);
-      return { error: 200, partner: await partnerRecord(q, (await partnerById(q, id))!, user.id) };
-    }),
+      await Promise.all(files.replaced.map((name) => ctx.pictures.remove('partners', name)));
+      return payload;
+    },
   },
-
   get_partner: {
     tx: 'read',
     run: signed(async ({ q, body }, user) => {
