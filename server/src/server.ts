@@ -7,7 +7,8 @@ import { listCategories, routes, type Ctx, type Json } from './api';
 import { BodyBudget, isJson, parseBody, readBody } from './bodies';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
-import { clientKey, type Guards } from './limits';
+import type { Guards } from './limits';
+import type { TrustedProxies } from './proxies';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { Refusal } from './refusal';
@@ -61,6 +62,8 @@ export interface AppOptions {
   log: (line: string) => void;
   guards: Guards;
   hashes: HashQueue;
+  /** The balancers whose X-Forwarded-For names the client. */
+  proxies: TrustedProxies;
 }
 
 /** The answer when the replies waiting to be sent hold all the memory they may. */
@@ -130,7 +133,7 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 }
 
 export function createApp(opts: AppOptions): http.RequestListener {
-  const { store, pictures, log, guards, hashes } = opts;
+  const { store, pictures, log, guards, hashes, proxies } = opts;
   const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
@@ -150,7 +153,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
   /** One call of an endpoint, in the transaction its route asks for. */
   function api(req: http.IncomingMessage, res: http.ServerResponse, name: string, answer: (status: number, payload: Json) => void): void {
     const route = routes[name];
-    const client = clientKey(req.socket.remoteAddress);
+    const client = proxies.clientOf(req);
     // Only the calls that carry pictures take megabytes; every other body is a few fields.
     const rule = route.pictures
       ? { maxBytes: guards.limits.pictureBodyBytes, drainBytes: PICTURE_DRAIN_BYTES, timeoutMs: guards.limits.bodyTimeoutMs }
