@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { demoGuide, limitsFromEnv, startServer } from '../server/src/index';
+import { originsFromEnv } from '../server/src/headers';
 import { trustedProxiesFromEnv } from '../server/src/proxies';
 import { ensureWebBuild, WEB_DIR } from './webBuild';
 
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     quiet: true,
     limits: limitsFromEnv(),
     trustedProxies: trustedProxiesFromEnv(process.env.KAVURO_TRUSTED_PROXIES),
+    corsOrigins: originsFromEnv(process.env.KAVURO_CORS_ORIGINS),
   });
   console.log(`\nKavuro is running at ${server.url}\n`);
   console.log(demoGuide().join('\n'));

@@ -38,6 +38,8 @@ export interface StartOptions {
   now?: () => number;
   /** Addresses of the balancers in front, whose X-Forwarded-For names the client (none). */
   trustedProxies?: string[];
+  /** Origins whose pages may call the API across origins (none). */
+  corsOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -123,7 +125,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // Slow requests are checked every second, so a time-out happens within a second of its time.
   const server = http.createServer(
     { connectionsCheckingInterval: 1000 },
-    createApp({ store, pictures, webDir: opts.webDir, log, guards, hashes, proxies }),
+    createApp({ store, pictures, webDir: opts.webDir, log, guards, hashes, proxies, corsOrigins: opts.corsOrigins }),
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   // A body has its own time-out (readBody); these catch slow headers (or none) and anything it misses.

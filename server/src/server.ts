@@ -7,6 +7,7 @@ import { listCategories, routes, type Ctx, type Json } from './api';
 import { BodyBudget, isJson, parseBody, readBody } from './bodies';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
+import { answerPreflight, pageHeaders, setCommonHeaders } from './headers';
 import type { Guards } from './limits';
 import type { TrustedProxies } from './proxies';
 import { autocomplete, details } from './places';
@@ -44,16 +45,8 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
-// The whole answer to a pre-flight; every other reply carries only the origin.
-const PREFLIGHT = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Accept',
-  'Access-Control-Max-Age': '600',
-};
-const CORS = { 'Access-Control-Allow-Origin': '*' };
 // The headers of every JSON reply but its length, as a flat list that node takes as it is.
-const JSON_HEADERS = ['Access-Control-Allow-Origin', '*', 'Content-Type', 'application/json; charset=utf-8', 'Cache-Control', 'no-store'];
+const JSON_HEADERS = ['Content-Type', 'application/json; charset=utf-8', 'Cache-Control', 'no-store'];
 
 export interface AppOptions {
   store: Store;
@@ -64,6 +57,8 @@ export interface AppOptions {
   hashes: HashQueue;
   /** The balancers whose X-Forwarded-For names the client. */
   proxies: TrustedProxies;
+  /** Origins whose pages may call the API from the browser (none: the web build is served from here). */
+  corsOrigins?: string[];
 }
 
 /** The answer when the replies waiting to be sent hold all the memory they may. */
@@ -81,7 +76,7 @@ function sendJson(res: http.ServerResponse, status: number, payload: Json): void
 }
 
 function sendText(res: http.ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
 
@@ -94,7 +89,8 @@ function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, extensio
   // Uploaded pictures keep their ".jpeg" name whatever they are; tell the browser what they really are.
   const type = (TYPES[ext]?.startsWith('image/') ? sniffImage(bytes) : undefined) ?? TYPES[ext] ?? 'application/octet-stream';
   if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
-  res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache });
+  const page = type.startsWith('text/html') ? pageHeaders(bytes) : {};
+  res.writeHead(200, { ...page, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache });
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
@@ -128,12 +124,13 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
   const body = JSON.stringify({ error: code, text: 'malformed request' });
   socket.end(
     `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
 export function createApp(opts: AppOptions): http.RequestListener {
   const { store, pictures, log, guards, hashes, proxies } = opts;
+  const origins = new Set(opts.corsOrigins ?? []);
   const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
@@ -219,6 +216,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     const pathname = url.split('?')[0] || '/';
     const method = req.method ?? 'GET';
     watchReplies(res, replies);
+    setCommonHeaders(req, res, origins);
     let code: number | string = '';
     res.on('finish', () => log(`${method} ${pathname} ${res.statusCode}${code ? ` error=${code}` : ''} ${Date.now() - started}ms`));
 
@@ -229,10 +227,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     };
 
     try {
-      if (method === 'OPTIONS') {
-        res.writeHead(204, PREFLIGHT);
-        return res.end();
-      }
+      if (method === 'OPTIONS') return answerPreflight(res);
       const name = pathname.slice(1);
       if (Object.prototype.hasOwnProperty.call(routes, name)) {
         if (method !== 'POST') {

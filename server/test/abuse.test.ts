@@ -531,7 +531,7 @@ describe('only JSON posts', { concurrency: true }, () => {
         assert.equal(r.status, expected);
         assert.equal(r.body.error, expected);
         if (expected === 415) {
-          assert.equal(r.headers['access-control-allow-origin'], '*');
+          assert.equal(r.headers['access-control-allow-origin'], undefined, 'no other origin is allowed');
           assert.equal((await digest(srv.store)), before);
         }
       });
