@@ -84,6 +84,37 @@ async function manyAddressFlood(): Promise<{ idle: number; flooded: number }> {
   });
 }
 
+/** The median time of a sign-in of an account that does not exist, and of one with a wrong password. */
+async function unknownAccount(): Promise<{ unknown: number; wrong: number }> {
+  // Each counts against the address: raised, so that nine of each are answered, not refused.
+  return withServer(undefined, { wrongPasswordsPerClient: { max: 1000 }, wrongPasswordsPerAccount: { free: 1000, lockAfter: 1000 } }, async (server) => {
+    const time = async (username: string) => {
+      const r = await load({ port: server.port, connections: 1, threads: 1, requests: [postRequest('login', { username, password: 'not-it' })], durationMs: 20_000, maxRequests: 9, from: REAL_USER });
+      return r.p50;
+    };
+    return { unknown: await time('655000999'), wrong: await time(demo.agent.phone) };
+  });
+}
+
+/** How long a costly body takes to be refused: 10 MB of nested lists, and 700,000 keys, beside a picture call. */
+async function costlyBodies(): Promise<{ nested: number; keys: number }> {
+  return withServer(undefined, undefined, async (server, tokenOf) => {
+    const token = tokenOf(demo.agent.phone);
+    const time = async (pad: string) => {
+      const body = `{"token":"${token}","path":{"uri":"data:image/png;base64,AAAA"},"pad":${pad}}`;
+      const request = `POST /updatePhoto HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      const r = await load({ port: server.port, connections: 1, threads: 1, requests: [request], durationMs: 20_000, maxRequests: 5, from: REAL_USER });
+      if (Object.keys(r.outcomes).join() !== '200/400') throw new Error(`not refused: ${JSON.stringify(r.outcomes)}`);
+      return r.p50;
+    };
+    const half = 4 * MB;
+    return {
+      nested: await time('['.repeat(half) + ']'.repeat(half)),
+      keys: await time('{' + Array.from({ length: 700_000 }, (_, i) => `"k${i}":1`).join(',') + '}'),
+    };
+  });
+}
+
 /**
  * 150 connections that each post a 10 MB picture 64 KB at a time, every 100 ms; a refused one
  * connects again. Meanwhile a normal call every 100 ms, and the server's memory every 100 ms.
@@ -193,6 +224,21 @@ const bench: Bench = {
       reference: { name: 'the same sign-in alone', value: m.idle },
       goal: { kind: 'ratio-at-most', limit: 3 },
     });
+    const a = await unknownAccount();
+    rows.push({
+      group,
+      figure: 'a sign-in of an account that does not exist, p50',
+      value: a.unknown,
+      unit: 'ms',
+      reference: { name: 'a wrong password', value: a.wrong },
+      // Not much quicker, or the time would tell which accounts exist.
+      goal: { kind: 'ratio-at-least', limit: 0.67 },
+    });
+    const c = await costlyBodies();
+    rows.push(
+      { group, figure: 'a picture call with 8 MB of nested lists beside it, refused after (p50, upload on loopback included)', value: c.nested, unit: 'ms', goal: { kind: 'at-most', limit: 100 } },
+      { group, figure: 'a picture call with 700,000 keys beside it, refused after (p50, upload on loopback included)', value: c.keys, unit: 'ms', goal: { kind: 'at-most', limit: 100 } },
+    );
     const u = await slowUploads();
     rows.push(
       { group, figure: 'resident memory at the peak of 150 slow uploads of 10 MB', value: u.peakRss / MB, unit: 'MB', reference: { name: 'the server idle', value: u.idleRss / MB }, goal: { kind: 'at-most', limit: 300 } },
