@@ -21,6 +21,7 @@ export const TABLES = [
   'evaluations',
   'categories',
   'guard_events',
+  'known_clients',
 ];
 
 /** The number of rows moved, by table. */

@@ -10,6 +10,7 @@ import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './sto
 const DIALECT: Dialect = {
   inJsonList: 'IN (SELECT value FROM json_each(?))',
   rowid: '',
+  columnsOf: 'SELECT name FROM pragma_table_info(?)',
 };
 
 export function openSqlite(file: string, opts: StoreOptions = {}): Store {
@@ -108,6 +109,8 @@ export function openSqlite(file: string, opts: StoreOptions = {}): Store {
           name: string;
         }[]).map((t) => t.name),
       ),
+    // One file on this machine: nothing to lose a connection to.
+    unavailable: () => false,
     uniqueViolation(err) {
       const e = err as { code?: string; message?: string };
       return e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? (e.message ?? '') : undefined;

@@ -18,6 +18,8 @@ export interface Dialect {
    * `rowid`. SQLite has it built in; PostgreSQL gets a column of that name.
    */
   rowid: string;
+  /** The names (`name`) of the columns of the table given as the one parameter. */
+  columnsOf: string;
 }
 
 export interface Queries {
@@ -48,6 +50,8 @@ export interface Store extends Queries {
   exec(script: string): Promise<void>;
   /** The tables of this database, by name. */
   tables(): Promise<string[]>;
+  /** Whether `err` says the database is out of reach for now (a lost connection, a restart). */
+  unavailable(err: unknown): boolean;
   /** What a broken unique constraint names (a column or index), or undefined when `err` is no such error. */
   uniqueViolation(err: unknown): string | undefined;
   close(): Promise<void>;
