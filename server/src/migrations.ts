@@ -2,6 +2,7 @@
 // The schema, as numbered steps. Both engines run the same list; each step is recorded in
 // schema_migrations, so a database is brought up to date at start, whatever its age. A step is never
 // changed once it has shipped: a change of schema is a new step at the end.
+import { DESK_MIGRATION } from './desk/schema';
 import type { Dialect, Store } from './store';
 
 export interface Migration {
@@ -172,10 +173,11 @@ CREATE INDEX guard_events_subject ON guard_events (kind, subject, at_ms);
 CREATE INDEX guard_events_age ON guard_events (at_ms);
 `,
   },
+  { id: 3, ...DESK_MIGRATION },
 ];
 
-/** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */
-export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events'];
+/** Tables that hold no data of the app's own: the record of the steps, the counts of the limits, the desk's sessions. */
+export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'staff_sessions'];
 
 /**
  * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,

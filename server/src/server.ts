@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { listCategories, routes, type Ctx, type Json } from './api';
+import type { Desk } from './desk';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
 import { clientKey, type Guards } from './limits';
@@ -59,6 +60,10 @@ export interface AppOptions {
   log: (line: string) => void;
   guards: Guards;
   hashes: HashQueue;
+  /** The staff's desk, at /desk/. */
+  desk?: Desk;
+  /** How a business's verification code is stored, and so looked up. */
+  verificationHash: (code: string) => string;
 }
 
 /** The bytes of request bodies held at once, across every connection. */
@@ -261,7 +266,9 @@ export function createApp(opts: AppOptions): http.RequestListener {
       };
       const body = parseBody(read.text);
       if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
-      const ctx: Ctx = { store, q: store, pictures, body, client: clientKey(req.socket.remoteAddress), guards, hashes };
+      const ctx: Ctx = {
+        store, q: store, pictures, body, client: clientKey(req.socket.remoteAddress), guards, hashes, verificationHash: opts.verificationHash,
+      };
       const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),
@@ -315,6 +322,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     };
 
     try {
+      if (opts.desk?.handles(pathname)) return opts.desk.serve(req, res, url);
       if (method === 'OPTIONS') {
         res.writeHead(204, PREFLIGHT);
         return res.end();
