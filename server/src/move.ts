@@ -21,6 +21,11 @@ export const TABLES = [
   'evaluations',
   'categories',
   'guard_events',
+  'staff',
+  'staff_sessions',
+  'audit_log',
+  'desk_settings',
+  'desk_notices',
 ];
 
 /** The number of rows moved, by table. */

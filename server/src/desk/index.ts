@@ -86,7 +86,15 @@ export function createDesk(svc: DeskServices, opts: { dir?: string; log: (line: 
     const route = matches.find((r) => r.method === (method === 'HEAD' ? 'GET' : method));
     if (!route) throw new DeskError(matches.length ? 405 : 404, matches.length ? 'method not allowed' : 'no such desk endpoint');
     const body = await readJson(req);
-    const session = await sessionOf(req);
+    let session: Session;
+    try {
+      session = await sessionOf(req);
+    } catch (err) {
+      // The console asks at each start whether it is signed in; "no" is an answer there, not a failure.
+      if (rest === 'session' && method === 'GET' && err instanceof DeskError && err.status === 401)
+        return sendJson(res, 200, { stage: 'none', ...err.extra });
+      throw err;
+    }
     if (changes) {
       const sent = req.headers['x-csrf-token'];
       if (typeof sent !== 'string' || !sameText(sent, session.csrf)) throw new DeskError(403, 'missing or wrong CSRF token');
