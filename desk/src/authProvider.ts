@@ -7,19 +7,24 @@ let current: SessionView | undefined;
 
 export const sessionNow = () => current;
 
+async function ready(): Promise<void> {
+  const view = await call<SessionView>('GET', 'session');
+  current = view.stage === 'ready' ? view : undefined;
+  if (!current) throw new Error('desk.login.unfinished');
+}
+
 export const authProvider: AuthProvider = {
   // The login page has finished every step when it calls login.
   login: async () => {
-    current = await call<SessionView>('GET', 'session');
-    if (current.stage !== 'ready') throw new Error('desk.login.unfinished');
+    await ready();
   },
   logout: async () => {
+    // Only a session that is open is ended; react-admin also calls this on its way to the login page.
     if (current) await call('DELETE', 'session').catch(() => undefined);
     current = undefined;
   },
   checkAuth: async () => {
-    current = await call<SessionView>('GET', 'session');
-    if (current.stage !== 'ready') throw new Error('desk.login.unfinished');
+    await ready();
   },
   checkError: async (error: { status?: number }) => {
     if (error?.status === 401) {
