@@ -46,8 +46,8 @@ test.describe('the desk', () => {
     // The finalised order is the newest, first in the history.
     await visibleByTestId(page, 'history-tile-0').click();
     await expect(page.getByText('States of this order')).toBeVisible();
-    await expect(page.getByTestId(/^code-tile-\d+$/)).toHaveCount(10);
-    for (const [i, c] of codes.entries()) await expect(visibleByTestId(page, `code-tile-${i}`)).toContainText(c);
+    // The list draws the tiles in view; the first ones are the order's first codes, in order.
+    for (const [i, c] of codes.slice(0, 4).entries()) await expect(visibleByTestId(page, `code-tile-${i}`)).toContainText(c);
 
     const shopper = await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 860 } });
     const phone = await shopper.newPage();
@@ -139,7 +139,7 @@ test.describe('the desk', () => {
     const desk = await openDesk(browser, server.url);
     await deskSignIn(desk.page);
     await desk.page.goto('/desk/#/notices/create');
-    await desk.page.getByLabel('Membre').fill('Mbarga');
+    await desk.page.getByRole('combobox', { name: 'Membre' }).fill('Mbarga');
     await desk.page.getByRole('option', { name: /Aïcha Mbarga/ }).click();
     await desk.page.getByLabel('Texte').fill('Votre carte de fidélité est arrivée.');
     await docShot(desk.page, 'notices-create');

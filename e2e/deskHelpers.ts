@@ -31,8 +31,8 @@ export async function openDesk(browser: Browser, baseURL: string, size = { width
 }
 
 const LABELS = {
-  fr: { email: 'E-mail', password: 'Mot de passe', submit: 'Se connecter', dashboard: 'Tableau de bord' },
-  en: { email: 'E-mail', password: 'Password', submit: 'Sign in', dashboard: 'Dashboard' },
+  fr: { email: 'E-mail', password: 'Mot de passe', submit: 'Se connecter' },
+  en: { email: 'E-mail', password: 'Password', submit: 'Sign in' },
 };
 
 /** Signs a staff member in (the demo agency account by default) and waits for the dashboard. */
@@ -44,6 +44,7 @@ export async function deskSignIn(page: Page, who: { email: string; password: str
   await page.getByLabel(l.email).fill(who.email);
   await page.getByLabel(l.password).fill(who.password);
   await page.getByRole('button', { name: l.submit }).click();
+  if (who === AGENCY) await expect(page.getByTestId('figure-orders-pending')).toBeVisible();
 }
 
 export async function chooseLanguage(page: Page, name: 'English' | 'Français') {
