@@ -38,8 +38,10 @@ const LABELS = {
 /** Signs a staff member in (the demo agency account by default) and waits for the dashboard. */
 export async function deskSignIn(page: Page, who: { email: string; password: string } = AGENCY, lang: 'fr' | 'en' = 'fr') {
   await page.goto('/desk/');
-  await expect(page.getByRole('button', { name: LABELS.fr.submit })).toBeVisible();
-  if (lang === 'en') await chooseLanguage(page, 'English');
+  const submit = page.getByRole('button', { name: new RegExp(`^(${LABELS.fr.submit}|${LABELS.en.submit})$`) });
+  await expect(submit).toBeVisible();
+  // The desk keeps the language chosen last.
+  if ((await submit.textContent()) !== LABELS[lang].submit) await chooseLanguage(page, lang === 'en' ? 'English' : 'Français');
   const l = LABELS[lang];
   await page.getByLabel(l.email).fill(who.email);
   await page.getByLabel(l.password).fill(who.password);

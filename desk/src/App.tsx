@@ -28,10 +28,11 @@ import { SettingsPage } from './SettingsPage';
 import { StaffCreate, StaffEdit, StaffList } from './staff';
 import { VoucherList } from './vouchers';
 
-// A darker teal than the app's, so that white text on it reads at 4.5:1 and more.
+// A darker teal than the app's, so that white text on it reads at 4.5:1 and more; the empty pages'
+// grey darkened to read at 4.5:1 too.
 const theme = createTheme({
   ...defaultTheme,
-  palette: { primary: { main: '#00695c' }, secondary: { main: '#8a4b00' } },
+  palette: { primary: { main: '#00695c' }, secondary: { main: '#8a4b00' }, text: { disabled: '#6b6b6b' } },
 });
 
 function DeskMenu() {
@@ -71,13 +72,13 @@ export function App() {
     >
       {(permissions: string) => (
         <>
-          <Resource name="orders" list={OrderList} show={OrderShow} icon={ConfirmationNumberIcon} />
+          <Resource name="orders" recordRepresentation={(r) => `${r.company_name} — ${r.ticket} × ${r.type} F`} list={OrderList} show={OrderShow} icon={ConfirmationNumberIcon} />
           <Resource name="vouchers" list={VoucherList} icon={RedeemIcon} />
-          <Resource name="businesses" list={BusinessList} show={BusinessShow} create={BusinessCreate} icon={StorefrontIcon} />
-          <Resource name="members" list={MemberList} show={MemberShow} icon={PeopleIcon} />
+          <Resource name="businesses" recordRepresentation="company_name" list={BusinessList} show={BusinessShow} create={BusinessCreate} icon={StorefrontIcon} />
+          <Resource name="members" recordRepresentation={(r) => `${r.firstname} ${r.lastname}`} list={MemberList} show={MemberShow} icon={PeopleIcon} />
           <Resource name="notices" list={NoticeList} create={NoticeCreate} icon={CampaignIcon} />
           <Resource name="audit" list={AuditList} icon={HistoryIcon} />
-          {permissions === 'administrator' && <Resource name="staff" list={StaffList} create={StaffCreate} edit={StaffEdit} icon={BadgeIcon} />}
+          {permissions === 'administrator' && <Resource name="staff" recordRepresentation="name" list={StaffList} create={StaffCreate} edit={StaffEdit} icon={BadgeIcon} />}
           <CustomRoutes>
             <Route path="/security" element={<SecurityPage />} />
             {permissions === 'administrator' && <Route path="/settings" element={<SettingsPage />} />}

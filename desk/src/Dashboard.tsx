@@ -93,7 +93,7 @@ export function Dashboard() {
                 <Tooltip />
                 <Legend />
                 <Bar dataKey="issued" name={t('dashboard.issued')} fill="#00796b" />
-                <Bar dataKey="claimed" name={t('dashboard.claimed')} fill="#b26a00" />
+                <Bar dataKey="claimed" name={t('dashboard.claimed')} fill="#8a5300" />
                 <Bar dataKey="live" name={t('dashboard.live')} fill="#455a64" />
               </BarChart>
             </ChartCard>

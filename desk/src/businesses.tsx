@@ -1,6 +1,6 @@
 // Businesses: search, create (with its verification code, shown once), and a business's page with
 // its owners (one can be removed), its orders and its evaluations.
-import { Box, Button, Card, CardContent, List as MuiList, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, List as MuiList, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   CheckboxGroupInput,
@@ -35,7 +35,7 @@ export function BusinessList() {
         <RaText source="head_office" sortable={false} />
         <RaText source="phone" sortable={false} />
         <RaText source="email" sortable={false} />
-        <NumberField source="owners" sortable={false} />
+        <NumberField source="owner_count" sortable={false} />
         <FunctionField source="created_at" sortable={false} render={(r) => when(r.created_at, locale)} />
       </Datagrid>
     </List>
@@ -192,8 +192,10 @@ function BusinessPage() {
         </Typography>
         <MuiList dense aria-label={t('businesses.orders')}>
           {orders.map((o) => (
-            <ListItem key={o.id} component="a" href={`#/orders/${o.id}/show`}>
-              <ListItemText primary={`${o.ticket} × ${money(o.type, locale)}`} secondary={`${when(o.created_at, locale)} — ${o.generated_at ? when(o.generated_at, locale) : t('orders.pending')}`} />
+            <ListItem key={o.id} disablePadding>
+              <ListItemButton component="a" href={`#/orders/${o.id}/show`}>
+                <ListItemText primary={`${o.ticket} × ${money(o.type, locale)}`} secondary={`${when(o.created_at, locale)} — ${o.generated_at ? when(o.generated_at, locale) : t('orders.pending')}`} />
+              </ListItemButton>
             </ListItem>
           ))}
         </MuiList>

@@ -69,6 +69,8 @@ export function NoticeCreate() {
                   optionText={(m: { firstname: string; lastname: string; phone: string }) => `${m.firstname} ${m.lastname} (${m.phone})`}
                   validate={required()}
                   fullWidth
+                  // The list opens as one types; a button that Tab skips would be out of the keyboard's reach.
+                  forcePopupIcon={false}
                 />
               </ReferenceInput>
             )

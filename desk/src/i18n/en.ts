@@ -136,7 +136,7 @@ export const en = {
   resources: {
     orders: { name: 'Code orders', fields: { company_name: 'Business', ticket: 'Quantity', type: 'Face value', created_at: 'Ordered', generated_at: 'Finalised', finalised_by_name: 'Finalised by', state: 'State' } },
     vouchers: { name: 'Vouchers', fields: { firstname: 'First name', lastname: 'Last name', phone: 'Phone', company_name: 'Business', amount: 'Amount', date: 'Asked', decided_by_name: 'Decided by', decided_at: 'Decided', reason: 'Reason', state: 'State' } },
-    businesses: { name: 'Businesses', fields: { company_name: 'Name', head_office: 'Head office', phone: 'Phone', email: 'E-mail', owners: 'Owners', created_at: 'Created', q: 'Search' } },
+    businesses: { name: 'Businesses', fields: { company_name: 'Name', head_office: 'Head office', phone: 'Phone', email: 'E-mail', owner_count: 'Owners', created_at: 'Created', q: 'Search' } },
     members: { name: 'Members', fields: { firstname: 'First name', lastname: 'Last name', phone: 'Phone', email: 'E-mail', town: 'Town', is_agent: 'Agent', created_at: 'Joined', q: 'Search' } },
     notices: { name: 'Notices', fields: { title: 'Text', shop: 'From', recipients: 'Recipients', sent_by: 'Sent by', at: 'Sent', user_id: 'Member', lastname: 'Member' } },
     audit: { name: 'Audit log', fields: { at: 'When', staff_email: 'Who', action: 'What', target: 'On', before: 'Before', after: 'After', staff: 'Staff (e-mail)', from: 'From', to: 'To' } },

@@ -96,7 +96,7 @@ export const businessRoutes: DeskRoute[] = [
       const args = search ? [`%${search.toLowerCase()}%`, `%${search.replace(/\D/g, '') || search}%`] : [];
       const data = await q.all(
         `SELECT p.id, p.company_name, p.head_office, p.phone, p.email, p.created_at,
-                (SELECT COUNT(*) FROM partner_owners o WHERE o.partner_id = p.id) AS owners
+                (SELECT COUNT(*) FROM partner_owners o WHERE o.partner_id = p.id) AS owner_count
            FROM partners p ${where} ORDER BY p.company_name, p.rowid LIMIT ? OFFSET ?`,
         ...args, limit, offset,
       );
