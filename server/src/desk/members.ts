@@ -28,14 +28,15 @@ export const memberRoutes: DeskRoute[] = [
       // A phone is found from its start in any written form; a name or an e-mail anywhere in it.
       const digits = search.replace(/[\s.+-]/g, '');
       const phone = /^\d{3,}$/.test(digits) ? (cleanPhone(search) ?? digits.replace(/^237/, '')) : undefined;
+      // One pass over the members: the words of a name in either order, or a part of the e-mail.
       const where = phone
         ? 'WHERE phone LIKE ?'
-        : "WHERE lower(firstname || ' ' || lastname) LIKE ? OR lower(lastname || ' ' || firstname) LIKE ? OR lower(email) LIKE ?";
-      const like = `%${search.toLowerCase().replace(/[%_\\]/g, '')}%`;
-      const args = phone ? [`${phone.replace(/[%_\\]/g, '')}%`] : [like, like, like];
-      const data = await q.all(`SELECT ${PROFILE} FROM users ${where} ORDER BY lastname, firstname, rowid LIMIT ? OFFSET ?`, ...args, limit, offset);
-      const { n } = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM users ${where} LIMIT 1000) AS found`, ...args))!;
-      return { data, total: Number(n) };
+        : "WHERE lower(firstname || ' ' || lastname || ' ' || firstname || ' ' || email) LIKE ?";
+      const clean = (t: string) => t.replace(/[%_\\]/g, '');
+      const args = phone ? [`${clean(phone)}%`] : [`%${clean(search.toLowerCase())}%`];
+      // One row more than the page tells whether another page follows, without counting every match.
+      const rows = await q.all(`SELECT ${PROFILE} FROM users ${where} ORDER BY lastname, firstname, rowid LIMIT ? OFFSET ?`, ...args, limit + 1, offset);
+      return { data: rows.slice(0, limit), pageInfo: { hasNextPage: rows.length > limit, hasPreviousPage: offset > 0 } };
     },
   },
   {
