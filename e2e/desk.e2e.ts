@@ -116,7 +116,7 @@ test.describe('the desk', () => {
     await docShot(desk.page, 'businesses-code');
     const code = (await shown.textContent())!;
     await desk.page.getByRole('button', { name: 'Fermer' }).click();
-    await expect(desk.page.getByRole('heading', { name: 'Quincaillerie Akwa' })).toBeVisible();
+    await expect(desk.page.getByRole('heading', { name: 'Quincaillerie Akwa', level: 1 })).toBeVisible();
     await expect(desk.page.getByText('Aucun propriétaire pour le moment.')).toBeVisible();
 
     const shopper = demo.freshShoppers[0];
