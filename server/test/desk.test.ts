@@ -2,10 +2,13 @@
 // The desk's API over HTTP: sign-in and its second factor, sessions, CSRF, roles, and each work
 // queue with what it writes (and, for a refusal, that it writes nothing).
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { RunningServer } from '../src/index';
+import { startServer, type RunningServer } from '../src/index';
 import { ADMIN, AGENCY, adminDesk, agencyDesk, DeskClient, totpAt } from './deskClient';
-import { demo, digest, manualClock, post, request, signIn, start } from './helpers';
+import { demo, digest, freshDatabase, manualClock, POSTGRES, post, request, ROOMY_LIMITS, signIn, start } from './helpers';
 
 const WOURI = '5c0b0b0b0000000000000b01';
 const PENDING_ORDER = '5c0c0de00000000000000c03';
@@ -82,6 +85,7 @@ describe('desk sign-in and sessions', () => {
       assert.equal(r.status, 401);
       assert.equal(r.body.expired, true);
       assert.equal((await own.store.get<any>('SELECT COUNT(*) AS n FROM staff_sessions')).n, 0);
+      assert.equal((await desk.get('session')).body.stage, 'none');
     } finally {
       await own.close();
     }
@@ -286,6 +290,26 @@ describe('desk code orders', () => {
       assert.equal((await own.store.get<any>('SELECT COUNT(*) AS n FROM issued_codes WHERE order_id = ?', PENDING_ORDER)).n, 10);
     } finally {
       await own.close();
+    }
+  });
+
+  it('mints once when staff on two servers of one database finalise the same order at the same moment', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-desk-'));
+    const db = POSTGRES ? await freshDatabase() : { address: path.join(dir, 'kavuro.db'), drop: async () => {} };
+    const opts = { port: 0, seed: 'demo' as const, quiet: true, dbFile: db.address, dataDir: dir, limits: ROOMY_LIMITS };
+    const servers = [await startServer(opts), await startServer(opts)];
+    try {
+      const staff = await Promise.all(servers.flatMap((s) => [agencyDesk(s.url), agencyDesk(s.url)]));
+      const replies = await Promise.all(staff.map((d) => d.post(`orders/${PENDING_ORDER}/finalise`)));
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409, 409, 409]);
+      for (const r of replies.filter((x) => x.status === 409)) assert.match(r.body.text, new RegExp(`^already done by ${AGENCY.name}`));
+      const { n } = (await servers[0].store.get<any>('SELECT COUNT(*) AS n FROM issued_codes WHERE order_id = ?', PENDING_ORDER))!;
+      assert.equal(Number(n), 10);
+      assert.equal((await servers[1].store.all<any>("SELECT * FROM audit_log WHERE action = 'finalise order'")).length, 1);
+    } finally {
+      for (const s of servers) await s.close();
+      await db.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
