@@ -93,6 +93,16 @@ function MemberPage() {
     refresh();
   };
   const agent = m.is_agent === 1;
+  const c = {
+    code: t('members.columns.code'),
+    amount: t('members.columns.amount'),
+    business: t('members.columns.business'),
+    state: t('members.columns.state'),
+    date: t('members.columns.date'),
+    type: t('members.columns.type'),
+    text: t('members.columns.text'),
+    from: t('members.columns.from'),
+  };
   const voucherState = (s: number) => t(s === 0 ? 'vouchers.waiting' : s === 1 ? 'vouchers.granted' : 'vouchers.refused');
   return (
     <Card>
@@ -117,10 +127,46 @@ function MemberPage() {
           </Button>
           <Button href={`#/notices/create?source=${encodeURIComponent(JSON.stringify({ user_id: m.id }))}`}>{t('members.sendNotice')}</Button>
         </Box>
-        <Rows title="members.codes" rows={m.codes ?? []} columns={[['Code', (c: any) => c.code], ['F', (c: any) => money(c.amount, locale)], ['', (c: any) => c.shop], ['', (c: any) => when(c.date, locale)]]} />
-        <Rows title="members.vouchers" rows={m.vouchers ?? []} columns={[['F', (v: any) => money(v.amount, locale)], ['', (v: any) => v.company_name], ['', (v: any) => voucherState(v.state)], ['', (v: any) => when(v.date, locale)]]} />
-        <Rows title="members.payments" rows={m.payments ?? []} columns={[['F', (p: any) => money(p.amount, locale)], ['', (p: any) => p.transaction_type], ['', (p: any) => (p.state === 1 ? '✓' : '…')], ['', (p: any) => when(p.date, locale)]]} />
-        <Rows title="members.notices" rows={m.notices ?? []} columns={[['', (n: any) => n.title], ['', (n: any) => n.shop], ['', (n: any) => (n.read ? t('members.read') : t('members.unread'))], ['', (n: any) => when(n.date, locale)]]} />
+        <Rows
+          title="members.codes"
+          rows={m.codes ?? []}
+          columns={[
+            [c.code, (r: any) => r.code],
+            [c.amount, (r: any) => money(r.amount, locale)],
+            [c.business, (r: any) => r.shop],
+            [c.date, (r: any) => when(r.date, locale)],
+          ]}
+        />
+        <Rows
+          title="members.vouchers"
+          rows={m.vouchers ?? []}
+          columns={[
+            [c.amount, (v: any) => money(v.amount, locale)],
+            [c.business, (v: any) => v.company_name],
+            [c.state, (v: any) => voucherState(v.state)],
+            [c.date, (v: any) => when(v.date, locale)],
+          ]}
+        />
+        <Rows
+          title="members.payments"
+          rows={m.payments ?? []}
+          columns={[
+            [c.amount, (p: any) => money(p.amount, locale)],
+            [c.type, (p: any) => p.transaction_type],
+            [c.state, (p: any) => (p.state === 1 ? '✓' : '…')],
+            [c.date, (p: any) => when(p.date, locale)],
+          ]}
+        />
+        <Rows
+          title="members.notices"
+          rows={m.notices ?? []}
+          columns={[
+            [c.text, (n: any) => n.title],
+            [c.from, (n: any) => n.shop],
+            [c.state, (n: any) => (n.read ? t('members.read') : t('members.unread'))],
+            [c.date, (n: any) => when(n.date, locale)],
+          ]}
+        />
       </CardContent>
     </Card>
   );

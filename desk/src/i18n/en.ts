@@ -100,6 +100,7 @@ export const en = {
       sendNotice: 'Send a notice',
       read: 'Read',
       unread: 'Unread',
+      columns: { code: 'Code', amount: 'Amount', business: 'Business', state: 'State', date: 'Date', type: 'Type', text: 'Text', from: 'From' },
     },
     notices: {
       create: 'Send a notice',

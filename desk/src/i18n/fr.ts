@@ -100,6 +100,7 @@ export const fr: Messages = {
       sendNotice: 'Envoyer une notification',
       read: 'Lue',
       unread: 'Non lue',
+      columns: { code: 'Code', amount: 'Montant', business: 'Entreprise', state: 'État', date: 'Date', type: 'Type', text: 'Texte', from: 'De la part de' },
     },
     notices: {
       create: 'Envoyer une notification',
