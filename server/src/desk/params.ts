@@ -32,11 +32,3 @@ export function pageOf(query: URLSearchParams): { limit: number; offset: number 
   if (end < start) throw badInput('_end must not be before _start');
   return { offset: start, limit: Math.min(200, end - start) };
 }
-
-/** A sort order among the allowed columns, by their shown name; never the caller's text in the SQL. */
-export function sortOf(query: URLSearchParams, columns: Record<string, string>, fallback: string): string {
-  const field = query.get('_sort');
-  const order = (query.get('_order') ?? 'ASC').toUpperCase() === 'DESC' ? 'DESC' : 'ASC';
-  const column = field && Object.prototype.hasOwnProperty.call(columns, field) ? columns[field] : undefined;
-  return column ? `${column} ${order}` : fallback;
-}
