@@ -33,6 +33,8 @@ import { VoucherList } from './vouchers';
 const theme = createTheme({
   ...defaultTheme,
   palette: { primary: { main: '#00695c' }, secondary: { main: '#8a4b00' }, text: { disabled: '#6b6b6b' } },
+  // Wide enough for the longest entry, "Commandes de codes", uncut.
+  sidebar: { width: 270, closedWidth: 55 },
 });
 
 function DeskMenu() {

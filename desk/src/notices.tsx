@@ -1,5 +1,4 @@
 // Notices: those sent, and a form to send one to a member or (administrators) to every member.
-import { useState } from 'react';
 import {
   AutocompleteInput,
   Create,
@@ -43,10 +42,11 @@ export function NoticeCreate() {
   const notify = useNotify();
   const redirect = useRedirect();
   const { permissions } = usePermissions();
-  const [audience] = useState(() => [
+  // Read at each drawing: the role is known only once the permissions have come.
+  const audience = [
     { id: 'member', name: t('notices.member') },
     ...(permissions === 'administrator' ? [{ id: 'everyone', name: t('notices.everyone') }] : []),
-  ]);
+  ];
   return (
     <Create
       title={t('notices.create')}
