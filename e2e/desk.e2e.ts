@@ -154,7 +154,7 @@ test.describe('the desk', () => {
     await expect(rowsOf(page, 'notice').filter({ hasText: 'Votre carte de fidélité est arrivée.' })).toHaveCount(1);
   });
 
-  test('an administrator enrols the second factor at the first sign-in, then gives its code', async ({ browser, server }) => {
+  test('an administrator enrols the second factor at the first sign-in, and sends a notice that every member finds unread', async ({ page, browser, server }) => {
     const { generate } = await import('otplib');
     const desk = await openDesk(browser, server.url);
     await deskSignIn(desk.page, ADMIN, 'en');
@@ -165,6 +165,20 @@ test.describe('the desk', () => {
     await desk.page.getByLabel('6-digit code').fill(await generate({ secret }));
     await desk.page.getByRole('button', { name: 'Confirm' }).click();
     await expect(desk.page.getByRole('menuitem', { name: 'Staff' })).toBeVisible();
+
+    await desk.page.goto('/desk/#/notices/create');
+    await desk.page.getByRole('radio', { name: 'Every member' }).check();
+    await desk.page.getByLabel('Text').fill('Maintenance ce soir de 22 h à 23 h.');
+    await desk.page.getByRole('button', { name: 'Save' }).click();
+    const members = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    await expect(desk.page.getByText(`Notice sent to ${members.n} member(s).`)).toBeVisible();
     await desk.close();
+
+    const jean = demo.freshShoppers[0];
+    const unread = server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(jean.id) as { n: number };
+    await signInAs(page, { phone: jean.phone, password: jean.password });
+    await openFromDrawer(page, 'Notifications');
+    await expect(visibleByTestId(page, 'count-unread-value')).toHaveText(String(unread.n));
+    await expect(rowsOf(page, 'notice').filter({ hasText: 'Maintenance ce soir de 22 h à 23 h.' })).toHaveCount(1);
   });
 });
