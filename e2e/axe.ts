@@ -95,7 +95,10 @@ export async function keyboardFaults(page: Page): Promise<string[]> {
     const found = [...modal.querySelectorAll(selector)].filter((e) => !hidden(e) && !(e as HTMLButtonElement).disabled);
     return found.map((e, i) => {
       e.setAttribute('data-audit-control', String(i));
-      const group = e.getAttribute('role') === 'radio' ? e.closest('[role="radiogroup"]') : null;
+      // Radios of a group and tabs of a tab list are one stop of Tab; the arrows move within it.
+      const role = e.getAttribute('role');
+      const radio = role === 'radio' || (e.tagName === 'INPUT' && (e as HTMLInputElement).type === 'radio');
+      const group = radio ? e.closest('[role="radiogroup"]') : role === 'tab' ? e.closest('[role="tablist"]') : null;
       if (group && !group.hasAttribute('data-audit-group')) group.setAttribute('data-audit-group', String(i));
       return {
         id: String(i),

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startServer } from '../server/src/index';
+import { DESK_DIR } from '../scripts/deskBuild';
 import { WEB_DIR } from '../scripts/webBuild';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -25,7 +26,7 @@ const JOURNEY_LIMITS = {
 
 export const test = base.extend<Fixtures>({
   server: async ({}, provide) => {
-    const server = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, quiet: true, limits: JOURNEY_LIMITS });
+    const server = await startServer({ port: 0, seed: 'demo', webDir: WEB_DIR, deskDir: DESK_DIR, quiet: true, limits: JOURNEY_LIMITS });
     await provide(server);
     await server.close();
   },

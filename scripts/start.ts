@@ -7,6 +7,7 @@ import path from 'node:path';
 import { demoGuide, limitsFromEnv, startServer } from '../server/src/index';
 import { originsFromEnv } from '../server/src/headers';
 import { trustedProxiesFromEnv } from '../server/src/proxies';
+import { DESK_DIR, ensureDeskBuild } from './deskBuild';
 import { ensureWebBuild, WEB_DIR } from './webBuild';
 
 async function main(): Promise<void> {
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
     console.error(`${err instanceof Error ? err.message : err} Serving the earlier build in dist/.`);
   }
 
+  ensureDeskBuild();
+
   const port = Number(process.env.PORT ?? 8080);
   const server = await startServer({
     port,
@@ -27,12 +30,13 @@ async function main(): Promise<void> {
     dbFile: ':memory:',
     seed: 'demo',
     webDir: WEB_DIR,
+    deskDir: DESK_DIR,
     quiet: true,
     limits: limitsFromEnv(),
     trustedProxies: trustedProxiesFromEnv(process.env.KAVURO_TRUSTED_PROXIES),
     corsOrigins: originsFromEnv(process.env.KAVURO_CORS_ORIGINS),
   });
-  console.log(`\nKavuro is running at ${server.url}\n`);
+  console.log(`\nKavuro is running at ${server.url} (the staff's desk at ${server.url}desk/)\n`);
   console.log(demoGuide().join('\n'));
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

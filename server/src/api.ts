@@ -48,6 +48,8 @@ export interface Ctx {
   client: string;
   guards: Guards;
   hashes: HashQueue;
+  /** A verification code as the businesses' table keeps it. */
+  verificationHash: (code: string) => string;
 }
 
 export interface Route {
@@ -613,7 +615,7 @@ export const routes: Record<string, Route> = {
         ctx,
         ctx.guards.wrongBusinessCodes,
         (body) => requiredText(body, 'code', { max: 16 }),
-        (q, code) => q.get<PartnerRow>('SELECT * FROM partners WHERE verification_code = ?', code),
+        (q, code) => q.get<PartnerRow>('SELECT * FROM partners WHERE verification_hash = ?', ctx.verificationHash(code)),
       );
       if ('until' in verdict) return tooMany(WRONG_CODES, verdict.until, ctx.guards.now());
       const { user, found: partner } = verdict;

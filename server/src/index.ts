@@ -1,5 +1,6 @@
 /// <reference types="node" />
 // Programmatic entry: start the reference backend on a port, with its own database.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +13,8 @@ import { FolderPictures, type PictureStore } from './images';
 import { Guards, withLimits, type LimitOverrides } from './limits';
 import { TrustedProxies } from './proxies';
 import { bufferedLog, noLog } from './log';
+import { createDesk, deskSecrets, keyFromFolder } from './desk';
+import { sealVerificationCodes } from './desk/businesses';
 import { claimableCodesOf, demoSignInsOf, readSeed, seedIfEmpty, type DemoSignIn } from './seed';
 import { answerClientError, createApp } from './server';
 import { isPostgresAddress, openStore, type Store } from './store';
@@ -34,12 +37,16 @@ export interface StartOptions {
   quiet?: boolean;
   /** Limits other than the defaults (server/src/limits.ts); a rule given in part keeps the rest. */
   limits?: LimitOverrides;
-  /** The clock of the limits, in ms; tests move it instead of waiting. */
+  /** The clock of the limits and of the desk's sessions, in ms; tests move it instead of waiting. */
   now?: () => number;
   /** Addresses of the balancers in front, whose X-Forwarded-For names the client (none). */
   trustedProxies?: string[];
   /** Origins whose pages may call the API across origins (none). */
   corsOrigins?: string[];
+  /** The desk's build (desk/dist), served at /desk/; without it only the desk's API answers. */
+  deskDir?: string;
+  /** The desk's key (KAVURO_DESK_KEY); by default a file desk.key in the data folder, made once. */
+  deskKey?: string;
 }
 
 export interface RunningServer {
@@ -75,6 +82,8 @@ export const demo = {
   spentCodes: demoSeed.partners.flatMap((p) =>
     (p.orders ?? []).flatMap((o) => (o.codes ?? []).filter((c) => c.claimedBy).map((c) => c.code)),
   ),
+  /** The desk's demo staff, with their passwords. */
+  staff: demoSeed.staff ?? [],
   businesses: demoSeed.partners.map((p) => ({
     _id: p._id,
     company_name: p.company_name,
@@ -93,6 +102,9 @@ export function demoGuide(): string[] {
     '',
     `Bonus codes to claim: ${demo.claimableCodes.map((c) => `${c.code} (${c.amount} F)`).join(', ')}`,
     `Business verification codes: ${demo.businesses.map((b) => `${b.verification_code} (${b.company_name})`).join(', ')}`,
+    '',
+    'The desk (/desk/), for the staff (an administrator enrols a second factor at the first sign-in):',
+    ...demo.staff.map((s) => `  ${s.name.padEnd(18)} ${s.role.padEnd(14)} ${s.email.padEnd(26)} ${s.password}`),
     '',
     'Wrong codes, wrong passwords and new accounts are limited per user, per address and for everyone; the',
     'limits and their settings are in server/README.md.',
@@ -118,14 +130,36 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   const limits = withLimits(opts.limits);
-  const guards = new Guards(limits, opts.now ?? Date.now);
+  const now = opts.now ?? Date.now;
+  const guards = new Guards(limits, now);
   const hashes = new HashQueue(limits);
   const proxies = new TrustedProxies(opts.trustedProxies);
   const log = opts.quiet ? noLog : bufferedLog((text) => process.stdout.write(text));
+  let secrets;
+  try {
+    // Without a data folder (pictures kept elsewhere) the key lives as long as the process.
+    secrets = deskSecrets(opts.deskKey ?? (dataDir ? keyFromFolder(dataDir) : randomBytes(32).toString('hex')));
+    await sealVerificationCodes(store, secrets);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  const desk = createDesk({ store, guards, hashes, secrets, now }, { dir: opts.deskDir, log });
   // Slow requests are checked every second, so a time-out happens within a second of its time.
   const server = http.createServer(
     { connectionsCheckingInterval: 1000 },
-    createApp({ store, pictures, webDir: opts.webDir, log, guards, hashes, proxies, corsOrigins: opts.corsOrigins }),
+    createApp({
+      store,
+      pictures,
+      webDir: opts.webDir,
+      log,
+      guards,
+      hashes,
+      proxies,
+      corsOrigins: opts.corsOrigins,
+      desk,
+      verificationHash: secrets.verificationHash,
+    }),
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   // A body has its own time-out (readBody); these catch slow headers (or none) and anything it misses.

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // npm run server: PORT, HOST, KAVURO_DB, KAVURO_DB_POOL, KAVURO_DATA_DIR, KAVURO_SEED=demo,
-// KAVURO_WEB_DIR, KAVURO_TRUSTED_PROXIES, KAVURO_CORS_ORIGINS, and the limits (server/README.md).
+// KAVURO_WEB_DIR, KAVURO_DESK_DIR, KAVURO_DESK_KEY, KAVURO_TRUSTED_PROXIES, KAVURO_CORS_ORIGINS, and the
+// limits (server/README.md).
 import path from 'node:path';
 import { demoGuide, limitsFromEnv, startServer } from './index';
 import { originsFromEnv } from './headers';
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
     dbFile,
     seed,
     webDir: process.env.KAVURO_WEB_DIR || undefined,
+    deskDir: process.env.KAVURO_DESK_DIR || undefined,
+    deskKey: process.env.KAVURO_DESK_KEY || undefined,
     dataDir,
     poolSize: pool,
     limits: limitsFromEnv(),

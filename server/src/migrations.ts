@@ -2,6 +2,7 @@
 // The schema, as numbered steps. Both engines run the same list; each step is recorded in
 // schema_migrations, so a database is brought up to date at start, whatever its age. A step is never
 // changed once it has shipped: a change of schema is a new step at the end.
+import { DESK_MIGRATION } from './desk/schema';
 import { emailKey } from './clean';
 import type { Dialect, Queries, Store } from './store';
 
@@ -205,6 +206,7 @@ CREATE TABLE IF NOT EXISTS known_clients (
 CREATE INDEX IF NOT EXISTS known_clients_age ON known_clients (at_ms);
 `,
   },
+  { id: 6, ...DESK_MIGRATION },
 ];
 
 /**
@@ -230,8 +232,9 @@ async function foldEmails(q: Queries): Promise<void> {
   await q.run("CREATE UNIQUE INDEX IF NOT EXISTS users_email_key ON users (email_key) WHERE email_key <> ''");
 }
 
-/** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */
-export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'known_clients'];
+/** Tables that hold no data of the app's own: the record of the steps, the counts of the limits, the
+ * addresses accounts signed in from, the desk's sessions. */
+export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'known_clients', 'staff_sessions'];
 
 /**
  * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,

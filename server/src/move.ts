@@ -22,6 +22,11 @@ export const TABLES = [
   'categories',
   'guard_events',
   'known_clients',
+  'staff',
+  'staff_sessions',
+  'audit_log',
+  'desk_settings',
+  'desk_notices',
 ];
 
 /** The number of rows moved, by table. */

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { cleanEmail, cleanName, cleanPhone, emailKey } from './clean';
 import type { Queries, Store } from './store';
+import { addStaff } from './desk/staff';
 import { hashPasswordSync, newId, newToken } from './passwords';
 
 export const DEMO_FILE = path.resolve(__dirname, '..', 'seed', 'demo.json');
@@ -71,6 +72,8 @@ export interface Seed {
   }[];
   notifications?: { user_id: string; shop: string; title: string; read?: boolean; date: string }[];
   categories?: { _id: string; name: string }[];
+  /** The desk's demo staff, signed in with the password as it is (no change asked). */
+  staff?: { email: string; name: string; role: 'agency' | 'administrator'; password: string }[];
 }
 
 export interface DemoSignIn {
@@ -200,6 +203,7 @@ export async function loadSeed(q: Queries, seed: Seed): Promise<void> {
       newId(), n.user_id, n.shop, n.title, n.read ? 1 : 0, n.date,
     );
   for (const c of seed.categories ?? []) await q.run('INSERT INTO categories (id, name) VALUES (?, ?)', c._id, c.name);
+  for (const s of seed.staff ?? []) await addStaff(q, s, s.password, Date.parse('2025-01-01T08:00:00.000Z'), false);
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { listCategories, routes, type Ctx, type Json } from './api';
 import { BodyBudget, isJson, parseBody, readBody } from './bodies';
+import type { Desk } from './desk';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
 import { answerPreflight, pageHeaders, setCommonHeaders } from './headers';
@@ -59,6 +60,10 @@ export interface AppOptions {
   proxies: TrustedProxies;
   /** Origins whose pages may call the API from the browser (none: the web build is served from here). */
   corsOrigins?: string[];
+  /** The staff's desk, at /desk/. */
+  desk?: Desk;
+  /** How a business's verification code is stored, and so looked up. */
+  verificationHash: (code: string) => string;
 }
 
 /** The answer when the replies waiting to be sent hold all the memory they may. */
@@ -171,7 +176,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
       };
       const body = parseBody(read.text);
       if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
-      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes };
+      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes, verificationHash: opts.verificationHash };
       const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),
@@ -227,6 +232,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     };
 
     try {
+      if (opts.desk?.handles(pathname)) return opts.desk.serve(req, res, url);
       if (method === 'OPTIONS') return answerPreflight(res);
       const name = pathname.slice(1);
       if (Object.prototype.hasOwnProperty.call(routes, name)) {

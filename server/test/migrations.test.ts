@@ -8,7 +8,9 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { startServer } from '../src/index';
 import { migrate, MIGRATIONS } from '../src/migrations';
-import { openStore } from '../src/store';
+import { openPostgres } from '../src/postgres';
+import { openSqlite } from '../src/sqlite';
+import { isPostgresAddress, openStore } from '../src/store';
 import { demo, ENGINE, freshDatabase, post, ROOMY_LIMITS, signIn } from './helpers';
 
 const steps = MIGRATIONS.map((m) => m.id);
@@ -35,13 +37,14 @@ describe('migrations', () => {
   it('adopt a database made before the steps were recorded, and keep its data', async () => {
     const fresh = await freshDatabase();
     try {
-      const store = await openStore(fresh.address);
+      // What such a database holds: the tables of the first step, no record and none of the later tables or columns.
+      const store = isPostgresAddress(fresh.address) ? await openPostgres(fresh.address) : openSqlite(fresh.address);
       try {
+        await migrate(store, MIGRATIONS.slice(0, 1));
         await store.run(
           "INSERT INTO users (id, firstname, lastname, phone, password_hash, password_salt, token, created_at) VALUES ('a1', 'A', 'B', '690000099', 'h', 's', 't', '2024')",
         );
-        // What such a database holds: the tables of the first step, no record and none of the later tables.
-        await store.exec('DROP TABLE schema_migrations; DROP TABLE guard_events;');
+        await store.exec('DROP TABLE schema_migrations;');
         assert.deepEqual(await migrate(store), steps);
         assert.equal((await store.get<{ phone: string }>("SELECT phone FROM users WHERE id = 'a1'"))?.phone, '690000099');
       } finally {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { readSeed, seedIfEmpty } from '../src/seed';
 import { openStore, type Store } from '../src/store';
+import { agencyDesk } from './deskClient';
 import { demo, ENGINE, freshDatabase, post, serverProcess, signIn, stop, type Process, type Reply } from './helpers';
 
 async function shopperWith(base: string, n: number): Promise<{ id: string; token: string; phone: string }> {
@@ -84,6 +85,14 @@ describe('two server processes on one PostgreSQL database', { skip: ENGINE !== '
     assert.equal((await askAll(20, 10)).filter((e) => e === 200).length, 1, 'the 10 left');
     const reserved = (await store.get<{ n: number }>('SELECT SUM(amount) AS n FROM vouchers WHERE user_id = ?', u.id))!.n;
     assert.equal(reserved, 1000);
+  });
+
+  it('finalise an order once when staff on both processes finalise it at the same moment', async () => {
+    const order = '5c0c0de00000000000000c03';
+    const staff = await Promise.all([a, b, a, b].map((p) => agencyDesk(p.url)));
+    const replies = await Promise.all(staff.map((d) => d.post(`orders/${order}/finalise`)));
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409, 409, 409]);
+    assert.equal((await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM issued_codes WHERE order_id = ?', order))!.n, 10);
   });
 
   it('lose no acknowledged claim when one process is killed in the middle of a burst', async () => {
