@@ -223,6 +223,40 @@ test('the co-owner sees the texts read-only, and changes and saves the withdrawa
   expect(JSON.parse(saved.gallery)).toEqual([`${BAKERY._id}_g1`, `${BAKERY._id}_g2`]);
 });
 
+test.describe('the methods field', () => {
+  test('opens its list at a tap before the list\'s code has come, and at a tap on each badge, dropping nothing', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The list library's own chunk (its theme's name for the badges' row).
+      if (body.includes('extendableBadgeItemContainer')) await held;
+      await route.fulfill({ response, body });
+    });
+    await signInAs(page, CO_OWNER);
+    await openBusinesses(page);
+    await openBusiness(page, 'Boulangerie du Wouri');
+    await visibleByTestId(page, 'edit-next').click();
+    const field = visibleByTestId(page, 'business-methods');
+    await expect(field).toBeVisible();
+    await expect(field).not.toContainText('Purchase voucher');
+    await field.click();
+    release();
+    await expect(page.getByTestId('business-method-mobile_money')).toBeVisible();
+    await field.click();
+    await expect(page.getByTestId('business-method-mobile_money')).toHaveCount(0);
+
+    for (const badge of ['Purchase voucher', 'Mobile payment']) {
+      await field.getByText(badge).click();
+      await expect(page.getByTestId('business-method-mobile_money')).toBeVisible();
+      await expect(field).toHaveAttribute('aria-label', 'Bonus withdrawal methods, Purchase voucher, Mobile payment');
+      await field.click();
+      await expect(page.getByTestId('business-method-mobile_money')).toHaveCount(0);
+    }
+  });
+});
+
 test.describe('taking charge of a business', () => {
   test('a shopper takes over the business without an owner, goes through the steps with a picture, and finds it listed', async ({ page, server }) => {
     await signInAs(page, SHOPPER);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import type { PartnerRecord, UserRecord } from '@/api/records';
@@ -238,6 +238,16 @@ describe('EditReference: details and pictures', () => {
     press('edit-next');
     await tap('edit-next');
     expect(bodies(server, 'add_reference')[0]).toMatchObject({ token: 'tok-eric', curMethod: ['mobile_money'], company_name: 'Boulangerie du Wouri' });
+  });
+
+  it.each(['Purchase voucher', 'Mobile payment'])('opens the methods list at a tap on the badge "%s", and keeps every method', async (badge) => {
+    await openEdit({ user: ERIC });
+    press('edit-next');
+    const field = screen.getByTestId('business-methods');
+    // A touch, which goes to the innermost control that takes it, as on a phone.
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(within(field).getByText(badge));
+    expect(screen.getByTestId('business-method-mobile_money')).toBeTruthy();
+    expect(screen.getByTestId('business-methods').props.accessibilityLabel).toBe('Bonus withdrawal methods, Purchase voucher, Mobile payment');
   });
 
   it.each<[string, UserRecord, UserRecord[], boolean]>([
