@@ -128,6 +128,19 @@ describe('Home: header and mount', () => {
     expect(banners).toEqual([]);
   });
 
+  it.each([
+    ['en', 'Open menu', 'Show the actions', 'Hide the actions'],
+    ['fr', 'Ouvrir le menu', 'Afficher les actions', 'Masquer les actions'],
+  ] as const)('gives the action button a name of its own, beside the header\'s menu button (%s)', async (lang, menu, show, hide) => {
+    setLanguage(lang);
+    await start();
+    expect(screen.getAllByRole('button', { name: menu })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: show })).toBe(screen.getByTestId('home-actions'));
+    await press('home-actions');
+    expect(screen.getByRole('button', { name: hide })).toBe(screen.getByTestId('home-actions'));
+    expect(screen.queryAllByRole('button', { name: menu })).toHaveLength(1);
+  });
+
   it.each<[string, Answer]>([
     ['a failure', networkDown()],
     ['another code', { error: 401 }],
