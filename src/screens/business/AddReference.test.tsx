@@ -250,7 +250,7 @@ describe('AddReference: the save', () => {
     type('business-company_name', 'Café du Mont');
     type('business-word_visitors', 'Bienvenue');
     press('add-next');
-    // Back to step 1: the word for visitors emptied now is not sent.
+    // Back to step 1: the word for visitors emptied now goes as an empty text, not the earlier one.
     press('navbar-left');
     type('business-word_visitors', '');
     press('add-next');
@@ -270,6 +270,7 @@ describe('AddReference: the save', () => {
         phone: '233330404',
         curMethod: ['purchase_voucher'],
         slogan: 'Le café des hauteurs',
+        word_visitors: '',
         // The pictures of the server, as they are, since none was picked; no gallery to send.
         path: { uri: S + 'images/partners/b4_profil.jpeg' },
         pathCover: { uri: S + 'images/partners/b4_couvert.jpeg' },

@@ -192,7 +192,7 @@ describe('EditReference: details and pictures', () => {
     expect(screen.getByTestId('business-company_name').props.editable).toBe(true);
     type('business-company_name', 'Boulangerie Wouri');
     press('edit-next');
-    // Back to the details: the slogan emptied now is not sent, though the first pass wrote it.
+    // Back to the details: the slogan emptied now goes as an empty text, not the first pass's.
     press('navbar-left');
     type('business-slogan', '');
     press('edit-next');
@@ -208,6 +208,7 @@ describe('EditReference: details and pictures', () => {
       email: 'contact@wouri.test',
       phone: '233420101',
       curMethod: ['purchase_voucher', 'mobile_money'],
+      slogan: '',
       word_visitors: 'Bienvenue',
       path: { uri: expect.stringMatching(/b1_profil\.jpeg\?t=\d+$/) },
       pathCover: { uri: expect.stringMatching(/b1_couvert\.jpeg\?t=\d+$/) },
