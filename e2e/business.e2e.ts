@@ -300,6 +300,28 @@ test.describe('taking charge of a business', () => {
     expect(jpegSize(await picture.body())).toEqual({ width: 1024, height: 1024 });
   });
 
+  test('after five wrong verification codes, the right one is told to wait, with the minutes', async ({ page, server }) => {
+    await signInAs(page, SHOPPER);
+    await openBusinesses(page);
+    await visibleByTestId(page, 'brand-add').click();
+    const answered = () => page.waitForResponse((r) => r.url().includes('/checkPartnerCode'));
+    for (const code of ['99990', '99991', '99992', '99993', '99994']) {
+      const reply = answered();
+      await page.getByTestId('add-code').click();
+      // The cells keep the digits: the last one, typed anew, sends the code again.
+      if (code !== '99990') await page.keyboard.press('Backspace');
+      await page.keyboard.type(code === '99990' ? code : code.slice(-1));
+      expect((await (await reply).json()).error).toBe(404);
+    }
+    const reply = answered();
+    await page.getByTestId('add-code').click();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(CAFE.verification_code);
+    expect((await (await reply).json()).error).toBe(429);
+    await expect(banner(page, 'Too many tries. Please wait 15 minutes before trying again', 'Kavuro')).toBeVisible();
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM partner_owners WHERE partner_id = ?').get(CAFE._id)).toEqual({ n: 0 });
+  });
+
   test('a wrong verification code shows its banner and keeps the window', async ({ page, server }) => {
     await signInAs(page, SHOPPER);
     await openBusinesses(page);

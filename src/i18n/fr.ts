@@ -15,6 +15,9 @@ export const fr = {
     existEmail: "Cette adresse mail existe déjà",
     existPhone: "Ce numéro de téléphone existe déjà",
     account_found: "Aucun compte trouvé",
+    too_many: "Trop de tentatives. Patientez {{count}} minute avant de réessayer",
+    too_many_plural: "Trop de tentatives. Patientez {{count}} minutes avant de réessayer",
+    too_many_later: "Trop de tentatives. Patientez quelques minutes avant de réessayer",
   },
   intro: {
     title: {

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { Post, sendRequest } from '@/api/client';
+import { limitMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { canStorePassword, readPassword, readUser, rememberUser } from '@/app/storage';
@@ -105,7 +106,7 @@ export default function LoginScreen({ navigation }: Props) {
     const failure = loginFailure(result);
     setBusy(false);
     if (failure) {
-      showAlert('error', lng('error:type'), lng(failure));
+      showAlert('error', lng('error:type'), messageText(limitMessage(result) ?? { key: failure }));
       return;
     }
     const user = signedInUser((result as { data?: unknown }).data, password, remember);

@@ -16,6 +16,7 @@ import {
 
 import { Post } from '@/api/client';
 import { images } from '@/api/images';
+import { limitMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { rememberUser } from '@/app/storage';
@@ -109,7 +110,7 @@ export default function Register({ navigation }: Props) {
     setLoading(false);
     const failure = registerFailure(result);
     if (failure) {
-      showAlert('error', lng(failure), lng('utils:title'));
+      showAlert('error', messageText(limitMessage(result) ?? { key: failure }), lng('utils:title'));
       return;
     }
     const user = registeredUser(full, result as { id?: unknown; token?: unknown });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isCode, Post } from '@/api/client';
+import { isCode, Post, type CallResult } from '@/api/client';
 import { images } from '@/api/images';
 import type { AddressComponent } from '@/api/places';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
 import { lng } from '@/i18n';
@@ -15,6 +16,7 @@ import { placeFrom, stepBefore, type Step } from './registerRules';
 const PHOTO_SIDE = 500;
 
 const say = (kind: 'info' | 'success' | 'error', key: Parameters<typeof lng>[0]) => showAlert(kind, lng(key), lng('utils:title'));
+const sayFailure = (reply: CallResult) => showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
 
 /**
  * The profile's state and flows. The record is copied once, when the screen is built; edits stay
@@ -57,7 +59,7 @@ export function useProfile(leave: () => void) {
       const reply = await Post.updateBasicInfo(basicInfoBody(fields, token()));
       setLoading(false);
       if (isCode(reply, 200)) say('success', 'utils:successfull_creation');
-      else say('error', 'error:error_occurred');
+      else sayFailure(reply);
     }
     setStep(3);
   };
@@ -84,7 +86,7 @@ export function useProfile(leave: () => void) {
     void Post.updatePhoto({ path: picked, token: token() }).then((reply) => {
       if (isCode(reply, 200)) return;
       setPhoto((shown) => (shown === picked ? previous : shown));
-      say('error', 'error:error_occurred');
+      sayFailure(reply);
     });
   };
 

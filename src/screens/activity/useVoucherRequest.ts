@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
 import { lng } from '@/i18n';
@@ -25,7 +26,7 @@ export function useVoucherRequest(businessId: string) {
     setAmount(0);
     if (isCode(reply, 200)) showAlert('success', lng('utils:successfull_creation'), lng('voucher:team_contact_phone'));
     else if (isCode(reply, 201)) showAlert('error', lng('voucher:balance_insufficient'));
-    else showAlert('error', lng('error:error_occurred'));
+    else showAlert('error', messageText(failureMessage(reply)));
   };
 
   return {

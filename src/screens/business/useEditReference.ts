@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post, sendRequest } from '@/api/client';
 import type { PartnerRecord, UserRecord } from '@/api/records';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
@@ -80,7 +81,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
     setLoading(true);
     const reply = await Post.update_reference(body.current);
     setLoading(false);
-    if (!isCode(reply, 200) || !isReply(reply)) return say('error', lng('error:error_occurred'), lng('utils:title'));
+    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
     const saved: unknown = reply.partner;
     if (isRecord(saved) && typeof saved._id === 'string') {
       dispatch(setPartnersList(withSavedPartner(store.getState().partners, saved)));

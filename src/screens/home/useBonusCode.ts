@@ -9,7 +9,7 @@ import type { CodeInputHandle } from '@/components/CodeInput';
 import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } from './attempts';
 import { checkBody, claimBody, readCheck, type Won } from './bonusCode';
 import type { Result } from './ResultPanel';
-import type { Say } from './useBanners';
+import { sayFailure, type Say } from './useBanners';
 import type { useSignedIn } from './useSignedIn';
 
 type Deps = {
@@ -64,7 +64,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
         break;
       }
       default:
-        say('error', 'error:error_occurred');
+        sayFailure(say, reply);
     }
   };
 
@@ -79,7 +79,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
     if (!isCode(reply, 200)) {
       // Nothing was credited: the balance stays, and the code can be claimed again from its panel.
       setResultShown(true);
-      say('error', 'error:error_occurred');
+      sayFailure(say, reply);
       return;
     }
     credit(won.amount);

@@ -7,7 +7,7 @@ import { lng } from '@/i18n';
 
 import { paymentAmount, payeeName, type TransactionType } from './payment';
 import type { Payee } from './PaymentPanel';
-import type { Say } from './useBanners';
+import { sayFailure, type Say } from './useBanners';
 import { text, type useSignedIn } from './useSignedIn';
 
 /** What the payment panel's button does next. */
@@ -36,7 +36,7 @@ export function usePayment({ session, say, setLoading }: Deps) {
   const lookUpAgent = async (scanned: string) => {
     const reply = await sendRequest({ id: scanned, token: user().token }, 'get_agent');
     if (!isReply(reply)) {
-      say('error', 'error:error_occurred');
+      sayFailure(say, reply);
     } else if (isCode(reply, 200) || isCode(reply, 202)) {
       const agent = (reply.agent ?? {}) as AgentRecord;
       const isAgent = isCode(reply, 200);
@@ -75,7 +75,7 @@ export function usePayment({ session, say, setLoading }: Deps) {
       setPayee((p) => ({ ...p, shown: false, isAgent: false }));
       say('success', 'utils:successfull_creation');
     } else {
-      say('error', 'error:error_occurred');
+      sayFailure(say, reply);
     }
   };
 

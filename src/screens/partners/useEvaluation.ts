@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
 import { lng } from '@/i18n';
@@ -29,7 +30,7 @@ export function useEvaluation(facts: PartnerFacts) {
       setRating(FIRST_RATING);
       showAlert('info', lng('partner_detail:evaluation_sent'), lng('utils:title'));
     } else {
-      showAlert('error', lng('error:error_occurred'), lng('utils:title'));
+      showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
     }
   };
 
