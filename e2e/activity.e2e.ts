@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, openFromDrawer, requestsTo, signInAs } from './helpers';
+import { banner, clickTwiceInOneFrame, openFromDrawer, requestsTo, signInAs } from './helpers';
 
 // The demo's dates are read where its people live.
 test.use({ timezoneId: 'Africa/Douala' });
@@ -119,6 +119,26 @@ test.describe('transactions and vouchers', () => {
     await expect(banner(page, 'Successfull creation')).toBeVisible();
     expect(asked(1500)).toEqual({ n: 1 });
   });
+});
+
+test('two clicks on Valid in the same frame ask for one voucher', async ({ page, server }) => {
+  const asked = requestsTo(page, 'askVoucher');
+  await signInAs(page, AICHA);
+  await openFromDrawer(page, 'My transactions');
+  await visibleByTestId(page, `business-${WOURI}`).click();
+  await openVoucherPanel(page);
+  await visibleByTestId(page, 'voucher-slider').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('300');
+  const vouchers = () => server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 300').get(AICHA_ID, WOURI) as { n: number };
+  const before = vouchers().n;
+  await clickTwiceInOneFrame(page.getByRole('button', { name: 'Valid' }));
+  await expect(banner(page, 'Successfull creation')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+  expect(vouchers().n).toBe(before + 1);
 });
 
 test.describe('payments', () => {

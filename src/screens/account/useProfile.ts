@@ -7,6 +7,7 @@ import type { AddressComponent } from '@/api/places';
 import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 
@@ -36,6 +37,7 @@ export function useProfile(leave: () => void) {
   const [photo, setPhoto] = useState<PictureSource>({ uri: initial.photo });
   const [chooserVisible, setChooserVisible] = useState(false);
   const [loading, setLoading] = useState(false);
+  const once = useOnePress();
 
   const token = () => store.getState().myInfos.token;
 
@@ -53,6 +55,7 @@ export function useProfile(leave: () => void) {
   };
 
   const saveDetails = async () => {
+
     if (changed) {
       say('info', 'utils:request_sent');
       setLoading(true);
@@ -66,7 +69,7 @@ export function useProfile(leave: () => void) {
 
   const next = () => {
     if (step === 1) setStep(2);
-    else if (step === 2) void saveDetails();
+    else if (step === 2) void once(saveDetails)();
   };
 
   const back = () => {

@@ -5,6 +5,7 @@ import { isCode, sendRequest } from '@/api/client';
 import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 /**
@@ -16,6 +17,7 @@ export function useVoucherRequest(businessId: string) {
   const [shown, setShown] = useState(false);
   const [amount, setAmount] = useState(0);
   const [loading, setLoading] = useState(false);
+  const once = useOnePress();
 
   const ask = async () => {
     const { token } = store.getState().myInfos;
@@ -36,6 +38,6 @@ export function useVoucherRequest(businessId: string) {
     setAmount,
     open: () => setShown(true),
     close: () => setShown(false),
-    ask: () => void ask(),
+    ask: () => void once(ask)(),
   };
 }

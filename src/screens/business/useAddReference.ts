@@ -9,6 +9,7 @@ import { failureMessage, limitMessage, messageText } from '@/api/failureMessage'
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
 
 import { detailsOf, detailsProblem, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
@@ -35,6 +36,7 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
   const [accepted, setAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const body = useRef<BusinessBody>({});
+  const once = useOnePress();
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -98,7 +100,7 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
       body.current = withPictures(body.current, pictures);
       setStep(3);
     } else {
-      void save();
+      void once(save)();
     }
   };
 

@@ -9,6 +9,7 @@ import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { detailsOf, INITIAL_METHODS, methodsOf, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
@@ -43,6 +44,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
   const [loading, setLoading] = useState(true);
   const [viewer, setViewer] = useState<string | null>(null);
   const body = useRef<BusinessBody>({ id: businessId, token: me.token });
+  const once = useOnePress();
   const orders = useCodeOrders(businessId, say);
   const { load: loadForm } = form;
   const { load: loadOrders } = orders;
@@ -77,6 +79,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
   }, [opened, loadForm, loadOrders]);
 
   const save = async () => {
+
     body.current = withPictures(body.current, form.form.pictures);
     setLoading(true);
     const reply = await Post.update_reference(body.current);
@@ -97,7 +100,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
       body.current = { ...withDetails(body.current, details, methods, store.getState().myInfos.token), _id: businessId };
       setStep(3);
     } else {
-      void save();
+      void once(save)();
     }
   };
 

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/api/records';
 import { rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
 import type { CodeInputHandle } from '@/components/CodeInput';
+import { useOnePress } from '@/components/useOnePress';
 
 import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } from './attempts';
 import { checkBody, claimBody, readCheck, type Won } from './bonusCode';
@@ -28,6 +29,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
   const [result, setResult] = useState<Result>({ outcome: 'wrong', count: 0 });
   const [resultShown, setResultShown] = useState(false);
   const code = useRef<CodeInputHandle>(null);
+  const once = useOnePress();
 
   const startTries = useCallback((now: number) => {
     attempts.current = freshAttempts(now);
@@ -97,7 +99,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
   };
 
   const validate = () => {
-    if (result.outcome === 'won') void claim(result.won);
+    if (result.outcome === 'won') void once(claim)(result.won);
   };
 
   return { code, result, resultShown, closeResult: () => setResultShown(false), check, validate, startTries };

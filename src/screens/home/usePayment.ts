@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { isCode, isReply, sendRequest } from '@/api/client';
 import { images } from '@/api/images';
 import type { AgentRecord } from '@/api/records';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { paymentAmount, payeeName, type TransactionType } from './payment';
@@ -27,6 +28,7 @@ export function usePayment({ session, say, setLoading }: Deps) {
   const [scannerOpen, setScannerOpen] = useState(false);
   const [payee, setPayee] = useState(freshPayee);
   const [amount, setAmount] = useState('');
+  const once = useOnePress();
 
   const open = () => {
     setPayee((p) => ({ ...freshPayee(), photo: p.photo }));
@@ -81,7 +83,7 @@ export function usePayment({ session, say, setLoading }: Deps) {
 
   const act = () => {
     if (payee.action === 'scan') setScannerOpen(true);
-    else if (payee.action === 'pay') void pay();
+    else if (payee.action === 'pay') void once(pay)();
     else setShown(false);
   };
 

@@ -5,6 +5,7 @@ import { isCode, sendRequest } from '@/api/client';
 import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { evaluationBody, FIRST_RATING, type PartnerFacts } from './partnerDetailRules';
@@ -19,6 +20,7 @@ export function useEvaluation(facts: PartnerFacts) {
   const [rating, setRating] = useState(FIRST_RATING);
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
+  const once = useOnePress();
 
   const send = async () => {
     const body = evaluationBody(facts, rating, message, store.getState().myInfos.token);
@@ -34,5 +36,5 @@ export function useEvaluation(facts: PartnerFacts) {
     }
   };
 
-  return { rating, setRating, message, setMessage, sending, send };
+  return { rating, setRating, message, setMessage, sending, send: once(send) };
 }
