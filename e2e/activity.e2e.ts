@@ -225,6 +225,46 @@ test('the profile sends a changed e-mail, phone and place, and the server holds 
   expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', phone: '690000099', dob: '14-03-1994', department: 'Kribi', town: 'Sud', country: 'Cameroun' });
 });
 
+test('after a phone change, a claimed code is listed', async ({ page }) => {
+  const JEAN = { phone: '690000002', password: 'jean-demo' };
+  await signInAs(page, JEAN);
+  await openFromDrawer(page, 'My account');
+  await visibleByTestId(page, 'profile-next').click();
+  await visibleByTestId(page, 'profile-phone').fill('677000222');
+  await visibleByTestId(page, 'profile-next').click();
+  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+  for (const title of ['My account (2/3)', 'My account (1/3)']) {
+    await visibleByTestId(page, 'header-left').click();
+    await expect(page.getByText(title)).toBeVisible();
+  }
+  await visibleByTestId(page, 'header-left').click();
+  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
+
+  // The claim signs in again, with the new phone, to fetch the record holding the code.
+  const again = page.waitForResponse((r) => r.url().endsWith('/login'));
+  await visibleByTestId(page, 'home-code').click();
+  await page.keyboard.type('111111');
+  await visibleByTestId(page, 'claim-button').click();
+  expect((await (await again).json()).error).toBe(200);
+  await openFromDrawer(page, 'My transactions');
+  await expect(counter(page, 'count-codes')).toHaveText('1');
+  await expect(rowsOf(page, 'business')).toHaveText([/Boulangerie du Wouri.*500/]);
+});
+
+test('after a phone change, the next start\'s login form offers the new phone', async ({ page }) => {
+  await signInAs(page, { phone: '690000002', password: 'jean-demo' });
+  await openFromDrawer(page, 'My account');
+  await visibleByTestId(page, 'profile-next').click();
+  await visibleByTestId(page, 'profile-phone').fill('677000222');
+  await visibleByTestId(page, 'profile-next').click();
+  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+  await page.reload();
+  await expect(visibleByTestId(page, 'login-username')).toHaveValue('677000222');
+  await visibleByTestId(page, 'login-password').fill('jean-demo');
+  await visibleByTestId(page, 'login-connect').click();
+  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
+});
+
 test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
 

@@ -1,17 +1,19 @@
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isCode, Post, type CallResult } from '@/api/client';
+import { isCode, isReply, Post, type CallResult } from '@/api/client';
 import { images } from '@/api/images';
 import type { AddressComponent } from '@/api/places';
 import { failureMessage, messageText } from '@/api/failureMessage';
-import type { SessionState } from '@/app/store';
+import { useAppDispatch } from '@/app/hooks';
+import { writeUser } from '@/app/storage';
+import { logIn, type SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
 import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 
-import { basicInfoBody, openAccountTotal, profileFrom, type ProfileFields } from './profileRules';
+import { afterUpdate, basicInfoBody, openAccountTotal, profileFrom, type ProfileFields } from './profileRules';
 import { placeFrom, stepBefore, type Step } from './registerRules';
 
 const PHOTO_SIDE = 500;
@@ -20,11 +22,12 @@ const say = (kind: 'info' | 'success' | 'error', key: Parameters<typeof lng>[0])
 const sayFailure = (reply: CallResult) => showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
 
 /**
- * The profile's state and flows. The record is copied once, when the screen is built; edits stay
- * on the screen and go to the server, never into the store.
+ * The profile's state and flows. The record is copied once, when the screen is built; edits go to
+ * the server, and the store and the stored "User" follow what the server saved.
  */
 export function useProfile(leave: () => void) {
   const store = useStore<SessionState>();
+  const dispatch = useAppDispatch();
   const [initial] = useState(() => {
     const user = store.getState().myInfos;
     return { fields: profileFrom(user), total: openAccountTotal(user.codes), photo: images.user(user._id, true) };
@@ -59,10 +62,16 @@ export function useProfile(leave: () => void) {
     if (changed) {
       say('info', 'utils:request_sent');
       setLoading(true);
-      const reply = await Post.updateBasicInfo(basicInfoBody(fields, token()));
+      const sent = basicInfoBody(fields, token());
+      const reply = await Post.updateBasicInfo(sent);
       setLoading(false);
-      if (isCode(reply, 200)) say('success', 'utils:successfull_creation');
-      else sayFailure(reply);
+      if (isCode(reply, 200) && isReply(reply)) {
+        // Every later sign-in goes with the saved phone, and the login form offers it.
+        const user = afterUpdate(store.getState().myInfos, sent, reply.data);
+        dispatch(logIn(user));
+        void writeUser(user);
+        say('success', 'utils:successfull_creation');
+      } else sayFailure(reply);
     }
     setStep(3);
   };
