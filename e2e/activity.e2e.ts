@@ -225,6 +225,24 @@ test('the profile sends a changed e-mail, phone and place, and the server holds 
   expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', phone: '690000099', dob: '14-03-1994', department: 'Kribi', town: 'Sud', country: 'Cameroun' });
 });
 
+for (const [what, typed] of [['a place typed and not chosen', ['Ba']], ['a letter typed and deleted', ['B', '']]] as const) {
+  test(`${what} leaves the stored place as it is, beside a saved e-mail`, async ({ page, server }) => {
+    await signInAs(page, AICHA);
+    await openFromDrawer(page, 'My account');
+    await visibleByTestId(page, 'profile-next').click();
+    const place = visibleByTestId(page, 'profile-place');
+    for (const text of typed) await place.fill(text);
+    await visibleByTestId(page, 'profile-email').fill('aicha.mbarga@kavuro.test');
+    // Left, the box shows the stored place again.
+    await expect(place).toHaveValue('');
+    await expect(place).toHaveAttribute('placeholder', 'Douala, Littoral');
+    await visibleByTestId(page, 'profile-next').click();
+    await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+    const held = server.db.prepare('SELECT email, department, town, country FROM users WHERE id = ?').get(AICHA_ID);
+    expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', department: 'Douala', town: 'Littoral', country: 'Cameroun' });
+  });
+}
+
 test('after a phone change, a claimed code is listed', async ({ page }) => {
   const JEAN = { phone: '690000002', password: 'jean-demo' };
   await signInAs(page, JEAN);

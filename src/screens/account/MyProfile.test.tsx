@@ -189,6 +189,35 @@ describe('MyProfile', () => {
       expect(await AsyncStorage.getItem('User')).toBeNull();
     });
 
+    it.each<[string, string[]]>([
+      ['a place typed and not chosen', ['Ba']],
+      ['a letter typed and deleted', ['B', '']],
+    ])('keeps the stored place after %s, beside a changed e-mail, and shows it again on leaving the box', async (_, typed) => {
+      const { server } = await open({ updateBasicInfo: { error: 200 } });
+      await next();
+      for (const text of typed) type('profile-place', text);
+      fireEvent(screen.getByTestId('profile-place'), 'blur');
+      expect(screen.getByTestId('profile-place').props).toMatchObject({ value: '', placeholder: 'Douala, Littoral' });
+      type('profile-email', 'aicha.m@kavuro.test');
+      await next();
+      expect(sentDetails(server)).toEqual([
+        expect.objectContaining({ email: 'aicha.m@kavuro.test', department: 'Douala', town: 'Littoral', country: 'Cameroun' }),
+      ]);
+    });
+
+    it('shows the chosen place again on leaving the box after more was typed', async () => {
+      const { server } = await open({ updateBasicInfo: { error: 200 } });
+      await next();
+      type('profile-place', 'Kribi');
+      await waitFor(() => expect(server.to(AUTOCOMPLETE)).toHaveLength(1));
+      await act(async () => fireEvent.press(await screen.findByText('Kribi, Sud, Cameroun')));
+      type('profile-place', 'Kribi, Sud, Cameroun x');
+      fireEvent(screen.getByTestId('profile-place'), 'blur');
+      expect(screen.getByTestId('profile-place').props.value).toBe('Kribi, Sud, Cameroun');
+      await next();
+      expect(sentDetails(server)).toEqual([expect.objectContaining({ department: 'Kribi', town: 'Sud', country: 'Cameroun' })]);
+    });
+
     it('sends the chosen place under the registration names', async () => {
       const { server } = await open({ updateBasicInfo: { error: 200 } });
       await next();

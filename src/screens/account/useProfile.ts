@@ -49,13 +49,15 @@ export function useProfile(leave: () => void) {
     setChanged(true);
   };
 
-  /** Typing in the place box puts the text into town, and by itself sends nothing. */
-  const typePlace = (text: string) => setFields((f) => ({ ...f, town: text }));
-
-  const choosePlace = (components: AddressComponent[]) => {
+  // Only a chosen suggestion changes the place: text typed and not chosen is no place, and the box
+  // shows the stored place (or the chosen one) again once it loses the focus.
+  const [chosenText, setChosenText] = useState('');
+  const choosePlace = (components: AddressComponent[], description: string) => {
     setFields((f) => ({ ...f, ...placeFrom(components) }));
+    setChosenText(description);
     setChanged(true);
   };
+  const leavePlace = () => setPlaceText(chosenText);
 
   const saveDetails = async () => {
 
@@ -113,8 +115,8 @@ export function useProfile(leave: () => void) {
     loading,
     editEmail: edit('email'),
     editPhone: edit('phone'),
-    typePlace,
     choosePlace,
+    leavePlace,
     next,
     back,
     openChooser: () => setChooserVisible(true),
