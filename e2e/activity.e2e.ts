@@ -61,7 +61,7 @@ test.describe('transactions and vouchers', () => {
     await expect(counter(page, 'count-codes')).toHaveText('3');
     await expect(counter(page, 'count-balance')).toHaveText('1700');
     await expect(rowsOf(page, 'detail')).toHaveText([
-      /PURCHASE VOUCHER.*05, Mar 2025.*Fail.*-200/,
+      /PURCHASE VOUCHER.*05, Mar 2025.*Waiting.*-200/,
       /Boulangerie du Wouri.*02, Mar 2025.*900005.*1000/,
       /PURCHASE VOUCHER.*08, Feb 2025.*Success.*-300/,
       /Boulangerie du Wouri.*01, Feb 2025.*900002.*500/,
@@ -69,12 +69,13 @@ test.describe('transactions and vouchers', () => {
     ]);
 
     await openVoucherPanel(page);
-    await expect(visibleByTestId(page, 'voucher-max')).toHaveText('1,700');
+    // The balance of 1,700 less the waiting voucher's 200, which the server holds back.
+    await expect(visibleByTestId(page, 'voucher-max')).toHaveText('1,500');
     await drag(page, 0.5);
     const dragged = await chosen(page);
     expect(dragged % 100).toBe(0);
     expect(dragged).toBeGreaterThan(0);
-    expect(dragged).toBeLessThan(1700);
+    expect(dragged).toBeLessThan(1500);
     await expect(visibleByTestId(page, 'voucher-commission')).toHaveText(`${groups(dragged / 10)} XAF`);
     await expect(visibleByTestId(page, 'voucher-collected')).toHaveText(`${groups(dragged * 0.9)} XAF`);
     // The keyboard moves it too, a step at a time.
@@ -92,32 +93,25 @@ test.describe('transactions and vouchers', () => {
     expect(held).toEqual([{ amount, state: 0 }]);
   });
 
-  test('a request above what the server holds says the balance is insufficient', async ({ page, server }) => {
+  test('the slider offers what the waiting voucher leaves; the voucher asked shows at once, waiting, and holds its amount', async ({ page, server }) => {
+    const signIns = requestsTo(page, 'login');
     await signInAs(page, AICHA);
     await openFromDrawer(page, 'My transactions');
     await visibleByTestId(page, `business-${WOURI}`).click();
-    // The phone shows 1,700; the server also holds a pending voucher of 200 there, which reserves it.
     await openVoucherPanel(page);
     await visibleByTestId(page, 'voucher-slider').focus();
     await page.keyboard.press('End');
-    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,700');
-    await page.getByRole('button', { name: 'Valid' }).click();
-    await expect(banner(page, 'Your balance is insufficient')).toBeVisible();
-    await expect(visibleByTestId(page, 'voucher-slider')).toHaveCount(0);
-    const asked = (amount: number) =>
-      server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = ?').get(AICHA_ID, WOURI, amount);
-    expect(asked(1700)).toEqual({ n: 0 });
-
-    // What is left once the pending voucher is reserved can still be asked for.
-    await openVoucherPanel(page);
-    await visibleByTestId(page, 'voucher-slider').focus();
-    await page.keyboard.press('End');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
     await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,500');
     await page.getByRole('button', { name: 'Valid' }).click();
     await expect(banner(page, 'Successfull creation')).toBeVisible();
-    expect(asked(1500)).toEqual({ n: 1 });
+    expect(server.db.prepare('SELECT state FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 1500').all(AICHA_ID, WOURI)).toEqual([{ state: 0 }]);
+
+    // From the saved record, with no new sign-in.
+    await expect(rowsOf(page, 'detail').first()).toHaveText(/PURCHASE VOUCHER.*Waiting.*-1500/);
+    await expect(counter(page, 'count-balance')).toHaveText('1700');
+    expect(signIns).toHaveLength(1);
+    await openVoucherPanel(page);
+    await expect(visibleByTestId(page, 'voucher-max')).toHaveText('0');
   });
 });
 
@@ -295,7 +289,8 @@ test.describe('in French', () => {
     await expect(rowsOf(page, 'business').first()).toHaveText(/Boulangerie du Wouri.*02,mars\.25.*2000/);
 
     await visibleByTestId(page, `business-${WOURI}`).click();
-    await expect(rowsOf(page, 'detail').first()).toHaveText(/BON D'ACHAT.*05, mars 2025.*Fail.*-200/);
+    await expect(rowsOf(page, 'detail').first()).toHaveText(/BON D'ACHAT.*05, mars 2025.*En attente.*-200/);
+    await expect(rowsOf(page, 'detail').nth(2)).toHaveText(/BON D'ACHAT.*08, févr\. 2025.*Réussi.*-300/);
     await openVoucherPanel(page);
     await expect(page.getByText('Bon de retrait')).toBeVisible();
     await expect(page.getByText('Montant à percevoir')).toBeVisible();

@@ -223,5 +223,8 @@ export const en = {
     bonus_withdrawal_methods: "Bonus withdrawal methods",
     withdrawal_voucher: "Withdrawal Voucher",
     amount_collected: "Amount to be collected",
+    state_granted: "Success",
+    state_waiting: "Waiting",
+    state_refused: "Refused",
   },
 } as const satisfies Catalogue;

@@ -224,5 +224,8 @@ export const fr = {
     bonus_withdrawal_methods: "Méthodes de retrait des bonus",
     withdrawal_voucher: "Bon de retrait",
     amount_collected: "Montant à percevoir",
+    state_granted: "Réussi",
+    state_waiting: "En attente",
+    state_refused: "Refusé",
   },
 } satisfies French;
