@@ -76,7 +76,7 @@ export async function bannerOnTop(page: Page, text: string) {
   return page.evaluate(
     ([x, y, t]) => {
       const hit = document.elementFromPoint(x as number, y as number);
-      return !!hit?.closest('[data-testid^="alert-"]')?.textContent?.includes(t as string);
+      return !!hit?.closest('[role="alert"]')?.textContent?.includes(t as string);
     },
     [box.x + box.width / 2, box.y + box.height / 2, text],
   );
