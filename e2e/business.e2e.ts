@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { demo, startServer } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, openFromDrawer, requestsTo, signInAs } from './helpers';
+import { banner, bannerOnTop, openFromDrawer, requestsTo, signInAs } from './helpers';
 
 const PHOTO = join(__dirname, '..', 'server', 'public', 'images', 'avartar.jpg');
 
@@ -223,6 +223,40 @@ test('the co-owner sees the texts read-only, and changes and saves the withdrawa
   expect(JSON.parse(saved.gallery)).toEqual([`${BAKERY._id}_g1`, `${BAKERY._id}_g2`]);
 });
 
+test.describe('the methods field', () => {
+  test('opens its list at a tap before the list\'s code has come, and at a tap on each badge, dropping nothing', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The list library's own chunk (its theme's name for the badges' row).
+      if (body.includes('extendableBadgeItemContainer')) await held;
+      await route.fulfill({ response, body });
+    });
+    await signInAs(page, CO_OWNER);
+    await openBusinesses(page);
+    await openBusiness(page, 'Boulangerie du Wouri');
+    await visibleByTestId(page, 'edit-next').click();
+    const field = visibleByTestId(page, 'business-methods');
+    await expect(field).toBeVisible();
+    await expect(field).not.toContainText('Purchase voucher');
+    await field.click();
+    release();
+    await expect(page.getByTestId('business-method-mobile_money')).toBeVisible();
+    await field.click();
+    await expect(page.getByTestId('business-method-mobile_money')).toHaveCount(0);
+
+    for (const badge of ['Purchase voucher', 'Mobile payment']) {
+      await field.getByText(badge).click();
+      await expect(page.getByTestId('business-method-mobile_money')).toBeVisible();
+      await expect(field).toHaveAttribute('aria-label', 'Bonus withdrawal methods, Purchase voucher, Mobile payment');
+      await field.click();
+      await expect(page.getByTestId('business-method-mobile_money')).toHaveCount(0);
+    }
+  });
+});
+
 test.describe('taking charge of a business', () => {
   test('a shopper takes over the business without an owner, goes through the steps with a picture, and finds it listed', async ({ page, server }) => {
     await signInAs(page, SHOPPER);
@@ -266,6 +300,55 @@ test.describe('taking charge of a business', () => {
     expect(jpegSize(await picture.body())).toEqual({ width: 1024, height: 1024 });
   });
 
+  test('a newcomer to a business with a first owner sees its texts read-only, and saves the methods', async ({ page, server }) => {
+    await signInAs(page, { phone: '690000007', password: 'sandrine-demo' });
+    await openBusinesses(page);
+    await visibleByTestId(page, 'brand-add').click();
+    await page.getByTestId('add-code').click();
+    await page.keyboard.type(BAKERY.verification_code);
+    await expect(banner(page, 'Verified code', 'Kavuro')).toBeVisible();
+    await expect(visibleByTestId(page, 'add-admin')).toHaveText('Administrator: Marie Ngono');
+    for (const field of ['company_name', 'head_office', 'phone', 'email', 'slogan', 'word_visitors']) {
+      await expect(visibleByTestId(page, `business-${field}`)).not.toBeEditable();
+    }
+    const before = server.db.prepare('SELECT company_name, slogan FROM partners WHERE id = ?').get(BAKERY._id);
+    await visibleByTestId(page, 'business-methods').click();
+    await page.getByTestId('business-method-mobile_money').click();
+    await visibleByTestId(page, 'business-methods').click();
+    await visibleByTestId(page, 'add-next').click();
+    await visibleByTestId(page, 'add-next').click();
+    await visibleByTestId(page, 'add-next').click();
+    await visibleByTestId(page, 'add-accept').click();
+    await visibleByTestId(page, 'add-next').click();
+    await expect(page.getByText('Your information has been saved successfully')).toBeVisible();
+    const saved = server.db.prepare('SELECT company_name, slogan, cur_method FROM partners WHERE id = ?').get(BAKERY._id) as Record<string, string>;
+    expect({ company_name: saved.company_name, slogan: saved.slogan }).toEqual(before);
+    expect(JSON.parse(saved.cur_method)).toEqual(['purchase_voucher', 'mobile_money']);
+  });
+
+  test('after five wrong verification codes, the right one is told to wait, with the minutes', async ({ page, server }) => {
+    await signInAs(page, SHOPPER);
+    await openBusinesses(page);
+    await visibleByTestId(page, 'brand-add').click();
+    const answered = () => page.waitForResponse((r) => r.url().includes('/checkPartnerCode'));
+    for (const code of ['99990', '99991', '99992', '99993', '99994']) {
+      const reply = answered();
+      await page.getByTestId('add-code').click();
+      // The cells keep the digits: the last one, typed anew, sends the code again.
+      if (code !== '99990') await page.keyboard.press('Backspace');
+      await page.keyboard.type(code === '99990' ? code : code.slice(-1));
+      expect((await (await reply).json()).error).toBe(404);
+    }
+    const reply = answered();
+    await page.getByTestId('add-code').click();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(CAFE.verification_code);
+    expect((await (await reply).json()).error).toBe(429);
+    await expect(banner(page, 'Too many tries. Please wait 15 minutes before trying again', 'Kavuro')).toBeVisible();
+    await expect.poll(() => bannerOnTop(page, 'Too many tries')).toBe(true);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM partner_owners WHERE partner_id = ?').get(CAFE._id)).toEqual({ n: 0 });
+  });
+
   test('a wrong verification code shows its banner and keeps the window', async ({ page, server }) => {
     await signInAs(page, SHOPPER);
     await openBusinesses(page);
@@ -273,6 +356,8 @@ test.describe('taking charge of a business', () => {
     await page.getByTestId('add-code').click();
     await page.keyboard.type('99999');
     await expect(banner(page, 'Please check your code', 'Kavuro')).toBeVisible();
+    // Over the window's dim layer, where the user can read it.
+    await expect.poll(() => bannerOnTop(page, 'Please check your code')).toBe(true);
     await expect(page.getByText('Please enter the code you received for the creation of your structure')).toBeVisible();
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM partner_owners WHERE partner_id = ?').get(CAFE._id)).toEqual({ n: 0 });
   });
@@ -302,6 +387,17 @@ test('the owner reads the messages of a business, the latest first', async ({ pa
 
 test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
+
+  test('a wrong verification code shows its banner over the window, in French', async ({ page }) => {
+    await signInAs(page, SHOPPER);
+    await openBusinesses(page, 'Entreprises');
+    await visibleByTestId(page, 'brand-add').click();
+    await page.getByTestId('add-code').click();
+    await page.keyboard.type('99999');
+    await expect(banner(page, 'Veuillez vérifer votre code', 'Kavuro')).toBeVisible();
+    await expect.poll(() => bannerOnTop(page, 'Veuillez vérifer votre code')).toBe(true);
+    await expect(visibleByTestId(page, 'add-verification')).toBeVisible();
+  });
 
   test('the owner orders codes and reads the ranking in French', async ({ page, server }) => {
     await signInAs(page, OWNER);

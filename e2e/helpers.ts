@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, visibleByTestId } from './fixtures';
 
@@ -46,4 +46,38 @@ export function requestsTo(page: Page, endpoint: string) {
     if (r.method() === 'POST' && path === '/' + endpoint) seen.push({ body: r.postDataJSON() });
   });
   return seen;
+}
+
+/**
+ * Two mouse clicks on the control at once, in the same frame: each the whole sequence a mouse
+ * sends (pointer and mouse down and up, then click), before the page can draw anything between them.
+ */
+export async function clickTwiceInOneFrame(control: Locator) {
+  await control.evaluate((el) => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    const at = { bubbles: true, cancelable: true, composed: true, clientX: x + width / 2, clientY: y + height / 2, button: 0 };
+    for (let i = 0; i < 2; i++) {
+      el.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'mouse', isPrimary: true, buttons: 1 }));
+      el.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
+      el.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'mouse', isPrimary: true }));
+      el.dispatchEvent(new MouseEvent('mouseup', at));
+      el.dispatchEvent(new MouseEvent('click', { ...at, detail: i + 1 }));
+    }
+  });
+}
+
+/**
+ * Whether the banner saying `text` is what the user sees at its centre: the point belongs to the
+ * banner, not to a window or overlay drawn over it (toBeVisible passes for a covered banner).
+ */
+export async function bannerOnTop(page: Page, text: string) {
+  const box = await page.getByRole('alert').filter({ hasText: text }).first().boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ([x, y, t]) => {
+      const hit = document.elementFromPoint(x as number, y as number);
+      return !!hit?.closest('[role="alert"]')?.textContent?.includes(t as string);
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, text],
+  );
 }

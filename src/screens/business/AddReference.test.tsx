@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Image, Linking } from 'react-native';
 
 import type { PartnerRecord } from '@/api/records';
-import { logIn, setPartnersList } from '@/app/store';
+import { logIn, setPartnersList, setUsersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
@@ -127,7 +127,8 @@ describe('AddReference: the verification window', () => {
 
   it.each<[string, Answer, string]>([
     ['a refused code', { error: 404 }, 'Please check your code. Kavuro'],
-    ['the server\'s lock', { error: 429 }, 'Please check your code. Kavuro'],
+    ['the server\'s lock, with its wait', { error: 429, retryAfter: 841 }, 'Too many tries. Please wait 15 minutes before trying again. Kavuro'],
+    ['the server\'s lock, with no wait', { error: '429' }, 'Too many tries. Please wait a few minutes before trying again. Kavuro'],
     ['a failed request', networkDown(), 'An error has occurred. Kavuro'],
     ['an accepted code without a business', { error: 200 }, 'An error has occurred. Kavuro'],
   ])('keeps the window and the digits for %s', async (_, answer, text) => {
@@ -147,6 +148,41 @@ describe('AddReference: the verification window', () => {
     const { route } = await openAdd();
     press('popup-close');
     expect(route()).toBe('brandList');
+  });
+});
+
+describe('AddReference: a business that has a first owner already', () => {
+  const MARIE = { _id: 'marie', firstname: 'Marie', lastname: 'Ngono' };
+  const BAKERY: PartnerRecord = { ...CAFE, _id: 'b1', company_name: 'Boulangerie du Wouri', email: '', owners: ['marie', 'jean'] };
+
+  it('shows the texts read-only under the administrator, and lets the methods and pictures go', async () => {
+    const { server, store } = await openAdd({ checkPartnerCode: { error: 200, partner: BAKERY } });
+    act(() => store.dispatch(setUsersList([MARIE])));
+    await enterCode('46802');
+    expect(screen.getByTestId('add-admin').props.children).toBe('Administrator: Marie Ngono');
+    for (const field of ['company_name', 'head_office', 'phone', 'email', 'slogan', 'word_visitors']) {
+      expect(screen.getByTestId(`business-${field}`).props.editable).toBe(false);
+    }
+    press('business-methods');
+    fireEvent.press(screen.getByTestId('business-method-mobile_money'));
+    // An empty text the user cannot fill holds nothing back.
+    press('add-next');
+    expect(title()).toBe('Informations (2/3)');
+    press('add-next');
+    accept();
+    press('add-next');
+    await flush();
+    expect(server.to('add_reference')[0].body).toMatchObject({ _id: 'b1', company_name: 'Boulangerie du Wouri', curMethod: ['purchase_voucher', 'mobile_money'] });
+  });
+
+  it.each<[string, PartnerRecord]>([
+    ['none', { ...CAFE, owners: [] }],
+    ['the user alone', CAFE],
+  ])('leaves the texts editable when the first owner is %s', async (_, partner) => {
+    await openAdd({ checkPartnerCode: { error: 200, partner } });
+    await enterCode('46802');
+    expect(screen.queryByTestId('add-admin')).toBeNull();
+    expect(screen.getByTestId('business-company_name').props.editable).toBe(true);
   });
 });
 
@@ -250,7 +286,7 @@ describe('AddReference: the save', () => {
     type('business-company_name', 'Café du Mont');
     type('business-word_visitors', 'Bienvenue');
     press('add-next');
-    // Back to step 1: the word for visitors emptied now is not sent.
+    // Back to step 1: the word for visitors emptied now goes as an empty text, not the earlier one.
     press('navbar-left');
     type('business-word_visitors', '');
     press('add-next');
@@ -270,6 +306,7 @@ describe('AddReference: the save', () => {
         phone: '233330404',
         curMethod: ['purchase_voucher'],
         slogan: 'Le café des hauteurs',
+        word_visitors: '',
         // The pictures of the server, as they are, since none was picked; no gallery to send.
         path: { uri: S + 'images/partners/b4_profil.jpeg' },
         pathCover: { uri: S + 'images/partners/b4_couvert.jpeg' },
@@ -338,5 +375,14 @@ describe('AddReference: the save', () => {
     press('add-next');
     expect(title()).toBe('Informations (2/3)');
     expect(screen.getByText('Ajoutez des photos')).toBeTruthy();
+  });
+
+  it('tells in French how long to wait after too many wrong codes', async () => {
+    setLanguage('fr');
+    await openAdd({ checkPartnerCode: { error: 429, retryAfter: 600 } });
+    await enterCode('46802');
+    await flush();
+    expect(banner()).toEqual({ kind: 'error', text: 'Trop de tentatives. Patientez 10 minutes avant de réessayer. Kavuro' });
+    expect(screen.getByTestId('add-verification')).toBeTruthy();
   });
 });

@@ -5,13 +5,16 @@ import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post } from '@/api/client';
 import type { PartnerRecord } from '@/api/records';
+import { failureMessage, limitMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
 
 import { detailsOf, detailsProblem, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
 import { textOf } from './fields';
+import { textsAccess } from './ownership';
 import { withSavedPartner } from './partnersStore';
 import { signInAgain } from './signInAgain';
 import { useBanner } from './useBanner';
@@ -34,6 +37,10 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
   const [accepted, setAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const body = useRef<BusinessBody>({});
+  // A business that has a first owner already keeps that owner's texts: only the methods and the
+  // pictures are the newcomer's to change, as on the edit screen.
+  const [texts, setTexts] = useState<ReturnType<typeof textsAccess>>({ editable: true, adminName: null });
+  const once = useOnePress();
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -55,6 +62,8 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     setLoading(true);
     const reply = await Post.checkPartnerCode(store.getState().myInfos.token, code);
     setLoading(false);
+    const limit = limitMessage(reply);
+    if (limit) return say('error', messageText(limit), lng('utils:title'));
     if (!isReply(reply)) return fail('error:error_occurred');
     // The digits stay in the cells: an edit that fills them again sends the code again.
     if (!isCode(reply, 200)) return fail('add_reference:check_code');
@@ -63,6 +72,8 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     say('success', lng('add_reference:verified_code'), lng('utils:title'));
     setWindowShown(false);
     body.current = { _id: textOf(partner._id) };
+    const state = store.getState();
+    setTexts(textsAccess(partner, state.myInfos._id, state.users));
     form.load({ details: detailsOf(partner), pictures: picturesOf(partner, false) });
   };
 
@@ -71,7 +82,7 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     setLoading(true);
     const reply = await Post.update_reference(body.current);
     setLoading(false);
-    if (!isCode(reply, 200) || !isReply(reply)) return fail('error:error_occurred');
+    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
     // Saved: the lists show the business at once, and the window says so whatever the sign-in
     // that follows answers.
     const partner: unknown = reply.partner;
@@ -88,14 +99,15 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     const { details, methods, pictures } = form.form;
     if (step === 1) {
       body.current = withDetails(body.current, details, methods, store.getState().myInfos.token);
-      const problem = detailsProblem(details);
+      // Texts the user cannot change cannot hold the step back.
+      const problem = texts.editable ? detailsProblem(details) : null;
       if (problem) return fail(problem);
       setStep(2);
     } else if (step === 2) {
       body.current = withPictures(body.current, pictures);
       setStep(3);
     } else {
-      void save();
+      void once(save)();
     }
   };
 
@@ -113,6 +125,8 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     accepted,
     toggleAccepted: () => setAccepted((a) => !a),
     loading,
+    editable: texts.editable,
+    adminName: texts.adminName,
     verify,
     next,
     back,

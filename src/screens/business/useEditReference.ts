@@ -4,26 +4,23 @@ import { BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post, sendRequest } from '@/api/client';
-import type { PartnerRecord, UserRecord } from '@/api/records';
+import type { PartnerRecord } from '@/api/records';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { detailsOf, INITIAL_METHODS, methodsOf, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
 import { listOf, textOf } from './fields';
+import { administratorOf } from './ownership';
 import { withSavedPartner } from './partnersStore';
 import { useBanner } from './useBanner';
 import { useBusinessForm } from './useBusinessForm';
 import { useCodeOrders } from './useCodeOrders';
 
 const isRecord = (value: unknown): value is PartnerRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The administrator is the business's first owner, when the users list knows that person. */
-export function administratorOf(partner: PartnerRecord, users: readonly UserRecord[]): UserRecord | undefined {
-  const first = listOf<unknown>(partner.owners)[0];
-  return typeof first === 'string' ? users.find((u) => u._id === first) : undefined;
-}
 
 /**
  * One business of the owner: loaded afresh from the server, then its code orders, its details and
@@ -42,6 +39,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
   const [loading, setLoading] = useState(true);
   const [viewer, setViewer] = useState<string | null>(null);
   const body = useRef<BusinessBody>({ id: businessId, token: me.token });
+  const once = useOnePress();
   const orders = useCodeOrders(businessId, say);
   const { load: loadForm } = form;
   const { load: loadOrders } = orders;
@@ -76,11 +74,12 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
   }, [opened, loadForm, loadOrders]);
 
   const save = async () => {
+
     body.current = withPictures(body.current, form.form.pictures);
     setLoading(true);
     const reply = await Post.update_reference(body.current);
     setLoading(false);
-    if (!isCode(reply, 200) || !isReply(reply)) return say('error', lng('error:error_occurred'), lng('utils:title'));
+    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
     const saved: unknown = reply.partner;
     if (isRecord(saved) && typeof saved._id === 'string') {
       dispatch(setPartnersList(withSavedPartner(store.getState().partners, saved)));
@@ -96,7 +95,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
       body.current = { ...withDetails(body.current, details, methods, store.getState().myInfos.token), _id: businessId };
       setStep(3);
     } else {
-      void save();
+      void once(save)();
     }
   };
 
