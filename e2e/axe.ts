@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect } from './fixtures';
 
 /** The rules we hold every screen to. */
-export const AUDITED_TAGS = ['wcag2a', 'wcag2aa'];
+export const AUDITED_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
  * The theme's fixed colours, read from the theme itself (it cannot be imported here: it loads
@@ -14,7 +14,7 @@ export const AUDITED_TAGS = ['wcag2a', 'wcag2aa'];
  */
 export const THEME: Record<string, string> = (() => {
   const source = readFileSync(join(__dirname, '..', 'src', 'components', 'theme.ts'), 'utf8');
-  const block = /export const Colors = \{([^}]*)\}/.exec(source)?.[1] ?? '';
+  const block = /const THEME_COLOURS = \{([^}]*)\}/.exec(source)?.[1] ?? '';
   const colours: Record<string, string> = {};
   for (const [, name, hex] of block.matchAll(/(\w+): '(#[0-9a-fA-F]{6})'/g)) colours[name] = hex.toLowerCase();
   return colours;

@@ -1,9 +1,11 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/components/icons';
-import { Colors } from '@/components/theme';
+import { Colors, Inks } from '@/components/theme';
+import { useReducedMotion } from '@/platform/systemAccess';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
 
@@ -77,28 +79,39 @@ export function optionsFor(name: RouteName): DrawerNavigationOptions {
     swipeEnabled: true,
     drawerLabel: entry?.label(),
     drawerIcon: ({ focused }) =>
-      entry ? <Icon name={entry.icon} size={23} color={focused ? Colors.SECONDARY : Colors.PRIMARY_DARK} /> : null,
+      entry ? <Icon name={entry.icon} size={23} color={focused ? Colors.SECONDARY : Inks.drawerEntry} /> : null,
   };
 }
 
 const screenOptions: DrawerNavigationOptions = {
   headerShown: false,
   drawerStyle: { backgroundColor: Colors.SECONDARY },
-  drawerActiveBackgroundColor: Colors.PRIMARY_DARK,
+  drawerActiveBackgroundColor: Inks.drawerCurrent,
   drawerActiveTintColor: Colors.SECONDARY,
-  drawerInactiveTintColor: Colors.PRIMARY_DARK,
+  drawerInactiveTintColor: Inks.drawerEntry,
   drawerLabelStyle: { fontSize: 19 },
 };
+
+/**
+ * In the browser the panel slides by a transition of its own style; with reduced motion asked for,
+ * it shows and goes at once. (On a phone its animation library follows the system's setting.)
+ */
+const STILL_PANEL = Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : null;
 
 export type DrawerNavigatorProps = { initialRouteName?: RouteName };
 
 /** Every screen of the app is a route of this one navigator, in this order. */
 export default function DrawerNavigator({ initialRouteName = 'intro' }: DrawerNavigatorProps) {
+  const still = useReducedMotion();
+  const options = useMemo<DrawerNavigationOptions>(
+    () => (still ? { ...screenOptions, drawerStyle: [screenOptions.drawerStyle, STILL_PANEL] } : screenOptions),
+    [still],
+  );
   return (
     <Drawer.Navigator
       initialRouteName={initialRouteName}
       backBehavior="history"
-      screenOptions={screenOptions}
+      screenOptions={options}
       drawerContent={(props) => <DrawerContent {...props} />}
     >
       {ROUTE_NAMES.map((name) => (

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { images } from '@/api/images';
 
+import { WORD_GAP } from './a11y';
 import { Icon, type IconName } from './icons';
 import { ROW_STRIPE, ROW_TEXT } from './rowColours';
 import { Colors, Typography } from './theme';
@@ -70,6 +71,7 @@ export function TransactionList({
             <Image source={{ uri: images.partnerProfile(icon) }} style={styles.picture} />
             <Text style={[styles.title, styles.beside]} numberOfLines={2}>
               {title}
+              {WORD_GAP}
             </Text>
           </>
         ) : (
@@ -78,9 +80,11 @@ export function TransactionList({
             <View style={styles.texts}>
               <Text style={styles.title} numberOfLines={1}>
                 {title}
+                {WORD_GAP}
               </Text>
               <Text style={styles.subTitle} numberOfLines={2}>
                 {subTitle}
+                {WORD_GAP}
               </Text>
             </View>
           </>
@@ -88,6 +92,7 @@ export function TransactionList({
       </View>
       <Text style={styles.code} numberOfLines={1}>
         {String(code)}
+        {WORD_GAP}
       </Text>
       <Text style={styles.amount} numberOfLines={1}>
         {String(amount)}

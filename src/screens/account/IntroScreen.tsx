@@ -15,9 +15,11 @@ import {
 
 import type { RootParamList } from '@/app/routes';
 import { readUserText } from '@/app/storage';
+import { MIN_TARGET } from '@/components/a11y';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation } from '@/platform/Animation';
+import { useReducedMotion } from '@/platform/systemAccess';
 
 import {
   buildSlides,
@@ -50,6 +52,7 @@ export default function IntroScreen({ navigation }: Props) {
   const index = paging.index;
   const all = getSlides();
   const buttons = introButtons(index, all.length);
+  const still = useReducedMotion();
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
@@ -68,7 +71,7 @@ export default function IntroScreen({ navigation }: Props) {
   const toLogin = () => navigation.navigate('login');
   const show = (moved: Paging) => {
     setPaging(moved);
-    list.current?.scrollToOffset({ offset: moved.index * window.width, animated: true });
+    list.current?.scrollToOffset({ offset: moved.index * window.width, animated: !still });
   };
   const next = () => show(pressNext(paging, all.length));
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -121,8 +124,10 @@ export default function IntroScreen({ navigation }: Props) {
               aria-selected={i === index}
               hitSlop={8}
               onPress={() => show(pressDot(i, all.length))}
-              style={[styles.dot, i === index && styles.dotActive]}
-            />
+              style={styles.dotTarget}
+            >
+              <View style={[styles.dot, i === index && styles.dotActive]} />
+            </Pressable>
           ))}
         </View>
         <View style={styles.buttons}>
@@ -159,6 +164,7 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 36, paddingHorizontal: 20, gap: 24 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dotTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.GRAY_MEDIUM },
   dotActive: { width: 14, height: 14, borderRadius: 7, backgroundColor: Colors.SECONDARY },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { a11y } from '@/components/a11y';
+import { a11y, WORD_GAP } from '@/components/a11y';
 import { Icon } from '@/components/icons';
 import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
 import { Colors, Typography } from '@/components/theme';
@@ -32,9 +32,11 @@ export function BrandListView({ position, entry, onPress, onRemove }: BrandListV
         <View style={styles.names}>
           <Text style={styles.title} numberOfLines={1}>
             {entry.title}
+            {WORD_GAP}
           </Text>
           <Text style={styles.subtitle} numberOfLines={2}>
             {entry.subtitle}
+            {WORD_GAP}
           </Text>
         </View>
         <Text style={styles.codes}>{entry.codes}</Text>

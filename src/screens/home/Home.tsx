@@ -6,6 +6,7 @@ import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, Scroll
 import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { WORD_GAP } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
 import { CodeInput } from '@/components/CodeInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -132,7 +133,10 @@ function HomeScreen({ navigation }: Props) {
                   onPress={() => navigation.navigate('profile')}
                   style={[styles.half, styles.right]}
                 >
-                  <Text style={styles.label}>{lng('home:my_balance')}</Text>
+                  <Text style={styles.label}>
+                    {lng('home:my_balance')}
+                    {WORD_GAP}
+                  </Text>
                   <Text style={styles.balance} testID="home-balance-amount">
                     {balanceText(balance)}
                   </Text>

@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WORD_GAP } from '@/components/a11y';
 import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
 import { Colors, Typography } from '@/components/theme';
 import { settings } from '@/settings';
@@ -54,6 +55,7 @@ export const PartnerList = memo(function PartnerList({ row, width, onPress }: Pa
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {row.title}
+          {WORD_GAP}
         </Text>
         <Text style={styles.subTitle} numberOfLines={1}>
           {row.sub_title}
