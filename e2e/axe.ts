@@ -127,3 +127,99 @@ export async function keyboardFaults(page: Page): Promise<string[]> {
   }
   return [...nested, ...controls.filter((c) => !reached.has(c.group)).map((c) => `${c.name} is not reached with Tab`)];
 }
+
+/** A text drawn on a gradient or a picture, too faint against some of what lies behind it. */
+export type DrawnFault = {
+  /** What the text says, cut short. */
+  text: string;
+  /** The theme's name for the text's colour, or the colour itself. */
+  colour: string;
+  /** Where it is drawn: the intro's picture, or the header's amber. */
+  ground: 'intro picture' | 'header amber';
+  /** Its contrast against the darkest and the lightest pixel behind it, the worse of the two. */
+  ratio: number;
+  needed: number;
+};
+
+const luminance = ([r, g, b]: number[]) => {
+  const [R, G, B] = [r, g, b].map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+};
+
+export const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+const hex = (rgb: number[]) => '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
+
+/**
+ * What axe cannot measure: each text it leaves undecided (drawn on a gradient, a picture, or under
+ * another layer) is made transparent, the page is photographed behind it, and the text's colour is
+ * held against the darkest and the lightest pixel of its box. 4.5:1 is needed, 3:1 for large text
+ * (24 px, or 18.66 px in bold).
+ */
+export async function drawnContrastFaults(page: Page): Promise<DrawnFault[]> {
+  await settled(page);
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const selectors = result.incomplete
+    .filter((r) => r.id === 'color-contrast')
+    .flatMap((r) => r.nodes)
+    .filter((n) => n.target.length === 1)
+    .map((n) => String(n.target[0]));
+  const sharp = (await import('sharp')).default;
+  const faults: DrawnFault[] = [];
+  for (const selector of selectors) {
+    const text = await page.evaluate((s) => {
+      const e = document.querySelector(s) as HTMLElement | null;
+      // What lies under an open panel is hidden from the screen reader, and not there to be read.
+      if (!e || !e.textContent?.trim() || e.closest('[aria-hidden="true"]')) return null;
+      // The computed style is live: what it says is read before the text is hidden.
+      const { color, fontSize, fontWeight, paddingTop, paddingRight, paddingBottom, paddingLeft } = getComputedStyle(e);
+      // The glyphs lie in the content box: a text's own rounded ground ends where its padding does.
+      const whole = e.getBoundingClientRect();
+      const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
+      const box = { x: whole.x + left, y: whole.y + top, width: whole.width - left - right, height: whole.height - top - bottom };
+      if (box.width < 1 || box.height < 1) return null;
+      if (!document.getElementById('audit-hide')) {
+        const rule = document.createElement('style');
+        rule.id = 'audit-hide';
+        rule.textContent = '[data-audit-hide], [data-audit-hide] * { color: transparent !important; text-shadow: none !important; forced-color-adjust: none !important; }';
+        document.head.appendChild(rule);
+      }
+      e.dataset.auditHide = '';
+      const size = parseFloat(fontSize);
+      const bold = Number(fontWeight) >= 700 || fontWeight === 'bold';
+      // An icon is a glyph of the icon font (the private use area): a control's mark, held to 3:1.
+      const icon = /^[\uE000-\uF8FF]+$/u.test(e.textContent.trim());
+      return {
+        says: icon ? 'an icon' : e.textContent.trim().slice(0, 40),
+        colour: color.match(/\d+/g)!.slice(0, 3).map(Number),
+        large: icon || size >= 24 || (bold && size >= 18.66),
+        clip: { x: box.x, y: box.y, width: box.width, height: box.height },
+        ground: e.closest('[data-testid^="intro-slide-"]') ? 'intro picture' : 'header amber',
+      } as const;
+    }, selector);
+    if (!text) continue;
+    const shot = await page.screenshot({ clip: text.clip, animations: 'disabled', caret: 'hide' });
+    await page.evaluate((s) => {
+      delete (document.querySelector(s) as HTMLElement).dataset.auditHide;
+    }, selector);
+    const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    let darkest = Infinity;
+    let lightest = -Infinity;
+    for (let i = 0; i < data.length; i += info.channels) {
+      const l = luminance([data[i], data[i + 1], data[i + 2]]);
+      darkest = Math.min(darkest, l);
+      lightest = Math.max(lightest, l);
+    }
+    const own = luminance(text.colour);
+    const ratio = Math.min(contrast(own, darkest), contrast(own, lightest));
+    const needed = text.large ? 3 : 4.5;
+    if (ratio < needed) {
+      const named = Object.entries(THEME).find(([, h]) => h === hex(text.colour))?.[0];
+      faults.push({ text: text.says, colour: named ?? hex(text.colour), ground: text.ground, ratio: Math.round(ratio * 100) / 100, needed });
+    }
+  }
+  return faults;
+}

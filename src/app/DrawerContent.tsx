@@ -65,56 +65,59 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
     // While the panel is closed it lies off the screen: hidden from the screen reader, and out of
     // the keyboard's way (its entries take no focus).
     <DrawerContentScrollView {...rest} contentContainerStyle={styles.column} aria-hidden={!open}>
-      <View ref={panel} role="navigation" accessibilityLabel={a11y('main_menu')}>
-        <Pressable
-          testID="drawer-avatar"
-          role="button"
-          accessibilityLabel={a11y('avatar')}
-          tabIndex={open ? 0 : -1}
-          onPress={() => console.log('Logout')}
-          style={styles.avatarEntry}
-        >
-          <Image
-            testID="drawer-avatar-image"
-            source={avatar ? { uri: avatar } : LOGO}
-            resizeMode="contain"
-            style={styles.avatar}
-          />
-        </Pressable>
-        {/* One entry per screen, the one on show selected. */}
-        <View role="tablist">
-          {entries.map(({ name, label, icon }) => {
-            const focused = name === current;
-            const colour = focused ? Colors.SECONDARY : Inks.drawerEntry;
-            return (
-              <Pressable
-                key={name}
-                ref={focused ? currentEntry : undefined}
-                testID={`drawer-${name}`}
-                role="tab"
-                accessibilityLabel={label()}
-                aria-selected={focused}
-                tabIndex={open ? 0 : -1}
-                onPress={() => navigation.navigate(name)}
-                style={[styles.entry, focused && styles.entryFocused]}
-              >
-                <Icon name={icon} size={23} color={colour} />
-                <Text style={[styles.label, { color: colour }]}>{label()}</Text>
-              </Pressable>
-            );
-          })}
+      {/* Open, the panel is a modal layer over the screen: the keyboard stays in it until Escape. */}
+      <View ref={panel} role={open ? 'dialog' : undefined} aria-modal={open || undefined} accessibilityLabel={a11y('main_menu')}>
+        <View role="navigation">
+          <Pressable
+            testID="drawer-avatar"
+            role="button"
+            accessibilityLabel={a11y('avatar')}
+            tabIndex={open ? 0 : -1}
+            onPress={() => console.log('Logout')}
+            style={styles.avatarEntry}
+          >
+            <Image
+              testID="drawer-avatar-image"
+              source={avatar ? { uri: avatar } : LOGO}
+              resizeMode="contain"
+              style={styles.avatar}
+            />
+          </Pressable>
+          {/* One entry per screen, the one on show selected. */}
+          <View role="tablist">
+            {entries.map(({ name, label, icon }) => {
+              const focused = name === current;
+              const colour = focused ? Colors.SECONDARY : Inks.drawerEntry;
+              return (
+                <Pressable
+                  key={name}
+                  ref={focused ? currentEntry : undefined}
+                  testID={`drawer-${name}`}
+                  role="tab"
+                  accessibilityLabel={label()}
+                  aria-selected={focused}
+                  tabIndex={open ? 0 : -1}
+                  onPress={() => navigation.navigate(name)}
+                  style={[styles.entry, focused && styles.entryFocused]}
+                >
+                  <Icon name={icon} size={23} color={colour} />
+                  <Text style={[styles.label, { color: colour }]}>{label()}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Pressable
+            testID="drawer-logout"
+            role="button"
+            accessibilityLabel={lng('utils:logout')}
+            tabIndex={open ? 0 : -1}
+            onPress={logout}
+            style={styles.entry}
+          >
+            <Icon name="log-out" size={23} color={Inks.drawerEntry} />
+            <Text style={styles.logout}>{lng('utils:logout')}</Text>
+          </Pressable>
         </View>
-        <Pressable
-          testID="drawer-logout"
-          role="button"
-          accessibilityLabel={lng('utils:logout')}
-          tabIndex={open ? 0 : -1}
-          onPress={logout}
-          style={styles.entry}
-        >
-          <Icon name="log-out" size={23} color={Inks.drawerEntry} />
-          <Text style={styles.logout}>{lng('utils:logout')}</Text>
-        </Pressable>
       </View>
     </DrawerContentScrollView>
   );

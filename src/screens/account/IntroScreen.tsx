@@ -16,7 +16,7 @@ import {
 import type { RootParamList } from '@/app/routes';
 import { readUserText } from '@/app/storage';
 import { MIN_TARGET } from '@/components/a11y';
-import { Colors, Typography } from '@/components/theme';
+import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation } from '@/platform/Animation';
 import { useReducedMotion } from '@/platform/systemAccess';
@@ -104,10 +104,10 @@ export default function IntroScreen({ navigation }: Props) {
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
               <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
-              <Text accessibilityRole="header" style={styles.title}>
+              <Text accessibilityRole="header" style={[styles.title, HIGH_CONTRAST && styles.plate]}>
                 {item.title}
               </Text>
-              <Text style={styles.text}>{item.text}</Text>
+              <Text style={[styles.text, HIGH_CONTRAST && styles.plate]}>{item.text}</Text>
             </ImageBackground>
           </View>
         )}
@@ -162,6 +162,8 @@ const styles = StyleSheet.create({
     fontSize: Typography.FONT_SIZE_18,
     textAlign: 'center',
   },
+  // In high contrast the texts stand on a plain plate rather than on the picture's light and dark parts.
+  plate: { color: Colors.BLACK, backgroundColor: Colors.WHITE, paddingHorizontal: 8, borderRadius: 6 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 36, paddingHorizontal: 20, gap: 24 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   dotTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import { AlertBanner } from '@/components/AlertBanner';
 import { CodeInput } from '@/components/CodeInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
-import { Colors, Typography } from '@/components/theme';
+import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 import { settings } from '@/settings';
@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    // In high contrast the green is a deep one, which reads on a white chip instead.
+    backgroundColor: HIGH_CONTRAST ? Colors.WHITE : 'rgba(0,0,0,0.55)',
     fontSize: Typography.FONT_SIZE_16,
     color: Colors.SUCCESS,
     fontWeight: 'bold',
