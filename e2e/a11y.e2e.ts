@@ -35,7 +35,10 @@ const DRAWN_EXCEPTIONS: (Pick<DrawnFault, 'colour' | 'ground'> & { why: string }
   { colour: 'BLACK', ground: 'intro picture', why: "the black titles of the intro slides on their pictures' dark parts" },
 ];
 
-const drawnExcepted = (f: DrawnFault) => DRAWN_EXCEPTIONS.some((e) => e.colour === f.colour && e.ground === f.ground);
+/** A drawn fault the default look keeps: one listed above, or one of the excepted pairs on a plain ground. */
+const drawnExcepted = (f: DrawnFault) =>
+  DRAWN_EXCEPTIONS.some((e) => e.colour === f.colour && e.ground === f.ground) ||
+  CONTRAST_EXCEPTIONS.some((e) => e.text === f.colour && e.on === f.ground);
 
 const AICHA: Person = { phone: '690000001', password: 'aicha-demo' };
 const JEAN: Person = { phone: '690000002', password: 'jean-demo' };
@@ -556,7 +559,7 @@ for (const [mode, emulation, exceptions] of [
           // The page declares the language its texts are in, for the screen reader's voice.
           await expect(page.locator('html')).toHaveAttribute('lang', lang);
           expect(await violations(page, exceptions, { busy: screen.busy }), 'axe').toEqual([]);
-          const drawn = await drawnContrastFaults(page);
+          const drawn = await drawnContrastFaults(page, { busy: screen.busy });
           expect(exceptions.length === 0 ? drawn : drawn.filter((f) => !drawnExcepted(f)), 'texts on gradients and pictures').toEqual([]);
           expect(await keyboardFaults(page), 'the keyboard').toEqual([]);
         });

@@ -134,8 +134,8 @@ export type DrawnFault = {
   text: string;
   /** The theme's name for the text's colour, or the colour itself. */
   colour: string;
-  /** Where it is drawn: the intro's picture, or the header's amber. */
-  ground: 'intro picture' | 'header amber';
+  /** Where it is drawn: the intro's picture, the header's amber, or one plain colour (by its theme name). */
+  ground: string;
   /** Its contrast against the darkest and the lightest pixel behind it, the worse of the two. */
   ratio: number;
   needed: number;
@@ -159,8 +159,8 @@ const hex = (rgb: number[]) => '#' + rgb.map((v) => v.toString(16).padStart(2, '
  * held against the darkest and the lightest pixel of its box. 4.5:1 is needed, 3:1 for large text
  * (24 px, or 18.66 px in bold).
  */
-export async function drawnContrastFaults(page: Page): Promise<DrawnFault[]> {
-  await settled(page);
+export async function drawnContrastFaults(page: Page, { busy = false } = {}): Promise<DrawnFault[]> {
+  await settled(page, { busy });
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   const selectors = result.incomplete
     .filter((r) => r.id === 'color-contrast')
@@ -174,6 +174,9 @@ export async function drawnContrastFaults(page: Page): Promise<DrawnFault[]> {
       const e = document.querySelector(s) as HTMLElement | null;
       // What lies under an open panel is hidden from the screen reader, and not there to be read.
       if (!e || !e.textContent?.trim() || e.closest('[aria-hidden="true"]')) return null;
+      // Nor is what an open modal layer covers: only the top layer is read.
+      const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop();
+      if (modal && !modal.contains(e)) return null;
       // The computed style is live: what it says is read before the text is hidden.
       const { color, fontSize, fontWeight, paddingTop, paddingRight, paddingBottom, paddingLeft } = getComputedStyle(e);
       // The glyphs lie in the content box: a text's own rounded ground ends where its padding does.
@@ -208,17 +211,27 @@ export async function drawnContrastFaults(page: Page): Promise<DrawnFault[]> {
     const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
     let darkest = Infinity;
     let lightest = -Infinity;
+    let lightestPixel: number[] = [];
     for (let i = 0; i < data.length; i += info.channels) {
-      const l = luminance([data[i], data[i + 1], data[i + 2]]);
+      const pixel = [data[i], data[i + 1], data[i + 2]];
+      const l = luminance(pixel);
       darkest = Math.min(darkest, l);
-      lightest = Math.max(lightest, l);
+      if (l > lightest) [lightest, lightestPixel] = [l, pixel];
     }
+    // One colour all over the box is a plain ground, named as the theme names it.
+    const plain = contrast(darkest, lightest) < 1.01;
     const own = luminance(text.colour);
     const ratio = Math.min(contrast(own, darkest), contrast(own, lightest));
     const needed = text.large ? 3 : 4.5;
     if (ratio < needed) {
-      const named = Object.entries(THEME).find(([, h]) => h === hex(text.colour))?.[0];
-      faults.push({ text: text.says, colour: named ?? hex(text.colour), ground: text.ground, ratio: Math.round(ratio * 100) / 100, needed });
+      const name = (rgb: number[]) => Object.entries(THEME).find(([, h]) => h === hex(rgb))?.[0] ?? hex(rgb);
+      faults.push({
+        text: text.says,
+        colour: name(text.colour),
+        ground: plain ? name(lightestPixel) : text.ground,
+        ratio: Math.round(ratio * 100) / 100,
+        needed,
+      });
     }
   }
   return faults;

@@ -47,7 +47,7 @@ export function HeaderRegister({
             accessibilityLabel={leftLabel ?? iconLabel(icon, a11y('back'), labels)}
           />
         </View>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, visibleByTestId } from './fixtures';
+import { openLogin, signInAs } from './helpers';
+
+/**
+ * The browser's zoom at 200 % on the journeys' phone: half as many CSS pixels across and down, each
+ * drawn twice as large, so every text is twice its size against the window.
+ */
+const PHONE = { width: 412, height: 860 };
+test.use({ viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 2 });
+
+const AICHA = { phone: '690000001', password: 'aicha-demo' };
+
+/**
+ * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
+ * text that runs past the window's sides where nothing scrolls across, and two texts drawn over
+ * each other. Hidden layers (under an open panel) are left out.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
+      (e) =>
+        e.checkVisibility({ visibilityProperty: true }) &&
+        !e.closest('[aria-hidden="true"]') &&
+        (e.tagName === 'INPUT' || (e.textContent ?? '').trim() !== '') &&
+        // An icon's glyph is no text to read.
+        !/^[\uE000-\uF8FF]+$/u.test((e.textContent ?? '').trim()) &&
+        // Only the innermost text: a nested one is a part of its parent's line.
+        !e.querySelector('div[dir="auto"], span[dir="auto"]'),
+    );
+    const says = (e: HTMLElement) => (e.tagName === 'INPUT' ? `the field ${e.getAttribute('aria-label') ?? ''}` : `"${(e.textContent ?? '').trim().slice(0, 30)}"`);
+    const scrollsAcross = (e: HTMLElement) => {
+      for (let at = e.parentElement; at; at = at.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(at).overflowX) && at.scrollWidth > at.clientWidth) return true;
+      }
+      return false;
+    };
+    const faults: string[] = [];
+    const boxes = texts.map((e) => ({ e, box: e.getBoundingClientRect() }));
+    for (const { e, box } of boxes) {
+      if (e.tagName !== 'INPUT' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) faults.push(`${says(e)} is cut`);
+      if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(e)) faults.push(`${says(e)} runs past the window`);
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i].box, boxes[j].box];
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 2 && down > 2) faults.push(`${says(boxes[i].e)} and ${says(boxes[j].e)} overlap`);
+      }
+    }
+    return faults;
+  });
+}
+
+const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the intro',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+    },
+  },
+  { name: 'login', reach: openLogin },
+  { name: 'home', reach: (page) => signInAs(page, AICHA) },
+  {
+    name: 'the drawer',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await expect(page.getByTestId('drawer-home')).toBeFocused();
+    },
+  },
+  {
+    name: 'transactions',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-transaction').click();
+      await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
+    },
+  },
+  {
+    name: 'partners',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-partner').click();
+      await expect(visibleByTestId(page, 'screen-partner')).toBeVisible();
+    },
+  },
+  {
+    name: 'registration, step 1',
+    reach: async (page) => {
+      await openLogin(page);
+      await visibleByTestId(page, 'login-register').click();
+      await expect(visibleByTestId(page, 'register-firstname')).toBeVisible();
+    },
+  },
+];
+
+for (const [language, locale] of [
+  ['English', 'en-US'],
+  ['French', 'fr-FR'],
+] as const) {
+  test.describe(`in ${language}, at 200 %`, () => {
+    test.use({ locale });
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no text cut, past the window or over another`, async ({ page }) => {
+        await screen.reach(page);
+        expect(await layoutFaults(page)).toEqual([]);
+      });
+    }
+  });
+}
