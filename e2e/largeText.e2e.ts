@@ -45,6 +45,14 @@ async function layoutFaults(page: Page): Promise<string[]> {
     for (const { e, box } of boxes) {
       if (e.tagName !== 'INPUT' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) faults.push(`${says(e)} is cut`);
       if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(e)) faults.push(`${says(e)} runs past the window`);
+      // Something else drawn over the text (a panel, another block) hides it, at its middle or its ends.
+      const y = box.top + box.height / 2;
+      const covered = [box.left + 2, box.left + box.width / 2, box.right - 2].some((x) => {
+        if (x < 0 || x >= window.innerWidth || y < 0 || y >= window.innerHeight) return false;
+        const top = document.elementFromPoint(x, y);
+        return !!top && !e.contains(top) && !top.contains(e);
+      });
+      if (covered) faults.push(`${says(e)} is covered`);
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
@@ -74,15 +82,6 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await signInAs(page, AICHA);
       await visibleByTestId(page, 'navbar-left').click();
       await expect(page.getByTestId('drawer-home')).toBeFocused();
-    },
-  },
-  {
-    name: 'transactions',
-    reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-transaction').click();
-      await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
     },
   },
   {

@@ -41,8 +41,8 @@ for (const [language, locale, remember] of [
         await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
         await visibleByTestId(page, 'navbar-left').click();
         // The drawer's entries are white on the deep teal, the current one teal on white.
-        const entry = page.getByTestId('drawer-partner');
-        await expect(entry).toHaveCSS('color', 'rgb(255, 255, 255)');
+        const label = page.getByTestId('drawer-partner').locator('div[dir="auto"]').last();
+        await expect(label).toHaveCSS('color', 'rgb(255, 255, 255)');
         await expect(page.getByTestId('drawer-home')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
       });
     });

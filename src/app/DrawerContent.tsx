@@ -127,10 +127,13 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
   avatarEntry: { alignItems: 'center', paddingVertical: 16 },
   avatar: { width: 120, height: 120, borderWidth: 2, borderColor: Colors.SECONDARY, borderRadius: 45 },
+  // A label too long for the room beside its icon (large text) goes under the icon.
   entry: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 24,
+    columnGap: 24,
+    rowGap: 4,
     paddingHorizontal: 18,
     paddingVertical: 12,
     marginHorizontal: 10,
@@ -138,6 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   entryFocused: { backgroundColor: Inks.drawerCurrent },
-  label: { fontSize: 19, fontWeight: '500' },
-  logout: { fontSize: 16, fontWeight: '800', color: Inks.drawerEntry },
+  // A long label, or large text, wraps inside the panel.
+  label: { flexShrink: 1, fontSize: 19, fontWeight: '500' },
+  logout: { flexShrink: 1, fontSize: 16, fontWeight: '800', color: Inks.drawerEntry },
 });

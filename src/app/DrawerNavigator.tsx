@@ -1,7 +1,7 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
-import { Platform, type ViewStyle } from 'react-native';
+import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/components/icons';
 import { Colors, Inks } from '@/components/theme';
@@ -98,14 +98,23 @@ const screenOptions: DrawerNavigationOptions = {
  */
 const STILL_PANEL = Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : null;
 
+const NARROW_WINDOW = 320;
+const NARROW_PANEL: ViewStyle = { width: '92%' };
+
 export type DrawerNavigatorProps = { initialRouteName?: RouteName };
 
 /** Every screen of the app is a route of this one navigator, in this order. */
 export default function DrawerNavigator({ initialRouteName = 'intro' }: DrawerNavigatorProps) {
   const still = useReducedMotion();
+  // On a narrow window (or with large text in the browser) the panel takes nearly the whole width,
+  // so that its entries have room to wrap.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const options = useMemo<DrawerNavigationOptions>(
-    () => (still ? { ...screenOptions, drawerStyle: [screenOptions.drawerStyle, STILL_PANEL] } : screenOptions),
-    [still],
+    () =>
+      still || narrow
+        ? { ...screenOptions, drawerStyle: [screenOptions.drawerStyle, still && STILL_PANEL, narrow && NARROW_PANEL] }
+        : screenOptions,
+    [still, narrow],
   );
   return (
     <Drawer.Navigator

@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   field: { width: '100%', marginVertical: 6 },
   label: fieldStyles.label,
   line: fieldStyles.line,
-  entry: { flex: 1, paddingVertical: 8, ...fieldStyles.value },
+  // It may shrink below a text field's own width, so that it never runs past a narrow window.
+  entry: { flex: 1, minWidth: 0, paddingVertical: 8, ...fieldStyles.value },
 });

@@ -79,12 +79,17 @@ export default function IntroScreen({ navigation }: Props) {
     setPaging((p) => scrolledTo(p, page));
   };
 
-  const slideHeight = window.height * 0.7;
+  // The slides take 70 % of the window, or less when the dots and buttons need more room than the
+  // rest (large text): the list is measured where it is drawn.
+  const [room, setRoom] = useState<number | null>(null);
+  const slideHeight = Math.min(window.height * 0.7, room ?? Infinity);
 
   return (
     <View testID="screen-intro" style={styles.screen}>
       <FlatList
         ref={list}
+        style={styles.list}
+        onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
         data={all}
         keyExtractor={(s) => s.key}
         horizontal
@@ -103,7 +108,8 @@ export default function IntroScreen({ navigation }: Props) {
               resizeMode="stretch"
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
-              <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
+              {/* The picture gives way to the texts when they need the height. */}
+              <Animation source={item.animation} style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
               <Text accessibilityRole="header" style={[styles.title, HIGH_CONTRAST && styles.plate]}>
                 {item.title}
               </Text>
@@ -164,12 +170,15 @@ const styles = StyleSheet.create({
   },
   // In high contrast the texts stand on a plain plate rather than on the picture's light and dark parts.
   plate: { color: Colors.BLACK, backgroundColor: Colors.WHITE, paddingHorizontal: 8, borderRadius: 6 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 36, paddingHorizontal: 20, gap: 24 },
+  list: { flex: 1 },
+  animation: { flexShrink: 1, minHeight: 0 },
+  bottom: { paddingBottom: 36, paddingHorizontal: 20, gap: 24 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   dotTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.GRAY_MEDIUM },
   dotActive: { width: 14, height: 14, borderRadius: 7, backgroundColor: Colors.SECONDARY },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // With large text the buttons go one under the other rather than past the window's edge.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   button: { borderWidth: 2, borderColor: Colors.BLACK, borderRadius: 22, paddingVertical: 10, paddingHorizontal: 26 },
   buttonText: { fontSize: Typography.FONT_SIZE_16, color: Colors.BLACK },
   bold: { fontWeight: 'bold' },
