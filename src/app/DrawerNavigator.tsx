@@ -4,7 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/components/icons';
-import { Colors, Inks } from '@/components/theme';
+import { Colors, Inks, textRoom } from '@/components/theme';
 import { useReducedMotion } from '@/platform/systemAccess';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
@@ -108,7 +108,7 @@ export default function DrawerNavigator({ initialRouteName = 'intro' }: DrawerNa
   const still = useReducedMotion();
   // On a narrow window (or with large text in the browser) the panel takes nearly the whole width,
   // so that its entries have room to wrap.
-  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+  const narrow = textRoom(useWindowDimensions().width) < NARROW_WINDOW;
   const options = useMemo<DrawerNavigationOptions>(
     () =>
       still || narrow

@@ -11,12 +11,16 @@ import { TransactionList } from './TransactionList';
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('IndicateBalance', () => {
-  it('shows its value above its title in a block of the given width', () => {
+  it('shows its value above its title, whole, in a block at least the given width', () => {
     render(<IndicateBalance icon="award" title="Balance" value={1700} width={68} testID="c" />);
     expect(screen.getByTestId('c-value').props.children).toBe('1700');
     expect(screen.getByText('Balance')).toBeTruthy();
     expect(screen.getByLabelText('Balance: 1700')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('c-value').parent?.parent?.props.style)).toMatchObject({ width: 68 });
+    const block = StyleSheet.flatten(screen.getByTestId('c-value').parent?.parent?.props.style);
+    // Large text widens the block rather than being cut or shrunk to fit.
+    expect(block).toMatchObject({ minWidth: 68 });
+    expect(block.width).toBeUndefined();
+    expect(screen.getByTestId('c-value').props.numberOfLines).toBeUndefined();
   });
 });
 

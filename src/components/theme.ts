@@ -81,6 +81,15 @@ export function scaleFontWith(fontScale: () => number): (n: number) => number {
   return (n) => n * fontScale();
 }
 
+/**
+ * How wide a box is in units of text: its width over the user's text size. A phone's largest text
+ * size halves it, as the browser's zoom at 200 % halves the window; layouts that wrap their texts
+ * below some width look at this rather than at the points alone.
+ */
+export function textRoom(width: number, fontScale = PixelRatio.getFontScale()): number {
+  return width / fontScale;
+}
+
 export type Size = { width: number; height: number };
 
 /** The notched iPhones: a window 812 or 896 points on either side. */
