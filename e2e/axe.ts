@@ -177,6 +177,10 @@ export async function drawnContrastFaults(page: Page, { busy = false } = {}): Pr
       // Nor is what an open modal layer covers: only the top layer is read.
       const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop();
       if (modal && !modal.contains(e)) return null;
+      // Nor what another element lies over (a banner over a panel's title): there is nothing to see.
+      const middle = e.getBoundingClientRect();
+      const over = document.elementFromPoint(middle.x + middle.width / 2, middle.y + middle.height / 2);
+      if (over && !e.contains(over) && !over.contains(e)) return null;
       // The computed style is live: what it says is read before the text is hidden.
       const { color, fontSize, fontWeight, paddingTop, paddingRight, paddingBottom, paddingLeft } = getComputedStyle(e);
       // The glyphs lie in the content box: a text's own rounded ground ends where its padding does.

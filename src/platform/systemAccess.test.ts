@@ -23,7 +23,7 @@ describe('reduced motion', () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     const remove = jest.fn();
     jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
-      tell = listener as (on: boolean) => void;
+      tell = listener as unknown as (on: boolean) => void;
       return { remove } as never;
     });
     const { result, unmount } = renderHook(() => useReducedMotion());
