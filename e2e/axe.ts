@@ -177,10 +177,7 @@ export async function drawnContrastFaults(page: Page, { busy = false } = {}): Pr
       // Nor is what an open modal layer covers: only the top layer is read.
       const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop();
       if (modal && !modal.contains(e)) return null;
-      // Nor what another element lies over (a banner over a panel's title): there is nothing to see.
-      const middle = e.getBoundingClientRect();
-      const over = document.elementFromPoint(middle.x + middle.width / 2, middle.y + middle.height / 2);
-      if (over && !e.contains(over) && !over.contains(e)) return null;
+
       // The computed style is live: what it says is read before the text is hidden.
       const { color, fontSize, fontWeight, paddingTop, paddingRight, paddingBottom, paddingLeft } = getComputedStyle(e);
       // The glyphs lie in the content box: a text's own rounded ground ends where its padding does.
@@ -188,6 +185,14 @@ export async function drawnContrastFaults(page: Page, { busy = false } = {}): Pr
       const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
       const box = { x: whole.x + left, y: whole.y + top, width: whole.width - left - right, height: whole.height - top - bottom };
       if (box.width < 1 || box.height < 1) return null;
+      // Only the rows of the box where the text is on top count: another element may lie over a
+      // part of it (a banner over a panel's title), and what it hides is not there to be read.
+      const shown = (y: number) => {
+        const top = document.elementFromPoint(box.x + box.width / 2, y);
+        return !!top && (e.contains(top) || top.contains(e));
+      };
+      const rows = [...Array(Math.floor(box.height)).keys()].filter((r) => shown(box.y + r + 0.5));
+      if (rows.length === 0) return null;
       if (!document.getElementById('audit-hide')) {
         const rule = document.createElement('style');
         rule.id = 'audit-hide';
@@ -204,6 +209,7 @@ export async function drawnContrastFaults(page: Page, { busy = false } = {}): Pr
         colour: color.match(/\d+/g)!.slice(0, 3).map(Number),
         large: icon || size >= 24 || (bold && size >= 18.66),
         clip: { x: box.x, y: box.y, width: box.width, height: box.height },
+        rows,
         ground: e.closest('[data-testid^="intro-slide-"]') ? 'intro picture' : 'header amber',
       } as const;
     }, selector);
@@ -216,7 +222,10 @@ export async function drawnContrastFaults(page: Page, { busy = false } = {}): Pr
     let darkest = Infinity;
     let lightest = -Infinity;
     let lightestPixel: number[] = [];
+    const rows = new Set(text.rows);
     for (let i = 0; i < data.length; i += info.channels) {
+      // The picture may hold more pixels than the box has points (a dense screen).
+      if (!rows.has(Math.floor((Math.floor(i / info.channels / info.width) * text.clip.height) / info.height))) continue;
       const pixel = [data[i], data[i + 1], data[i + 2]];
       const l = luminance(pixel);
       darkest = Math.min(darkest, l);
