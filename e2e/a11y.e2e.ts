@@ -30,9 +30,8 @@ const CONTRAST_EXCEPTIONS: ContrastException[] = [
  * where it lies; each is kept on purpose, for the reason given. In high contrast there is none.
  */
 const DRAWN_EXCEPTIONS: (Pick<DrawnFault, 'colour' | 'ground'> & { why: string })[] = [
-  { colour: 'WHITE', ground: 'header amber', why: "the white titles, menu and balance on the header's amber gradient (1.6 to 2.0:1)" },
-  { colour: 'WHITE', ground: 'intro picture', why: "the white texts of the intro slides on their pictures' light parts" },
-  { colour: 'BLACK', ground: 'intro picture', why: "the black titles of the intro slides on their pictures' dark parts" },
+  { colour: 'WHITE', ground: 'header amber', why: "the white titles, menu and balance on the header's amber gradient (1.7 to 1.8:1)" },
+  { colour: 'WHITE', ground: 'intro picture', why: "the white texts of the intro slides on their pictures' light amber (2.0:1)" },
 ];
 
 /** A drawn fault the default look keeps: one listed above, or one of the excepted pairs on a plain ground. */
@@ -537,6 +536,18 @@ test('the drawn-contrast audit finds a faint text on a gradient, and none on a p
     expect.objectContaining({ text: 'white on amber', colour: 'WHITE', needed: 4.5, ratio: expect.any(Number) }),
   ]);
   expect(found.find((f) => f.text === 'white on amber')!.ratio).toBeLessThan(2.2);
+});
+
+test('every drawn exception of the default look is still found there, on the intro and home', async ({ page }) => {
+  const found: DrawnFault[] = [];
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+  found.push(...(await drawnContrastFaults(page)));
+  await signInAs(page, AICHA);
+  found.push(...(await drawnContrastFaults(page)));
+  for (const { colour, ground } of DRAWN_EXCEPTIONS) {
+    expect(found, `${colour} on ${ground}`).toContainEqual(expect.objectContaining({ colour, ground }));
+  }
 });
 
 for (const [mode, emulation, exceptions] of [
