@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { demo } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
 import { openLogin, signInAs } from './helpers';
 
@@ -82,6 +83,34 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await signInAs(page, AICHA);
       await visibleByTestId(page, 'navbar-left').click();
       await expect(page.getByTestId('drawer-home')).toBeFocused();
+    },
+  },
+  {
+    name: 'transactions',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-transaction').click();
+      await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
+    },
+  },
+  {
+    name: "a business's transactions",
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-transaction').click();
+      await visibleByTestId(page, 'business-5c0b0b0b0000000000000b01').click();
+      await expect(visibleByTestId(page, 'screen-transactionDetail')).toBeVisible();
+    },
+  },
+  {
+    name: 'payments',
+    reach: async (page) => {
+      await signInAs(page, { phone: demo.agent.phone, password: demo.agent.password });
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-payments').click();
+      await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
     },
   },
   {
