@@ -123,6 +123,43 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'notices',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-notification').click();
+      await expect(visibleByTestId(page, 'screen-notification')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile, step 1',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-profile').click();
+      await expect(visibleByTestId(page, 'step-bar')).toBeVisible();
+    },
+  },
+  {
+    name: "an owner's businesses",
+    reach: async (page) => {
+      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-brandList').click();
+      await expect(visibleByTestId(page, 'brand-row-1')).toBeVisible();
+    },
+  },
+  {
+    name: "a business's code orders",
+    reach: async (page) => {
+      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-brandList').click();
+      await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
+      await expect(visibleByTestId(page, 'history-tile-0')).toBeVisible();
+    },
+  },
+  {
     name: 'registration, step 1',
     reach: async (page) => {
       await openLogin(page);

@@ -1,12 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { Dimensions, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { images } from '@/api/images';
 
 import { WORD_GAP } from './a11y';
 import { Icon, type IconName } from './icons';
 import { ROW_STRIPE, ROW_TEXT } from './rowColours';
-import { Colors, textRoom, Typography } from './theme';
+import { Colors, NARROW_ROWS, ROW_SHARE, textRoom, Typography } from './theme';
 
 export type TransactionListProps = {
   index: number;
@@ -31,14 +31,8 @@ export type TransactionListProps = {
  */
 const NARROW_ROW = 300;
 
-/** A row spans this much of the window unless told otherwise. */
-const ROW_SHARE = 0.87;
-
-/**
- * Every row has this height, so the lists place rows without measuring them: twice as high when
- * the rows are narrow, read once at start as the theme reads the window.
- */
-export const TRANSACTION_ROW_HEIGHT = textRoom(Dimensions.get('window').width * ROW_SHARE) < NARROW_ROW ? 140 : 70;
+/** Every row has this height, so the lists place rows without measuring them. */
+export const TRANSACTION_ROW_HEIGHT = NARROW_ROWS ? 140 : 70;
 
 const PICTURE = 50;
 

@@ -90,6 +90,16 @@ export function textRoom(width: number, fontScale = PixelRatio.getFontScale()): 
   return width / fontScale;
 }
 
+/** How much of the window's width the list rows take. */
+export const ROW_SHARE = 0.87;
+
+/**
+ * Whether the list rows are narrow in units of text (large text, a narrow window), read once at
+ * start as the window is: narrow rows put their texts one under the other and are twice as high,
+ * so that lists can still place them without measuring.
+ */
+export const NARROW_ROWS = textRoom(WINDOW.width * ROW_SHARE) < 300;
+
 export type Size = { width: number; height: number };
 
 /** The notched iPhones: a window 812 or 896 points on either side. */
