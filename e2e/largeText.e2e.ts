@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { openLogin, signInAs } from './helpers';
+import { openLogin, signInAs, type Person } from './helpers';
 
 /**
  * The browser's zoom at 200 % on the journeys' phone: half as many CSS pixels across and down, each
@@ -67,6 +67,17 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+const OWNER = { phone: demo.owner.phone, password: demo.owner.password };
+const AGENT = { phone: demo.agent.phone, password: demo.agent.password };
+
+/** Signs in and opens a main screen from the drawer, by its route; `shown` is what says it is there. */
+const route = (who: Person, name: string, shown = `screen-${name}`) => async (page: Page) => {
+  await signInAs(page, who);
+  await visibleByTestId(page, 'navbar-left').click();
+  await page.getByTestId(`drawer-${name}`).click();
+  await expect(visibleByTestId(page, shown)).toBeVisible();
+};
+
 const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the intro',
@@ -85,76 +96,24 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.getByTestId('drawer-home')).toBeFocused();
     },
   },
-  {
-    name: 'transactions',
-    reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-transaction').click();
-      await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
-    },
-  },
+  { name: 'transactions', reach: route(AICHA, 'transaction') },
   {
     name: "a business's transactions",
     reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-transaction').click();
+      await route(AICHA, 'transaction')(page);
       await visibleByTestId(page, 'business-5c0b0b0b0000000000000b01').click();
       await expect(visibleByTestId(page, 'screen-transactionDetail')).toBeVisible();
     },
   },
-  {
-    name: 'payments',
-    reach: async (page) => {
-      await signInAs(page, { phone: demo.agent.phone, password: demo.agent.password });
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-payments').click();
-      await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
-    },
-  },
-  {
-    name: 'partners',
-    reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-partner').click();
-      await expect(visibleByTestId(page, 'screen-partner')).toBeVisible();
-    },
-  },
-  {
-    name: 'notices',
-    reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-notification').click();
-      await expect(visibleByTestId(page, 'screen-notification')).toBeVisible();
-    },
-  },
-  {
-    name: 'profile, step 1',
-    reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-profile').click();
-      await expect(visibleByTestId(page, 'step-bar')).toBeVisible();
-    },
-  },
-  {
-    name: "an owner's businesses",
-    reach: async (page) => {
-      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-brandList').click();
-      await expect(visibleByTestId(page, 'brand-row-1')).toBeVisible();
-    },
-  },
+  { name: 'payments', reach: route(AGENT, 'payments') },
+  { name: 'partners', reach: route(AICHA, 'partner') },
+  { name: 'notices', reach: route(AICHA, 'notification') },
+  { name: 'profile, step 1', reach: route(AICHA, 'profile', 'step-bar') },
+  { name: "an owner's businesses", reach: route(OWNER, 'brandList', 'brand-row-1') },
   {
     name: "a business's code orders",
     reach: async (page) => {
-      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
-      await visibleByTestId(page, 'navbar-left').click();
-      await page.getByTestId('drawer-brandList').click();
+      await route(OWNER, 'brandList', 'brand-row-1')(page);
       await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
       await expect(visibleByTestId(page, 'history-tile-0')).toBeVisible();
     },
