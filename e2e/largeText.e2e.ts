@@ -24,10 +24,18 @@ async function layoutFaults(page: Page): Promise<string[]> {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   return page.evaluate(() => {
-    const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
+    // Each scrolled view goes back to its top, where the screen opens: a text scrolled under a
+    // fixed header is hidden by the scroll, not by the layout.
+    for (const e of document.querySelectorAll('*')) if (e.scrollTop > 0) e.scrollTop = 0;
+    // An open modal layer is what is read; what lies under it waits. A banner is a passing layer
+    // over the screen, whatever the text size, and is left out with what it lies on.
+    const layer = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop() ?? document.body;
+    const banner = (e: Element | null) => !!e?.closest('[role="alert"]');
+    const texts = [...layer.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
       (e) =>
         e.checkVisibility({ visibilityProperty: true }) &&
         !e.closest('[aria-hidden="true"]') &&
+        !banner(e) &&
         (e.tagName === 'INPUT' || (e.textContent ?? '').trim() !== '') &&
         // An icon's glyph is no text to read.
         !/^[\uE000-\uF8FF]+$/u.test((e.textContent ?? '').trim()) &&
@@ -51,7 +59,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const covered = [box.left + 2, box.left + box.width / 2, box.right - 2].some((x) => {
         if (x < 0 || x >= window.innerWidth || y < 0 || y >= window.innerHeight) return false;
         const top = document.elementFromPoint(x, y);
-        return !!top && !e.contains(top) && !top.contains(e);
+        return !!top && !e.contains(top) && !top.contains(e) && !banner(top);
       });
       if (covered) faults.push(`${says(e)} is covered`);
     }
@@ -116,6 +124,15 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await route(OWNER, 'brandList', 'brand-row-1')(page);
       await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
       await expect(visibleByTestId(page, 'history-tile-0')).toBeVisible();
+    },
+  },
+  {
+    name: "a business's ranking",
+    reach: async (page) => {
+      await route(OWNER, 'brandList', 'brand-row-1')(page);
+      await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
+      await visibleByTestId(page, 'ranking-toggle').click();
+      await expect(visibleByTestId(page, 'ranking-row-0')).toBeVisible();
     },
   },
   {
