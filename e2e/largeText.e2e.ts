@@ -86,6 +86,12 @@ const route = (who: Person, name: string, shown = `screen-${name}`) => async (pa
   await expect(visibleByTestId(page, shown)).toBeVisible();
 };
 
+async function registration(page: Page) {
+  await openLogin(page);
+  await visibleByTestId(page, 'login-register').click();
+  await expect(visibleByTestId(page, 'register-firstname')).toBeVisible();
+}
+
 const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the intro',
@@ -136,11 +142,22 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   {
-    name: 'registration, step 1',
+    name: 'adding a business, a wrong verification code',
     reach: async (page) => {
-      await openLogin(page);
-      await visibleByTestId(page, 'login-register').click();
-      await expect(visibleByTestId(page, 'register-firstname')).toBeVisible();
+      await route({ phone: '690000002', password: 'jean-demo' }, 'brandList')(page);
+      await visibleByTestId(page, 'brand-add').click();
+      await page.getByTestId('add-code').click();
+      await page.keyboard.type('99999');
+      await expect(page.getByRole('alert').filter({ visible: true })).toBeVisible();
+    },
+  },
+  { name: 'registration, step 1', reach: registration },
+  {
+    name: 'registration, step 1, the date picker open',
+    reach: async (page) => {
+      await registration(page);
+      await visibleByTestId(page, 'register-dob').click();
+      await expect(page.getByTestId('date-picker')).toBeVisible();
     },
   },
 ];
