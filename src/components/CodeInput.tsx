@@ -156,7 +156,8 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  // With large text on a narrow window the cells go on a second line rather than past its edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', rowGap: 8 },
   // An outline takes no room, so the cells do not move when the focus comes and goes.
   rowFocused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: Colors.SECONDARY, outlineOffset: 4, borderRadius: 12 },
   cell: {

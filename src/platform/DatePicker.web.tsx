@@ -37,7 +37,7 @@ function DateDialog({
   const [text, setText] = useState(() => isoDay(value));
   const picked = fromIsoDay(text);
   return (
-    <Modal transparent visible onRequestClose={onCancel}>
+    <Modal transparent visible onRequestClose={onCancel} aria-label={label ?? confirmLabel}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <input
@@ -48,7 +48,7 @@ function DateDialog({
             min={minimumDate ? isoDay(minimumDate) : undefined}
             max={maximumDate ? isoDay(maximumDate) : undefined}
             onChange={(e) => setText(e.currentTarget.value)}
-            style={{ fontSize: 18, padding: 8 }}
+            style={{ fontSize: 18, padding: 8, maxWidth: '100%', boxSizing: 'border-box' }}
           />
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel}>
@@ -70,7 +70,8 @@ function DateDialog({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: Colors.WHITE, padding: 20, borderRadius: 8, minWidth: 280 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 24 },
+  // 280 wide, or the window less a margin when it is narrower (large text).
+  card: { backgroundColor: Colors.WHITE, padding: 20, borderRadius: 8, width: 280, maxWidth: '92%' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, gap: 24 },
   button: { fontSize: 16, fontWeight: '600', color: Colors.SECONDARY },
 });

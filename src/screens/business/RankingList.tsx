@@ -2,17 +2,20 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/components/icons';
 import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
-import { Colors, Typography } from '@/components/theme';
+import { Colors, NARROW_ROWS, Typography } from '@/components/theme';
 
 import type { RankingRow } from './ranking';
 
 export type RankingListProps = { index: number; row: RankingRow; testID?: string };
 
-export const RANKING_ROW_HEIGHT = 76;
+/** Every row has this height, so the list places rows without measuring them; twice as high when narrow. */
+export const RANKING_ROW_HEIGHT = NARROW_ROWS ? 152 : 76;
 
 /** One shopper of the ranking: position and name, codes, town, and the value collected. */
 export function RankingList({ index, row, testID }: RankingListProps) {
   const { width } = useWindowDimensions();
+  // A narrow row (large text) puts the value under the texts, which then have the row's width.
+  const amount = <Text style={styles.amount}>{row.amountText}</Text>;
   return (
     <View
       testID={testID}
@@ -24,15 +27,16 @@ export function RankingList({ index, row, testID }: RankingListProps) {
     >
       <Icon name="award" size={26} color={Colors.PRIMARY_DARK} />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={NARROW_ROWS ? 3 : 1}>
           {row.title}
         </Text>
         <Text style={styles.small}>{row.countText}</Text>
-        <Text style={styles.small} numberOfLines={1}>
+        <Text style={styles.small} numberOfLines={NARROW_ROWS ? 2 : 1}>
           {row.town}
         </Text>
+        {NARROW_ROWS ? amount : null}
       </View>
-      <Text style={styles.amount}>{row.amountText}</Text>
+      {NARROW_ROWS ? null : amount}
     </View>
   );
 }
