@@ -2,6 +2,7 @@
 # A throw-away PostgreSQL cluster for the server tests and benchmarks, on loopback only.
 #   bash scripts/testPostgres.sh start DIR [PORT]   makes and starts it in DIR, prints the address to test on
 #                                                   (KAVURO_PG_DURABLE=1: flush commits to disk, as a real one does)
+#   bash scripts/testPostgres.sh restart DIR        stops it at once and starts it again, on the same port
 #   bash scripts/testPostgres.sh stop DIR           stops it and removes DIR
 # Debian's PostgreSQL is installed with apt when it is missing. initdb refuses to run as root, so
 # as root the cluster belongs to the postgres user that the package creates.
@@ -37,6 +38,10 @@ case "$command" in
     "$bin/createdb" -h 127.0.0.1 -p "$port" -U postgres kavuro_test
     echo "postgres://postgres@127.0.0.1:$port/kavuro_test"
     ;;
+  restart)
+    # Fast: sessions are cut off, as when a real server is restarted under traffic.
+    as_owner "$(bin_dir)/pg_ctl" -D "$dir/data" -l "$dir/server.log" -m fast -w restart >&2
+    ;;
   stop)
     bin=$(bin_dir)
     if [ -n "$bin" ] && [ -f "$dir/data/postmaster.pid" ]; then
@@ -45,7 +50,7 @@ case "$command" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start DIR [PORT] | stop DIR" >&2
+    echo "usage: $0 start DIR [PORT] | restart DIR | stop DIR" >&2
     exit 2
     ;;
 esac

@@ -57,6 +57,8 @@ export interface Route {
    * that opens its own, around the waits (password hashes) that no transaction should span.
    */
   tx: 'read' | 'write' | 'own';
+  /** The call carries pictures, so its body may take megabytes (every other one a few kilobytes). */
+  pictures?: true;
 }
 
 export const FACE_VALUES = [25, 50, 100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000];
@@ -258,6 +260,7 @@ export const routes: Record<string, Route> = {
 
   register: {
     tx: 'own',
+    pictures: true,
     run: async ({ store, pictures, body, client, guards, hashes }) => {
       const fields = {
         firstname: name(body, 'firstname', { required: true, max: 100 }) as string,
@@ -437,7 +440,7 @@ export const routes: Record<string, Route> = {
 
   init_paiement: {
     tx: 'write',
-    run: signed(async ({ q, body }, user) => {
+    run: signed(async ({ q, body, guards }, user) => {
       const agentId = requiredText(body, 'id', { max: 200 });
       const amount = positiveWhole(body, 'amount');
       const type = requiredText(body, 'transaction_type', { max: 40 });
@@ -446,6 +449,11 @@ export const routes: Record<string, Route> = {
       if (!agent) throw new Refusal(404, 'no such agent');
       if (agent.id === user.id) throw bad('one cannot pay oneself');
       if (!agent.is_agent) throw new Refusal(403, 'this user is not an agent');
+      // Checked and counted under the user's lock, so that asks sent at once cannot all slip under the limit.
+      await q.lock(`payments of ${user.id}`);
+      const until = await guards.payments.blockedUntil(q, user.id);
+      if (until) return tooMany('Trop de paiements demandés.', until, guards.now());
+      await guards.payments.add(q, user.id);
       const id = newId();
       const date = nowIso();
       await q.run(
@@ -493,6 +501,9 @@ export const routes: Record<string, Route> = {
       text(body, 'company_name', { max: 200 }); // sent along; the business is named by its id
       if (!(await partnerById(q, id))) throw new Refusal(404, 'no such business');
       const entry = { user_id: user.id, star, eval_text: evalText, date: nowIso() };
+      // A new evaluation replaces the shopper's older one of this business, and goes last like any new one.
+      await q.lock(`evaluation of ${id} by ${user.id}`);
+      await q.run('DELETE FROM evaluations WHERE partner_id = ? AND user_id = ?', id, user.id);
       await q.run(
         'INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?)',
         newId(), id, user.id, star, evalText, entry.date,
@@ -522,6 +533,7 @@ export const routes: Record<string, Route> = {
 
   add_reference: {
     tx: 'write',
+    pictures: true,
     run: signed(async ({ q, pictures, body }, user) => {
       const underscoreId = text(body, '_id', { max: 64 });
       const plainId = text(body, 'id', { max: 64 });
@@ -654,6 +666,7 @@ export const routes: Record<string, Route> = {
 
   updatePhoto: {
     tx: 'read',
+    pictures: true,
     run: signed(async ({ pictures, body }, user) => {
       const uri = pictureUri(body, 'path');
       if (uri === undefined) throw bad('path is required');

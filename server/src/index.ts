@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { capConnectionsPerClient } from './connections';
 import { HashQueue } from './hashQueue';
 import { FolderPictures, type PictureStore } from './images';
 import { Guards, withLimits, type LimitOverrides } from './limits';
@@ -120,11 +121,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     { connectionsCheckingInterval: 1000 },
     createApp({ store, pictures, webDir: opts.webDir, log, guards, hashes }),
   );
-  server.keepAliveTimeout = 5000;
-  // A body has its own time-out (readBody); these catch the headers and anything it misses.
-  server.headersTimeout = Math.min(limits.bodyTimeoutMs, 60_000);
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  // A body has its own time-out (readBody); these catch slow headers (or none) and anything it misses.
+  server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs);
   server.requestTimeout = limits.bodyTimeoutMs + 5000;
   server.maxConnections = limits.maxConnections;
+  capConnectionsPerClient(server, limits.connectionsPerClient);
   server.on('clientError', answerClientError);
   try {
     await new Promise<void>((resolve, reject) => {

@@ -35,6 +35,8 @@ export interface Limits {
   wrongBusinessCodesPerClient: Rule;
   wrongBusinessCodesGlobal: Rule;
   registrationsPerClient: Rule;
+  /** Payments a user asks of agents (init_paiement), each of which every later sign-in of both sides carries. */
+  paymentsPerUser: Rule;
   /** Wrong passwords and unknown accounts at login, per client address. */
   wrongPasswordsPerClient: Rule;
   wrongPasswordsPerAccount: PasswordRule;
@@ -48,11 +50,24 @@ export interface Limits {
    * fast as it is answered makes one guess per wait and connection, instead of keeping the server busy.
    */
   refusalDelayMs: number;
-  /** Bytes of request bodies held at once across all connections. */
+  /** Bytes of request bodies held at once across all connections, and by the connections of one client address. */
   bodyBudgetBytes: number;
+  bodyBudgetPerClientBytes: number;
+  /** The largest body of a call that carries pictures (register, updatePhoto, add_reference), and of any other call. */
+  pictureBodyBytes: number;
+  bodyBytes: number;
   /** Time for a whole request, body included, to arrive. */
   bodyTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one client address. */
+  connectionsPerClient: number;
+  /** Time for the headers of a request to arrive, and for an idle kept-alive connection to be closed. */
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** A reply that makes no progress this long (its client does not read) loses its connection. */
+  writeTimeoutMs: number;
+  /** Bytes of replies not yet handed to the network, over all connections. */
+  unsentReplyBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -63,6 +78,7 @@ export const DEFAULT_LIMITS: Limits = {
   wrongBusinessCodesPerClient: { max: 10, windowMs: 15 * MINUTE },
   wrongBusinessCodesGlobal: { max: 60, windowMs: HOUR },
   registrationsPerClient: { max: 20, windowMs: HOUR },
+  paymentsPerUser: { max: 20, windowMs: HOUR },
   wrongPasswordsPerClient: { max: 30, windowMs: 15 * MINUTE },
   wrongPasswordsPerAccount: { free: 3, firstDelayMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE },
   hashesAtOnce: 2,
@@ -71,8 +87,16 @@ export const DEFAULT_LIMITS: Limits = {
   hashesWaiting: 256,
   refusalDelayMs: 1000,
   bodyBudgetBytes: 64 * 1024 * 1024,
+  bodyBudgetPerClientBytes: 12 * 1024 * 1024,
+  pictureBodyBytes: 10 * 1024 * 1024,
+  bodyBytes: 16 * 1024,
   bodyTimeoutMs: 30_000,
   maxConnections: 1000,
+  connectionsPerClient: 64,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5000,
+  writeTimeoutMs: 30_000,
+  unsentReplyBytes: 256 * 1024 * 1024,
 };
 
 /** Limits changed in part: a rule given in part keeps the rest of its default. */
@@ -109,13 +133,22 @@ export const LIMIT_VARIABLES: Record<string, (n: number) => LimitOverrides> = {
   KAVURO_WRONG_BUSINESS_CODES_PER_CLIENT: (max) => ({ wrongBusinessCodesPerClient: { max } }),
   KAVURO_WRONG_BUSINESS_CODES_GLOBAL: (max) => ({ wrongBusinessCodesGlobal: { max } }),
   KAVURO_REGISTRATIONS_PER_CLIENT: (max) => ({ registrationsPerClient: { max } }),
+  KAVURO_PAYMENTS_PER_USER: (max) => ({ paymentsPerUser: { max } }),
   KAVURO_WRONG_PASSWORDS_PER_CLIENT: (max) => ({ wrongPasswordsPerClient: { max } }),
   KAVURO_WRONG_PASSWORDS_PER_ACCOUNT: (lockAfter) => ({ wrongPasswordsPerAccount: { lockAfter } }),
   KAVURO_HASHES_AT_ONCE: (n) => ({ hashesAtOnce: n }),
   KAVURO_REFUSAL_DELAY_MS: (ms) => ({ refusalDelayMs: ms }),
   KAVURO_BODY_BUDGET_MB: (mb) => ({ bodyBudgetBytes: mb * 1024 * 1024 }),
+  KAVURO_BODY_BUDGET_PER_CLIENT_MB: (mb) => ({ bodyBudgetPerClientBytes: mb * 1024 * 1024 }),
+  KAVURO_PICTURE_BODY_MB: (mb) => ({ pictureBodyBytes: mb * 1024 * 1024 }),
+  KAVURO_BODY_KB: (kb) => ({ bodyBytes: kb * 1024 }),
   KAVURO_BODY_TIMEOUT_S: (s) => ({ bodyTimeoutMs: s * 1000 }),
   KAVURO_MAX_CONNECTIONS: (n) => ({ maxConnections: n }),
+  KAVURO_CONNECTIONS_PER_CLIENT: (n) => ({ connectionsPerClient: n }),
+  KAVURO_HEADERS_TIMEOUT_S: (s) => ({ headersTimeoutMs: s * 1000 }),
+  KAVURO_KEEP_ALIVE_TIMEOUT_S: (s) => ({ keepAliveTimeoutMs: s * 1000 }),
+  KAVURO_WRITE_TIMEOUT_S: (s) => ({ writeTimeoutMs: s * 1000 }),
+  KAVURO_UNSENT_REPLIES_MB: (mb) => ({ unsentReplyBytes: mb * 1024 * 1024 }),
 };
 
 export function limitsFromEnv(env: Record<string, string | undefined> = process.env): LimitOverrides {
@@ -304,6 +337,7 @@ export class Guards {
   readonly wrongCodes: GuessCounters;
   readonly wrongBusinessCodes: GuessCounters;
   readonly registrations: Counter;
+  readonly payments: Counter;
   readonly wrongPasswordsPerClient: Counter;
   readonly passwords: PasswordGuard;
 
@@ -321,6 +355,7 @@ export class Guards {
       limits.wrongBusinessCodesGlobal,
     );
     this.registrations = new Counter(book, 'registration per client', limits.registrationsPerClient);
+    this.payments = new Counter(book, 'payment per user', limits.paymentsPerUser);
     this.wrongPasswordsPerClient = new Counter(book, 'wrong password per client', limits.wrongPasswordsPerClient);
     this.passwords = new PasswordGuard(book, limits.wrongPasswordsPerAccount);
   }

@@ -172,6 +172,15 @@ CREATE INDEX guard_events_subject ON guard_events (kind, subject, at_ms);
 CREATE INDEX guard_events_age ON guard_events (at_ms);
 `,
   },
+  {
+    id: 3,
+    name: 'one evaluation per shopper and business',
+    // A shopper's newest evaluation of a business stands for all of theirs there.
+    sql: () => `
+DELETE FROM evaluations WHERE rowid NOT IN (SELECT MAX(rowid) FROM evaluations GROUP BY partner_id, user_id);
+CREATE UNIQUE INDEX IF NOT EXISTS evaluations_author ON evaluations (partner_id, user_id);
+`,
+  },
 ];
 
 /** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */

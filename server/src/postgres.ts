@@ -43,10 +43,36 @@ function lockKey(name: string): string {
   return createHash('sha256').update(name).digest().readBigInt64BE(0).toString();
 }
 
+// Classes 08 (connection exception) and 57P (operator intervention: shutdown, terminated backend,
+// starting up) mean the database is out of reach for now, not that the request was wrong.
+const LOST = /^(08|57P)/;
+
+/** Whether `err` says the database could not be reached or the connection broke. */
+export function isConnectionLoss(err: unknown): boolean {
+  const e = err as { code?: string; message?: string } | undefined;
+  if (!e) return false;
+  if (typeof e.code === 'string' && (LOST.test(e.code) || ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND'].includes(e.code)))
+    return true;
+  return /Connection terminated|connection (is )?closed|Client has encountered a connection error|timeout exceeded when trying to connect/i.test(
+    e.message ?? '',
+  );
+}
+
 export async function openPostgres(address: string, opts: StoreOptions = {}): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: address, max: opts.poolSize ?? 10, types, idleTimeoutMillis: 30_000 });
+  // A request waits at most this long for a connection while the database is away, then gets a 503.
+  const pool = new pg.Pool({
+    connectionString: address,
+    max: opts.poolSize ?? 10,
+    types,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: 10_000,
+  });
   // A connection that breaks while idle is dropped by the pool; without a listener it would end the process.
   pool.on('error', (err) => process.stderr.write(`database connection lost: ${err.message}\n`));
+  // A connection can report its end more than once, and at moments when the pool listens only once
+  // (pool.query) or not at all: one listener for its whole life keeps any of them from ending the process.
+  // The calls in flight on it still fail, and the pool drops it.
+  pool.on('connect', (client) => client.on('error', () => {}));
   // Fail at start, with the database's own words, rather than at the first request.
   await (await pool.connect()).release();
 
@@ -78,6 +104,10 @@ export async function openPostgres(address: string, opts: StoreOptions = {}): Pr
     async tx<T>(mode: TxMode, work: (q: Queries) => Promise<T>): Promise<T> {
       const client = await pool.connect();
       let broken: Error | undefined;
+      // A connection that ends while checked out (a restart, pg_terminate_backend) says so with an
+      // 'error' event; unheard, it would end the process. The query in flight fails on its own.
+      const onLost = (err: Error) => (broken = err);
+      client.on('error', onLost);
       try {
         await client.query(mode === 'read' ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN');
         try {
@@ -89,7 +119,8 @@ export async function openPostgres(address: string, opts: StoreOptions = {}): Pr
           throw err;
         }
       } finally {
-        // A connection that could not roll back is closed rather than handed to the next request.
+        // A connection that broke or could not roll back is closed rather than handed to the next request.
+        client.removeListener('error', onLost);
         client.release(broken);
       }
     },
@@ -102,6 +133,7 @@ export async function openPostgres(address: string, opts: StoreOptions = {}): Pr
           )
         ).rows as { name: string }[]
       ).map((t) => t.name),
+    unavailable: isConnectionLoss,
     uniqueViolation(err) {
       const e = err as { code?: string; constraint?: string; detail?: string };
       return e.code === '23505' ? `${e.constraint ?? ''} ${e.detail ?? ''}` : undefined;

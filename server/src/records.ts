@@ -112,19 +112,27 @@ export function publicUser(u: Pick<UserRow, 'id' | 'firstname' | 'lastname' | 'd
   };
 }
 
+/** What a business's record carries of its evaluations: the newest ones, and the count of the rest. */
+export const EVALUATIONS_SHOWN = 50;
+
+// Every evaluation with its rank among its business's, the newest first (n = 1).
+const NEWEST_EVALUATIONS =
+  'SELECT rowid, partner_id, user_id, star, eval_text, date, ROW_NUMBER() OVER (PARTITION BY partner_id ORDER BY rowid DESC) AS n FROM evaluations';
+
 /**
  * The people the viewer's screens name: the owners of the businesses (the administrator line),
- * the authors of the evaluations (the messages) and the other side of the viewer's payments.
+ * the authors of the evaluations that the records carry (the messages) and the other side of the viewer's payments.
  * Nobody else: the directory would otherwise grow with every account.
  */
 export async function directory(q: Queries, viewerId: string): Promise<Json[]> {
   const rows = await q.all<UserRow>(
     `SELECT id, firstname, lastname, department, town, country FROM users
       WHERE id IN (SELECT user_id FROM partner_owners
-                   UNION SELECT user_id FROM evaluations
+                   UNION SELECT user_id FROM (${NEWEST_EVALUATIONS}) e WHERE e.n <= ?
                    UNION SELECT agent_id FROM payments WHERE payer_id = ?
                    UNION SELECT payer_id FROM payments WHERE agent_id = ?)
       ORDER BY rowid`,
+    EVALUATIONS_SHOWN,
     viewerId,
     viewerId,
   );
@@ -236,10 +244,20 @@ export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerI
   );
   const evaluations = groupBy(
     await q.all<{ partner_id: string; user_id: string; star: number; eval_text: string; date: string }>(
-      `SELECT partner_id, user_id, star, eval_text, date FROM evaluations WHERE partner_id ${q.sql.inJsonList} ORDER BY rowid`,
+      `SELECT partner_id, user_id, star, eval_text, date FROM (${NEWEST_EVALUATIONS}) e
+        WHERE partner_id ${q.sql.inJsonList} AND e.n <= ? ORDER BY rowid`,
       idList,
+      EVALUATIONS_SHOWN,
     ),
     (r) => r.partner_id,
+  );
+  const evaluationCounts = new Map(
+    (
+      await q.all<{ partner_id: string; n: number }>(
+        `SELECT partner_id, COUNT(*) AS n FROM evaluations WHERE partner_id ${q.sql.inJsonList} GROUP BY partner_id`,
+        idList,
+      )
+    ).map((r) => [r.partner_id, Number(r.n)]),
   );
   const owned = partners.filter((p) => (owners.get(p.id) ?? []).some((o) => o.user_id === viewerId)).map((p) => p.id);
   const orders = await ordersOf(q, JSON.stringify(owned), owned);
@@ -257,6 +275,8 @@ export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerI
       nbVisitor: count.validated,
       owners: (owners.get(p.id) ?? []).map((o) => o.user_id),
       evaluations: (evaluations.get(p.id) ?? []).map(({ user_id, star, eval_text, date }) => ({ user_id, star, eval_text, date })),
+      // How many older evaluations were left out of `evaluations`.
+      evaluationsLeft: Math.max(0, (evaluationCounts.get(p.id) ?? 0) - EVALUATIONS_SHOWN),
     };
     // A business's orders are its owners' affair (and only their screens read them).
     if (owned.includes(p.id)) record.request_code = orders.get(p.id) ?? [];

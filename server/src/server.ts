@@ -4,18 +4,20 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { listCategories, routes, type Ctx, type Json } from './api';
+import { BodyBudget, isJson, parseBody, readBody } from './bodies';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
 import { clientKey, type Guards } from './limits';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
-import { Refusal, type Body } from './refusal';
+import { Refusal } from './refusal';
+import { admitReply, ReplyBudget, watchReplies } from './replies';
 import type { Store } from './store';
 import { webCacheControl } from './webFiles';
 
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
-// Past this we stop reading an oversized body and drop the connection.
-const DRAIN_LIMIT = 64 * 1024 * 1024;
+// Past these we stop reading an oversized body and drop the connection.
+const PICTURE_DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_BYTES = 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,29 +63,16 @@ export interface AppOptions {
   hashes: HashQueue;
 }
 
-/** The bytes of request bodies held at once, across every connection. */
-export class BodyBudget {
-  private used = 0;
-
-  constructor(readonly limit: number) {}
-
-  take(bytes: number): boolean {
-    if (this.used + bytes > this.limit) return false;
-    this.used += bytes;
-    return true;
-  }
-
-  give(bytes: number): void {
-    this.used -= bytes;
-  }
-
-  get held(): number {
-    return this.used;
-  }
+/** The answer when the replies waiting to be sent hold all the memory they may. */
+function replyBusy(res: http.ServerResponse): void {
+  const body = JSON.stringify({ error: 503, text: 'server busy' });
+  res.writeHead(503, [...JSON_HEADERS, 'Retry-After', '5', 'Content-Length', String(Buffer.byteLength(body))]);
+  res.end(body);
 }
 
 function sendJson(res: http.ServerResponse, status: number, payload: Json): void {
   const body = JSON.stringify(payload);
+  if (!admitReply(res, Buffer.byteLength(body))) return replyBusy(res);
   res.writeHead(status, [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(body))]);
   res.end(body);
 }
@@ -101,99 +90,9 @@ function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, extensio
   const ext = extension.toLowerCase();
   // Uploaded pictures keep their ".jpeg" name whatever they are; tell the browser what they really are.
   const type = (TYPES[ext]?.startsWith('image/') ? sniffImage(bytes) : undefined) ?? TYPES[ext] ?? 'application/octet-stream';
+  if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
   res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache });
   res.end(req.method === 'HEAD' ? undefined : bytes);
-}
-
-type BodyResult =
-  | { ok: true; text: string; release: () => void }
-  | { ok: false; status: number; code: number; message: string };
-
-/**
- * Reads a body within the memory budget and the time limit. A body that declares its length
- * books all of it before the first byte is read, one sent in chunks books each chunk as it comes;
- * what cannot be booked is refused with 503 at once. The booking is given back by `release`, once
- * the request is handled, or as soon as the body is refused.
- */
-function readBody(
-  req: http.IncomingMessage,
-  budget: BodyBudget,
-  timeoutMs: number,
-  resolve: (result: BodyResult) => void,
-): void {
-  const declared = req.headers['content-length'] === undefined ? NaN : Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
-    resolve({ ok: false, status: 200, code: 413, message: 'body too large' });
-    return;
-  }
-  // An oversized body is read to its end but not kept, so it needs no booking.
-  const oversized = Number.isFinite(declared) && declared > MAX_BODY_BYTES;
-  let booked = 0;
-  if (Number.isFinite(declared) && !oversized) {
-    if (!budget.take(declared)) {
-      resolve({ ok: false, status: 503, code: 503, message: 'server busy' });
-      return;
-    }
-    booked = declared;
-  }
-  const release = () => {
-    budget.give(booked);
-    booked = 0;
-  };
-  let settled = false;
-  const settle = (result: BodyResult) => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(timer);
-    req.removeListener('data', onData);
-    if (!result.ok) release();
-    resolve(result);
-  };
-  const timer = setTimeout(() => settle({ ok: false, status: 408, code: 408, message: 'the body took too long' }), timeoutMs);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  const onData = (chunk: Buffer) => {
-    size += chunk.length;
-    if (size > DRAIN_LIMIT) {
-      // Answer now rather than read on; the reply closes the connection, which drops the rest.
-      settle({ ok: false, status: 200, code: 413, message: 'body too large' });
-    } else if (size <= MAX_BODY_BYTES && !oversized) {
-      if (size > booked) {
-        if (!budget.take(size - booked)) return settle({ ok: false, status: 503, code: 503, message: 'server busy' });
-        booked = size;
-      }
-      chunks.push(chunk);
-    } else if (chunks.length) {
-      // Past the size limit nothing more is kept; give back what was.
-      chunks.length = 0;
-      release();
-    }
-  };
-  req.on('data', onData);
-  req.on('end', () =>
-    settle(
-      size > MAX_BODY_BYTES
-        ? { ok: false, status: 200, code: 413, message: 'body too large' }
-        : { ok: true, text: Buffer.concat(chunks).toString('utf8'), release },
-    ),
-  );
-  req.on('error', () => settle({ ok: false, status: 400, code: 400, message: 'body could not be read' }));
-  req.on('close', () => settle({ ok: false, status: 400, code: 400, message: 'body could not be read' }));
-}
-
-/** Only JSON: a page of another origin cannot send it without asking first (a CORS pre-flight). */
-function isJson(req: http.IncomingMessage): boolean {
-  const type = req.headers['content-type'];
-  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/json';
-}
-
-function parseBody(text: string): Body | undefined {
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function decodePath(raw: string): string | undefined {
@@ -232,12 +131,18 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 
 export function createApp(opts: AppOptions): http.RequestListener {
   const { store, pictures, log, guards, hashes } = opts;
-  const budget = new BodyBudget(guards.limits.bodyBudgetBytes);
+  const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
+  const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const termsRoot = path.join(PUBLIC_DIR, 'terms');
 
   function failure(name: string, err: unknown): [number, Json] {
     if (err instanceof Refusal) return [200, { error: err.code, text: err.message, ...err.extra }];
+    // The database went away (a restart, a dropped connection): nothing was acknowledged, try again.
+    if (store.unavailable(err)) {
+      log(`database unavailable on ${name}: ${(err as Error)?.message ?? String(err)}`);
+      return [503, { error: 503, text: 'database unavailable, try again', retryAfter: 1 }];
+    }
     log(`internal error on ${name}: ${(err as Error)?.message ?? String(err)}`);
     return [500, { error: 500, text: 'internal error' }];
   }
@@ -245,7 +150,12 @@ export function createApp(opts: AppOptions): http.RequestListener {
   /** One call of an endpoint, in the transaction its route asks for. */
   function api(req: http.IncomingMessage, res: http.ServerResponse, name: string, answer: (status: number, payload: Json) => void): void {
     const route = routes[name];
-    readBody(req, budget, guards.limits.bodyTimeoutMs, (read) => {
+    const client = clientKey(req.socket.remoteAddress);
+    // Only the calls that carry pictures take megabytes; every other body is a few fields.
+    const rule = route.pictures
+      ? { maxBytes: guards.limits.pictureBodyBytes, drainBytes: PICTURE_DRAIN_BYTES, timeoutMs: guards.limits.bodyTimeoutMs }
+      : { maxBytes: guards.limits.bodyBytes, drainBytes: DRAIN_BYTES, timeoutMs: guards.limits.bodyTimeoutMs };
+    readBody(req, budget, client, rule, (read) => {
       if (!read.ok) {
         // The rest of a refused body is not worth reading: the connection goes with the reply.
         res.setHeader('Connection', 'close');
@@ -261,7 +171,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
       };
       const body = parseBody(read.text);
       if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
-      const ctx: Ctx = { store, q: store, pictures, body, client: clientKey(req.socket.remoteAddress), guards, hashes };
+      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes };
       const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),
@@ -305,13 +215,14 @@ export function createApp(opts: AppOptions): http.RequestListener {
     const url = req.url ?? '/';
     const pathname = url.split('?')[0] || '/';
     const method = req.method ?? 'GET';
+    watchReplies(res, replies);
     let code: number | string = '';
     res.on('finish', () => log(`${method} ${pathname} ${res.statusCode}${code ? ` error=${code}` : ''} ${Date.now() - started}ms`));
 
     const fail = (err: unknown) => {
-      log(`internal error on ${pathname}: ${(err as Error)?.message ?? String(err)}`);
-      if (!res.headersSent) sendJson(res, 500, { error: 500, text: 'internal error' });
-      else res.destroy();
+      if (res.headersSent) return void res.destroy();
+      const [status, payload] = failure(pathname, err);
+      sendJson(res, status, payload);
     };
 
     try {
@@ -333,6 +244,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
         }
         api(req, res, name, (status, payload) => {
           code = payload.error as number;
+          if (status === 503 && !res.hasHeader('Retry-After')) res.setHeader('Retry-After', '1');
           try {
             sendJson(res, status, payload);
           } catch (err) {

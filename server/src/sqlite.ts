@@ -108,6 +108,8 @@ export function openSqlite(file: string, opts: StoreOptions = {}): Store {
           name: string;
         }[]).map((t) => t.name),
       ),
+    // One file on this machine: nothing to lose a connection to.
+    unavailable: () => false,
     uniqueViolation(err) {
       const e = err as { code?: string; message?: string };
       return e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? (e.message ?? '') : undefined;

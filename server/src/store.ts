@@ -48,6 +48,8 @@ export interface Store extends Queries {
   exec(script: string): Promise<void>;
   /** The tables of this database, by name. */
   tables(): Promise<string[]>;
+  /** Whether `err` says the database is out of reach for now (a lost connection, a restart). */
+  unavailable(err: unknown): boolean;
   /** What a broken unique constraint names (a column or index), or undefined when `err` is no such error. */
   uniqueViolation(err: unknown): string | undefined;
   close(): Promise<void>;

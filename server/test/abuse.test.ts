@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEFAULT_LIMITS, type Limits, type RunningServer } from '../src/index';
-import { demo, digest, manualClock, newShopper, post, request, signIn, start } from './helpers';
+import { demo, digest, jpegUri, manualClock, newShopper, post, request, signIn, start } from './helpers';
 
 // Every test has a server of its own, so the tests of a group run side by side.
 
@@ -211,9 +211,9 @@ describe('wrong passwords', { concurrency: true }, () => {
 });
 
 /** Sends the head of a request on a raw socket and resolves once the server's handler has it (100 Continue). */
-function openUpload(port: number, endpoint: string, headers: string): Promise<net.Socket> {
+function openUpload(port: number, endpoint: string, headers: string, from?: string): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     socket.once('error', reject);
     socket.once('data', (d) => (/^HTTP\/1\.1 100 /.test(d.toString('latin1')) ? resolve(socket) : reject(new Error(d.toString('latin1')))));
     socket.write(`POST /${endpoint} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nExpect: 100-continue\r\n${headers}\r\n`);
@@ -236,20 +236,24 @@ function replyOf(socket: net.Socket): Promise<{ status: number; headers: string;
 describe('bodies held in memory', { concurrency: true }, () => {
   const budget: Partial<Limits> = { bodyBudgetBytes: 1_000_000 };
 
-  it('books the declared length of every body; past the budget the next one gets 503 at once, and small calls go on', async () => {
+  it('books the bytes of every body as they come; past the budget the next one gets 503 at once, and small calls go on', async () => {
     await withServer({ limits: budget }, async (srv) => {
       const token = (await signIn(srv.url, demo.agent.phone, demo.agent.password)).token;
       const slow = await openUpload(srv.port, 'updatePhoto', 'Content-Length: 800000\r\n');
-      slow.write('{"token":"');
+      const sent = '{"token":"' + 'x'.repeat(790_000);
+      await new Promise<void>((resolve) => slow.write(sent, () => resolve()));
+      // The server has booked what it read once a call that does not fit beside it is refused.
       const second = JSON.stringify({ token, path: { uri: 'data:image/png;base64,' + 'A'.repeat(300_000) } });
-      const refused = await request(srv.url, 'POST', 'updatePhoto', second, { 'Content-Type': 'application/json' });
+      let refused = await request(srv.url, 'POST', 'updatePhoto', second, { 'Content-Type': 'application/json' });
+      // Until the server has read the slow body's bytes, the second fits (and is no picture).
+      while (refused.body.error === 400) refused = await request(srv.url, 'POST', 'updatePhoto', second, { 'Content-Type': 'application/json' });
       assert.equal(refused.status, 503);
       assert.equal(refused.body.error, 503);
       assert.equal(refused.headers['retry-after'], '5');
       assert.equal((await post(srv.url, 'getItems', { token })).body.error, 200, 'a small call still fits');
       // Once the slow body is in and answered, its booking is given back.
       const answer = replyOf(slow);
-      slow.end('x'.repeat(800_000 - '{"token":"'.length));
+      slow.end('x'.repeat(800_000 - sent.length));
       assert.equal((await answer).body.error, 400);
       const again = await request(srv.url, 'POST', 'updatePhoto', second, { 'Content-Type': 'application/json' });
       assert.equal(again.body.error, 400, 'booked and read this time (and refused as no picture)');
@@ -258,19 +262,67 @@ describe('bodies held in memory', { concurrency: true }, () => {
 
   it('books a chunked body as it comes, and refuses it with 503 when it outgrows what is left', async () => {
     await withServer({ limits: budget }, async (srv) => {
-      const holder = await openUpload(srv.port, 'updatePhoto', 'Content-Length: 900000\r\n');
-      holder.write('{');
+      const holder = await openUpload(srv.port, 'updatePhoto', 'Content-Length: 950000\r\n');
+      await new Promise<void>((resolve) => holder.write('{' + 'x'.repeat(899_999), () => resolve()));
       const chunked = await openUpload(srv.port, 'updatePhoto', 'Transfer-Encoding: chunked\r\n');
-      const reply = replyOf(chunked);
+      let answered = false;
+      const reply = replyOf(chunked).finally(() => (answered = true));
       const chunk = 'A'.repeat(50_000);
-      // 50 KB chunks: the third goes past the 100 KB that are left.
-      for (let i = 0; i < 3; i++) chunked.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+      // 50 KB chunks: the third goes past the 100 KB that are left, once the holder's bytes are booked.
+      for (let i = 0; i < 40 && !answered; i++)
+        await new Promise<void>((resolve) => chunked.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`, () => resolve()));
       const r = await reply;
       assert.equal(r.status, 503);
       assert.equal(r.body.error, 503);
       holder.destroy();
     });
   });
+
+  it('holds nothing for a length that is declared but not sent, so others are served', async () => {
+    await withServer({}, async (srv) => {
+      const token = (await signIn(srv.url, demo.agent.phone, demo.agent.password)).token;
+      // Six declared 10 MB bodies and one of 4 MB, from one address, with no byte of them sent.
+      const held = await Promise.all(
+        [10, 10, 10, 10, 10, 10, 4].map((mb) => openUpload(srv.port, 'updatePhoto', `Content-Length: ${mb * 1024 * 1024}\r\n`, ELSEWHERE)),
+      );
+      assert.equal((await post(srv.url, 'getItems', { token }, FARTHER)).body.error, 200);
+      assert.equal((await post(srv.url, 'updatePhoto', { token, path: { uri: jpegUri() } }, FARTHER)).body.error, 200);
+      for (const s of held) s.destroy();
+    });
+  });
+
+  it("gives each address its own share of the budget: one that sends much is refused, another is not", async () => {
+    await withServer({ limits: { bodyBudgetBytes: 4_000_000, bodyBudgetPerClientBytes: 1_000_000 } }, async (srv) => {
+      const token = (await signIn(srv.url, demo.agent.phone, demo.agent.password)).token;
+      const slow = await openUpload(srv.port, 'updatePhoto', 'Content-Length: 900000\r\n', ELSEWHERE);
+      await new Promise<void>((resolve) => slow.write('{"token":"' + 'x'.repeat(800_000), () => resolve()));
+      const second = JSON.stringify({ token, path: { uri: 'data:image/png;base64,' + 'A'.repeat(300_000) } });
+      const send = (from: string) =>
+        request(srv.url, 'POST', 'updatePhoto', second, { 'Content-Type': 'application/json' }, from);
+      let mine = await send(ELSEWHERE);
+      while (mine.body.error === 400) mine = await send(ELSEWHERE);
+      assert.deepEqual([mine.status, mine.body.error], [503, 503]);
+      assert.equal((await send(FARTHER)).body.error, 400, 'read at once from another address (and refused as no picture)');
+      slow.destroy();
+    });
+  });
+
+  for (const [what, endpoint, length, sent] of [
+    ['a body of 20 KB to a call without pictures', 'getItems', 20_000, 20_000],
+    ['a declared 2 MB to a call without pictures, before any of it comes', 'login', 2 * 1024 * 1024, 0],
+    ['a declared 80 MB to a call with pictures, before any of it comes', 'updatePhoto', 80 * 1024 * 1024, 0],
+  ] as const) {
+    it(`answers 413 to ${what}`, async () => {
+      await withServer({}, async (srv) => {
+        const socket = net.connect(srv.port, '127.0.0.1');
+        const reply = replyOf(socket);
+        socket.write(`POST /${endpoint} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`);
+        if (sent) socket.write('{"token":"' + 'x'.repeat(sent - 12) + '"}');
+        const r = await reply;
+        assert.deepEqual([r.status, r.body.error], [200, 413]);
+      });
+    });
+  }
 
   it('answers 408 and closes the connection when a body does not arrive in time', async () => {
     await withServer({ limits: { bodyTimeoutMs: 300 } }, async (srv) => {
@@ -298,6 +350,69 @@ describe('bodies held in memory', { concurrency: true }, () => {
       const replies = held.map(replyOf);
       for (const s of held) s.end('{}');
       assert.deepEqual((await Promise.all(replies)).map((r) => r.body?.error), [400, 400, 400], 'the connections it holds are served');
+    });
+  });
+});
+
+/** Resolves once the server closes this socket, with what it sent before. */
+function closedBy(socket: net.Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let got = '';
+    socket.on('data', (d) => (got += d.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(got));
+  });
+}
+
+/** A connection from `from`, once it is open. */
+function connected(port: number, from: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+describe('connections held open', { concurrency: true }, () => {
+  it('takes no more connections from one address than its limit, and still serves other addresses', async () => {
+    await withServer({ limits: { connectionsPerClient: 5 } }, async (srv) => {
+      const held = await Promise.all([0, 1, 2, 3, 4].map(() => connected(srv.port, ELSEWHERE)));
+      const extra = await connected(srv.port, ELSEWHERE);
+      assert.equal(await closedBy(extra), '', 'closed at once, unanswered');
+      const token = (await signIn(srv.url, demo.agent.phone, demo.agent.password)).token;
+      assert.equal((await post(srv.url, 'getItems', { token }, FARTHER)).body.error, 200);
+      // A closed one frees its place, once the server has seen it close.
+      held[0].destroy();
+      for (;;) {
+        const r = await post(srv.url, 'getItems', { token }, ELSEWHERE).catch(() => undefined);
+        if (r) {
+          assert.equal(r.body.error, 200);
+          break;
+        }
+      }
+      for (const s of held) s.destroy();
+    });
+  });
+
+  for (const [what, sent] of [
+    ['sends nothing', ''],
+    ['sends its headers slowly', 'POST /login HTTP/1.1\r\nHost: x\r\n'],
+  ] as const) {
+    it(`closes a connection that ${what} once the headers time-out is over`, { timeout: 60_000 }, async () => {
+      await withServer({ limits: { headersTimeoutMs: 500 } }, async (srv) => {
+        const socket = await connected(srv.port, ELSEWHERE);
+        const closed = closedBy(socket);
+        socket.write(sent);
+        await closed;
+      });
+    });
+  }
+
+  it('closes a kept-alive connection left idle past its time-out', { timeout: 60_000 }, async () => {
+    await withServer({ limits: { keepAliveTimeoutMs: 500 } }, async (srv) => {
+      const socket = await connected(srv.port, ELSEWHERE);
+      const closed = closedBy(socket);
+      socket.write('GET /noauths/listcategories HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.match(await closed, /^HTTP\/1\.1 200 /);
     });
   });
 });

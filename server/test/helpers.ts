@@ -2,7 +2,9 @@
 // Shared by the server tests: a server on a free port with a fresh database of the engine under
 // test: SQLite in memory, or, when KAVURO_TEST_POSTGRES names a PostgreSQL database, a schema of its
 // own in it, dropped when the server closes.
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { demo, startServer, type RunningServer } from '../src/index';
@@ -35,6 +37,7 @@ export const ROOMY_LIMITS: StartOptions['limits'] = {
   wrongBusinessCodesGlobal: { max: 100_000 },
   registrationsPerClient: { max: 100_000 },
   wrongPasswordsPerClient: { max: 100_000 },
+  connectionsPerClient: 100_000,
 };
 
 /** The PostgreSQL database the tests run on, or undefined for SQLite. */
@@ -160,4 +163,55 @@ export async function digest(store: Store): Promise<string> {
   const h = createHash('sha256');
   for (const t of tables) h.update(t + JSON.stringify(await store.all(`SELECT * FROM "${t}" ORDER BY rowid`)));
   return h.digest('hex');
+}
+
+const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+
+export interface Process {
+  url: string;
+  child: ChildProcess;
+}
+
+/**
+ * `npm run server` on this database, on a free port, with the limits per address raised (every test
+ * comes from 127.0.0.1); `env` adds or overrides settings.
+ */
+export function serverProcess(address: string, env: Record<string, string> = {}): Promise<Process> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      KAVURO_DB: address,
+      KAVURO_DB_POOL: '4',
+      KAVURO_REFUSAL_DELAY_MS: '1',
+      KAVURO_REGISTRATIONS_PER_CLIENT: '100000',
+      KAVURO_WRONG_CODES_PER_CLIENT: '100000',
+      KAVURO_WRONG_CODES_GLOBAL: '100000',
+      KAVURO_CONNECTIONS_PER_CLIENT: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      seen += d.toString('utf8');
+      const url = /listening on (http:\/\/\S+\/)/.exec(seen)?.[1];
+      if (url) {
+        child.stdout!.removeAllListeners('data');
+        // The request log is read and dropped, so that the pipe never fills.
+        child.stdout!.resume();
+        resolve({ url, child });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server process ended (${code}) before listening: ${seen}`)));
+  });
+}
+
+export function stop(p: Process | undefined, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  return new Promise((resolve) => {
+    if (!p || p.child.exitCode !== null || p.child.signalCode !== null) return resolve();
+    p.child.once('exit', () => resolve());
+    p.child.kill(signal);
+  });
 }

@@ -3,58 +3,10 @@
 // claims, the other sees; a race spread over both ends as on one server; and a process killed in the
 // middle of one loses no write it acknowledged.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { readSeed, seedIfEmpty } from '../src/seed';
 import { openStore, type Store } from '../src/store';
-import { demo, ENGINE, freshDatabase, post, signIn, type Reply } from './helpers';
-
-const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
-
-interface Process {
-  url: string;
-  child: ChildProcess;
-}
-
-/** `npm run server` on this database, on a free port, with the limits per address raised (every test comes from 127.0.0.1). */
-function serverProcess(address: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      KAVURO_DB: address,
-      KAVURO_DB_POOL: '4',
-      KAVURO_REFUSAL_DELAY_MS: '1',
-      KAVURO_REGISTRATIONS_PER_CLIENT: '100000',
-      KAVURO_WRONG_CODES_PER_CLIENT: '100000',
-      KAVURO_WRONG_CODES_GLOBAL: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      seen += d.toString('utf8');
-      const url = /listening on (http:\/\/\S+\/)/.exec(seen)?.[1];
-      if (url) {
-        child.stdout!.removeAllListeners('data');
-        // The request log is read and dropped, so that the pipe never fills.
-        child.stdout!.resume();
-        resolve({ url, child });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code}) before listening: ${seen}`)));
-  });
-}
-
-function stop(p: Process | undefined, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
-  return new Promise((resolve) => {
-    if (!p || p.child.exitCode !== null || p.child.signalCode !== null) return resolve();
-    p.child.once('exit', () => resolve());
-    p.child.kill(signal);
-  });
-}
+import { demo, ENGINE, freshDatabase, post, serverProcess, signIn, stop, type Process, type Reply } from './helpers';
 
 async function shopperWith(base: string, n: number): Promise<{ id: string; token: string; phone: string }> {
   const phone = `66${process.pid % 1000}${String(n).padStart(4, '0')}`;
