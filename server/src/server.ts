@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { listCategories, routes, type Ctx, type Json } from './api';
 import { BodyBudget, isJson, parseBody, readBody } from './bodies';
+import { builtFileForm, encodeReply } from './compression';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
 import { clientKey, type Guards } from './limits';
@@ -13,7 +14,7 @@ import { sniffImage } from './pictures';
 import { Refusal } from './refusal';
 import { admitReply, ReplyBudget, watchReplies } from './replies';
 import type { Store } from './store';
-import { webCacheControl } from './webFiles';
+import { isAppPage, webCacheControl } from './webFiles';
 
 // Past these we stop reading an oversized body and drop the connection.
 const PICTURE_DRAIN_BYTES = 64 * 1024 * 1024;
@@ -52,7 +53,16 @@ const PREFLIGHT = {
 };
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 // The headers of every JSON reply but its length, as a flat list that node takes as it is.
-const JSON_HEADERS = ['Access-Control-Allow-Origin', '*', 'Content-Type', 'application/json; charset=utf-8', 'Cache-Control', 'no-store'];
+const JSON_HEADERS = [
+  'Access-Control-Allow-Origin',
+  '*',
+  'Content-Type',
+  'application/json; charset=utf-8',
+  'Cache-Control',
+  'no-store',
+  'Vary',
+  'Accept-Encoding',
+];
 
 export interface AppOptions {
   store: Store;
@@ -71,10 +81,12 @@ function replyBusy(res: http.ServerResponse): void {
 }
 
 function sendJson(res: http.ServerResponse, status: number, payload: Json): void {
-  const body = JSON.stringify(payload);
-  if (!admitReply(res, Buffer.byteLength(body))) return replyBusy(res);
-  res.writeHead(status, [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(body))]);
-  res.end(body);
+  const { encoding, bytes } = encodeReply(res.req?.headers['accept-encoding'], Buffer.from(JSON.stringify(payload)));
+  if (!admitReply(res, bytes.length)) return replyBusy(res);
+  const headers = [...JSON_HEADERS, 'Content-Length', String(bytes.length)];
+  if (encoding) headers.push('Content-Encoding', encoding);
+  res.writeHead(status, headers);
+  res.end(bytes);
 }
 
 function sendText(res: http.ServerResponse, status: number, text: string): void {
@@ -86,12 +98,29 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   sendBytes(req, res, path.extname(file), fs.readFileSync(file), cache);
 }
 
-function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, extension: string, bytes: Buffer, cache: string): void {
+/** A file of the web build, in the compressed form made with the build that the browser takes. */
+function sendWebFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): void {
+  const form = builtFileForm(file, req.headers['accept-encoding'], fs.existsSync);
+  const extra: http.OutgoingHttpHeaders = {};
+  if (form.vary) extra.Vary = 'Accept-Encoding';
+  if (form.encoding) extra['Content-Encoding'] = form.encoding;
+  sendBytes(req, res, path.extname(file), fs.readFileSync(form.path), cache, extra);
+}
+
+function sendBytes(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  extension: string,
+  bytes: Buffer,
+  cache: string,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
   const ext = extension.toLowerCase();
   // Uploaded pictures keep their ".jpeg" name whatever they are; tell the browser what they really are.
-  const type = (TYPES[ext]?.startsWith('image/') ? sniffImage(bytes) : undefined) ?? TYPES[ext] ?? 'application/octet-stream';
+  const sniffed = TYPES[ext]?.startsWith('image/') && !extra['Content-Encoding'] ? sniffImage(bytes) : undefined;
+  const type = sniffed ?? TYPES[ext] ?? 'application/octet-stream';
   if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
-  res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache });
+  res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache, ...extra });
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
@@ -204,10 +233,11 @@ export function createApp(opts: AppOptions): http.RequestListener {
     if (!webRoot) return sendText(res, 404, 'not found');
     const target = path.resolve(webRoot, '.' + path.posix.normalize(decoded));
     if (target.startsWith(webRoot + path.sep) && fs.existsSync(target) && fs.statSync(target).isFile())
-      return sendFile(req, res, target, webCacheControl(path.relative(webRoot, target)));
-    // Single-page app: every other address opens the app.
+      return sendWebFile(req, res, target, webCacheControl(path.relative(webRoot, target)));
+    // The app's own addresses open the app; any other is not a page of the site.
     const index = path.join(webRoot, 'index.html');
-    return fs.existsSync(index) ? sendFile(req, res, index, 'no-cache') : sendText(res, 404, 'not found');
+    if (!fs.existsSync(index)) return sendText(res, 404, 'not found');
+    return isAppPage(decoded) ? sendWebFile(req, res, index, 'no-cache') : sendText(res, 404, 'not found');
   }
 
   return (req, res) => {

@@ -1,4 +1,5 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pictureA11y } from '@/components/a11y';
@@ -13,6 +14,8 @@ export type AnimationProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Drawn in the frame until the animation is (the web fetches its player after the page's first frame). */
+  placeholder?: ReactNode;
 };
 
 /** A vector animation, fitted inside its frame. */

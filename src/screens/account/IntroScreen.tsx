@@ -1,4 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useIsFocused } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -45,6 +46,9 @@ type Props = DrawerScreenProps<RootParamList, 'intro'>;
 /** Three slides for a phone that has never seen a user; for everybody else, the way to login. */
 export default function IntroScreen({ navigation }: Props) {
   const window = useWindowDimensions();
+  // The drawer keeps the screen once left: its animations stop, and a returning user, sent on to
+  // login at once, never fetches their player.
+  const focused = useIsFocused();
   const list = useRef<FlatList<Slide>>(null);
   const [paging, setPaging] = useState<Paging>(firstPage);
   const index = paging.index;
@@ -100,7 +104,11 @@ export default function IntroScreen({ navigation }: Props) {
               resizeMode="stretch"
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
-              <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
+              {focused ? (
+                <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
+              ) : (
+                <View style={{ width: window.width, height: slideHeight * 0.8 }} />
+              )}
               <Text accessibilityRole="header" style={styles.title}>
                 {item.title}
               </Text>
