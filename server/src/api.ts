@@ -189,26 +189,27 @@ async function ownedPartner(q: Queries, id: string, user: SignedUser): Promise<{
 }
 
 /**
- * The first half of a check or claim of a bonus code: the limits, then the code, in one transaction
- * that holds the lock of this kind of guess, so that guesses are decided one at a time across every
- * process and a wrong one is counted before the next is looked at.
+ * The first half of a check or claim of a code: the limits, then the code. A guess found blocked is
+ * refused before its code is looked at. A right one is answered without writing anything; a wrong one
+ * is counted by `miss`, which takes its slots atomically and refuses it when another guess took the
+ * last one meanwhile, so that no more wrong guesses than the limits allow are ever answered.
  */
 async function guess<F, T>(
-  { store, body, client, guards }: Ctx,
+  { store, body, client }: Ctx,
   counters: Guards['wrongCodes'],
   fields: (body: Body) => F,
   find: (q: Queries, fields: F) => Promise<T | undefined>,
 ): Promise<{ until: number } | { user: SignedUser; fields: F; found: T | undefined }> {
-  return store.tx('write', async (q) => {
-    const user = await userByToken(q, body);
-    const f = fields(body);
-    await q.lock(counters.lockName);
-    const until = await counters.blockedUntil(q, user.id, client);
+  const user = await userByToken(store, body);
+  const f = fields(body);
+  const blocked = await counters.blockedUntil(store, user.id, client);
+  if (blocked) return { until: blocked };
+  const found = await find(store, f);
+  if (found === undefined) {
+    const until = await counters.miss(store, user.id, client);
     if (until) return { until };
-    const found = await find(q, f);
-    if (found === undefined) await counters.wrong(q, user.id, client);
-    return { user, fields: f, found };
-  });
+  }
+  return { user, fields: f, found };
 }
 
 const GALLERY_ADDRESS = /\/images\/partners\/([A-Za-z0-9][A-Za-z0-9_-]{0,100})\.jpeg(?:\?.*)?$/;

@@ -181,10 +181,25 @@ DELETE FROM evaluations WHERE rowid NOT IN (SELECT MAX(rowid) FROM evaluations G
 CREATE UNIQUE INDEX IF NOT EXISTS evaluations_author ON evaluations (partner_id, user_id);
 `,
   },
+  {
+    id: 4,
+    name: 'wrong guesses held in slots, taken without a lock',
+    // A subject (a user, a client address, or '' for everyone) of a kind of guess has as many slots as
+    // its limit allows wrong guesses in the window; each holds the time of one, 0 when free.
+    sql: () => `
+CREATE TABLE guess_slots (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  slot INTEGER NOT NULL,
+  at_ms BIGINT NOT NULL,
+  PRIMARY KEY (kind, subject, slot)
+);
+`,
+  },
 ];
 
 /** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */
-export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events'];
+export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'guess_slots'];
 
 /**
  * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,
