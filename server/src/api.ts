@@ -8,13 +8,15 @@ import type { HashQueue, Queued } from './hashQueue';
 import { decodePicture, isDataUri, type PictureStore } from './images';
 import type { Guards } from './limits';
 import { hashPassword, newId, newToken, verifyPassword } from './passwords';
+import { SharedHead, SplicedReply } from './compression';
+import type { DirectoryCache } from './directory';
 import {
   codeOrders,
-  directory,
+  namedByPayments,
+  ordersOf,
   ownersOf,
   partnerById,
   partnerRecord,
-  partnerRecords,
   userById,
   userRecord,
   type PartnerRow,
@@ -38,6 +40,10 @@ import type { Queries, Store } from './store';
 
 export type Json = Record<string, unknown>;
 
+/** A reply already serialised (and compressed where it can be), which the server sends as it is. */
+export const PREPARED = Symbol('prepared reply');
+export const preparedOf = (payload: Json): SplicedReply | undefined => (payload as { [PREPARED]?: SplicedReply })[PREPARED];
+
 export interface Ctx {
   store: Store;
   /** The route's transaction; the store itself for a route that opens its own. */
@@ -48,6 +54,7 @@ export interface Ctx {
   client: string;
   guards: Guards;
   hashes: HashQueue;
+  directory: DirectoryCache;
 }
 
 export interface Route {
@@ -321,21 +328,33 @@ export const routes: Record<string, Route> = {
   },
 
   getItems: {
-    tx: 'read',
-    run: signed(async ({ q, body }, user) => {
-      const lng = text(body, 'lng', { max: 40 });
-      const english = lng === 'Cancel';
-      const partners = await partnerRecords(q, await q.all<PartnerRow>('SELECT * FROM partners ORDER BY rowid'), user.id);
-      return {
-        error: 200,
-        partners,
-        users: await directory(q, user.id),
-        myID: user.id,
-        notifText: english
-          ? 'Show this number to a Kavuro agent to activate your account.'
-          : 'Présentez ce numéro à un agent Kavuro pour activer votre compte.',
-      };
-    }),
+    tx: 'own',
+    run: async ({ store, body, directory }) => {
+      const user = await userByToken(store, body);
+      const english = text(body, 'lng', { max: 40 }) === 'Cancel';
+      const shared = await directory.current();
+      const own = shared.ownedBy.get(user.id) ?? [];
+      const ownIds = own.map((i) => shared.partnerIds[i]);
+      const mine = async (q: Queries) => ({
+        payees: (await namedByPayments(q, user.id)).filter((u) => !shared.named.has(u._id as string)),
+        orders: ownIds.length ? await ordersOf(q, JSON.stringify(ownIds), ownIds) : undefined,
+      });
+      // One statement needs no transaction; an owner's two are read in one.
+      const { payees, orders } = ownIds.length ? await store.tx('read', mine) : await mine(store);
+      // A business's orders are its owners' affair: only their reply carries them, and is made whole for them.
+      let head = shared.head;
+      if (orders) {
+        const partners = [...shared.partners];
+        for (const i of own) partners[i] = JSON.stringify({ ...JSON.parse(partners[i]), request_code: orders.get(shared.partnerIds[i]) ?? [] });
+        head = new SharedHead(Buffer.from(`{"error":200,"partners":[${partners.join(',')}],"users":[${shared.users}`));
+      }
+      const notifText = english
+        ? 'Show this number to a Kavuro agent to activate your account.'
+        : 'Présentez ce numéro à un agent Kavuro pour activer votre compte.';
+      const more = payees.map((u) => JSON.stringify(u)).join(',');
+      const tail = `${more && shared.users ? ',' : ''}${more}],"myID":${JSON.stringify(user.id)},"notifText":${JSON.stringify(notifText)}}`;
+      return { error: 200, [PREPARED]: new SplicedReply(head, Buffer.from(tail)) };
+    },
   },
 
   checkCode: {

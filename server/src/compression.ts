@@ -5,7 +5,7 @@
  * the form the browser takes. A JSON reply is compressed as it goes out, at a quick level, when it is
  * large enough for that to pay.
  */
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -99,4 +99,85 @@ export function builtFileForm(
   );
   const chosen = present.find((e) => e.encoding === encoding);
   return chosen ? { path: file + chosen.suffix, encoding: chosen.encoding, vary: true } : { path: file, vary: true };
+}
+
+/**
+ * The start of replies that many requests share, compressed once. Each form ends on a byte boundary
+ * without closing its stream, so that a tail of one reply's own may follow it (`SplicedReply`).
+ */
+export class SharedHead {
+  private deflated?: { bytes: Buffer; crc: number };
+  private brotli?: Buffer;
+
+  constructor(readonly text: Buffer) {}
+
+  gzipPart(): { bytes: Buffer; crc: number } {
+    return (this.deflated ??= {
+      bytes: deflateRawSync(this.text, { level: 6, finishFlush: constants.Z_SYNC_FLUSH }),
+      crc: crc32(this.text),
+    });
+  }
+
+  brotliPart(): Buffer {
+    return (this.brotli ??= brotliCompressSync(this.text, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.text.length },
+      finishFlush: constants.BROTLI_OPERATION_FLUSH,
+    }));
+  }
+}
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+const BLOCK = 65_535;
+
+/** `bytes` as deflate blocks stored as they are, the last one closing the stream. */
+function storedDeflate(bytes: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  for (let at = 0; ; at += BLOCK) {
+    const chunk = bytes.subarray(at, at + BLOCK);
+    const last = at + BLOCK >= bytes.length;
+    const head = Buffer.alloc(5);
+    head[0] = last ? 1 : 0;
+    head.writeUInt16LE(chunk.length, 1);
+    head.writeUInt16LE(~chunk.length & 0xffff, 3);
+    parts.push(head, chunk);
+    if (last) return Buffer.concat(parts);
+  }
+}
+
+/** `bytes` as brotli meta-blocks stored as they are, then the empty last one that closes the stream. */
+function storedBrotli(bytes: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  for (let at = 0; at < bytes.length; at += BLOCK) {
+    const chunk = bytes.subarray(at, at + BLOCK);
+    // ISLAST 0, four nibbles of length, MLEN - 1, ISUNCOMPRESSED 1, then zero bits to the byte.
+    const bits = ((chunk.length - 1) << 3) | (1 << 19);
+    parts.push(Buffer.from([bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff]), chunk);
+  }
+  parts.push(Buffer.from([0x03])); // ISLAST 1, ISLASTEMPTY 1
+  return Buffer.concat(parts);
+}
+
+/**
+ * A reply made of a shared head, compressed once, and a short tail of its own (a few hundred bytes:
+ * who asks, in which language), which goes stored as it is. Costs a copy, not a compression, per reply.
+ */
+export class SplicedReply {
+  constructor(
+    readonly head: SharedHead,
+    readonly tail: Buffer,
+  ) {}
+
+  encode(acceptEncoding: string | undefined): { encoding?: Encoding; bytes: Buffer } {
+    const length = this.head.text.length + this.tail.length;
+    const encoding = length < JSON_COMPRESS_MIN_BYTES ? undefined : pickEncoding(acceptEncoding, ['br', 'gzip']);
+    if (encoding === 'br') return { encoding, bytes: Buffer.concat([this.head.brotliPart(), storedBrotli(this.tail)]) };
+    if (encoding === 'gzip') {
+      const { bytes, crc } = this.head.gzipPart();
+      const trailer = Buffer.alloc(8);
+      trailer.writeUInt32LE(crc32(this.tail, crc), 0);
+      trailer.writeUInt32LE(length % 2 ** 32, 4);
+      return { encoding, bytes: Buffer.concat([GZIP_HEADER, bytes, storedDeflate(this.tail), trailer]) };
+    }
+    return { bytes: Buffer.concat([this.head.text, this.tail]) };
+  }
 }

@@ -187,7 +187,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS evaluations_author ON evaluations (partner_id,
     // A subject (a user, a client address, or '' for everyone) of a kind of guess has as many slots as
     // its limit allows wrong guesses in the window; each holds the time of one, 0 when free.
     sql: () => `
-CREATE TABLE guess_slots (
+CREATE TABLE IF NOT EXISTS guess_slots (
   kind TEXT NOT NULL,
   subject TEXT NOT NULL,
   slot INTEGER NOT NULL,
@@ -196,10 +196,15 @@ CREATE TABLE guess_slots (
 );
 `,
   },
+  {
+    id: 5,
+    name: 'every write to the partner directory leaves a trace that every process sees',
+    sql: (d) => d.directoryTracking,
+  },
 ];
 
 /** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */
-export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'guess_slots'];
+export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'guess_slots', 'directory_version', 'directory_changes'];
 
 /**
  * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,

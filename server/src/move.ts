@@ -21,7 +21,11 @@ export const TABLES = [
   'evaluations',
   'categories',
   'guard_events',
+  'guess_slots',
 ];
+
+// Each engine's own: the record of the steps, and SQLite's count of the directory's changes.
+const NOT_MOVED = ['schema_migrations', 'directory_version'];
 
 /** The number of rows moved, by table. */
 export async function moveToPostgres(file: string, address: string): Promise<Record<string, number>> {
@@ -30,7 +34,7 @@ export async function moveToPostgres(file: string, address: string): Promise<Rec
   const from = await openStore(file);
   try {
     const db = from.sqlite!;
-    const unknown = (await from.tables()).filter((t) => t !== 'schema_migrations' && !TABLES.includes(t));
+    const unknown = (await from.tables()).filter((t) => !NOT_MOVED.includes(t) && !TABLES.includes(t));
     if (unknown.length) throw new Error(`this command does not know the table(s) ${unknown.join(', ')}: add them to TABLES`);
     const to = await openStore(address);
     try {

@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { listCategories, routes, type Ctx, type Json } from './api';
+import { listCategories, preparedOf, routes, type Ctx, type Json } from './api';
 import { BodyBudget, isJson, parseBody, readBody } from './bodies';
 import { builtFileForm, encodeReply } from './compression';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
+import { DirectoryCache } from './directory';
 import { clientKey, type Guards } from './limits';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
@@ -81,7 +82,8 @@ function replyBusy(res: http.ServerResponse): void {
 }
 
 function sendJson(res: http.ServerResponse, status: number, payload: Json): void {
-  const { encoding, bytes } = encodeReply(res.req?.headers['accept-encoding'], Buffer.from(JSON.stringify(payload)));
+  const accept = res.req?.headers['accept-encoding'];
+  const { encoding, bytes } = preparedOf(payload)?.encode(accept) ?? encodeReply(accept, Buffer.from(JSON.stringify(payload)));
   if (!admitReply(res, bytes.length)) return replyBusy(res);
   const headers = [...JSON_HEADERS, 'Content-Length', String(bytes.length)];
   if (encoding) headers.push('Content-Encoding', encoding);
@@ -160,6 +162,7 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 
 export function createApp(opts: AppOptions): http.RequestListener {
   const { store, pictures, log, guards, hashes } = opts;
+  const directory = new DirectoryCache(store);
   const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
@@ -200,7 +203,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
       };
       const body = parseBody(read.text);
       if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
-      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes };
+      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes, directory };
       const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),

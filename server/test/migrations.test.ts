@@ -41,7 +41,12 @@ describe('migrations', () => {
           "INSERT INTO users (id, firstname, lastname, phone, password_hash, password_salt, token, created_at) VALUES ('a1', 'A', 'B', '690000099', 'h', 's', 't', '2024')",
         );
         // What such a database holds: the tables of the first step, no record and none of the later tables.
-        await store.exec('DROP TABLE schema_migrations; DROP TABLE guard_events;');
+        const tracking = store.sqlite
+          ? (store.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[])
+              .map((t) => `DROP TRIGGER ${t.name};`)
+              .join(' ') + ' DROP TABLE directory_version;'
+          : 'DROP FUNCTION directory_changed() CASCADE; DROP TABLE directory_changes;';
+        await store.exec(`DROP TABLE schema_migrations; DROP TABLE guard_events; DROP TABLE guess_slots; ${tracking}`);
         assert.deepEqual(await migrate(store), steps);
         assert.equal((await store.get<{ phone: string }>("SELECT phone FROM users WHERE id = 'a1'"))?.phone, '690000099');
       } finally {
