@@ -114,6 +114,16 @@ describe('two server processes on one PostgreSQL database', { skip: ENGINE !== '
     assert.deepEqual(waits, [], `lock waits seen in ${samples} samples`);
   });
 
+  it('show at one process what the other changed in the directory, on the next getItems', async () => {
+    const u = await newShopper(a.url);
+    const cafe = demo.businesses.find((x) => x.owners.length === 0)!;
+    const evaluationsAt = async (server: Process) =>
+      (await post(server.url, 'getItems', { token: u.token })).body.partners.find((p: any) => p._id === cafe._id).evaluations;
+    assert.ok(!(await evaluationsAt(a)).some((e: any) => e.user_id === u.id));
+    assert.equal((await post(b.url, 'evaluation', { token: u.token, id: cafe._id, star: 3, eval_text: 'Deux serveurs.' })).body.error, 200);
+    assert.ok((await evaluationsAt(a)).some((e: any) => e.user_id === u.id && e.eval_text === 'Deux serveurs.'));
+  });
+
   it('never reserve more than the balance when asks for vouchers race over both', async () => {
     const u = await newShopper(a.url);
     const [bakery] = demo.businesses;
