@@ -106,7 +106,8 @@ export function addDirectory(db: DB, users: number, businesses: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const owner = db.prepare('INSERT OR IGNORE INTO partner_owners (partner_id, user_id) VALUES (?, ?)');
-    const evaluation = db.prepare('INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?)');
+    // One evaluation per shopper and business: a second pick of the same shopper adds nothing.
+    const evaluation = db.prepare('INSERT INTO evaluations (id, partner_id, user_id, star, eval_text, date) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
     const order = db.prepare('INSERT INTO code_orders (id, partner_id, ticket, type, created_at, generated_at) VALUES (?, ?, ?, ?, ?, ?)');
     const code = db.prepare(
       'INSERT INTO issued_codes (code, order_id, user_id, firstname, lastname, validated_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -82,6 +82,8 @@ export async function load(opts: {
   onReady?: () => void;
   /** Ends the run before its time. */
   signal?: AbortSignal;
+  /** The loopback address to send from, or addresses taken in turn by the connections. */
+  from?: string | string[];
 }): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(opts.threads ?? 2, opts.connections));
   let notReady = threads;
@@ -93,6 +95,7 @@ export async function load(opts: {
         requests: opts.requests,
         durationMs: opts.durationMs,
         maxRequests: Math.ceil((opts.maxRequests ?? 5_000_000) / threads),
+        from: opts.from,
       };
       return new Promise<WorkerResult>((resolve, reject) => {
         // A worker does not inherit tsx's loader: it registers tsx itself, then loads the TypeScript.

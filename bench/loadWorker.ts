@@ -11,6 +11,8 @@ export interface WorkerJob {
   requests: string[];
   durationMs: number;
   maxRequests: number;
+  /** The loopback address to send from (another client than 127.0.0.1), or addresses taken in turn by the connections. */
+  from?: string | string[];
 }
 
 export interface WorkerResult {
@@ -37,9 +39,11 @@ function run(job: WorkerJob): Promise<WorkerResult> {
   });
   // Told once every connection has had its first reply: the load is then fully under way.
   let answeredOnce = 0;
+  const froms = job.from === undefined ? [undefined] : ([] as (string | undefined)[]).concat(job.from);
+  let opened = 0;
   const one = () =>
     new Promise<void>((resolve) => {
-      const socket = net.connect(job.port, '127.0.0.1');
+      const socket = net.connect({ port: job.port, host: '127.0.0.1', localAddress: froms[opened++ % froms.length] });
       socket.setNoDelay(true);
       let held: Buffer = Buffer.alloc(0);
       let started = 0;

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { demoGuide, limitsFromEnv, startServer } from '../server/src/index';
+import { originsFromEnv } from '../server/src/headers';
+import { trustedProxiesFromEnv } from '../server/src/proxies';
 import { ensureWebBuild, WEB_DIR } from './webBuild';
 
 async function main(): Promise<void> {
@@ -27,6 +29,8 @@ async function main(): Promise<void> {
     webDir: WEB_DIR,
     quiet: true,
     limits: limitsFromEnv(),
+    trustedProxies: trustedProxiesFromEnv(process.env.KAVURO_TRUSTED_PROXIES),
+    corsOrigins: originsFromEnv(process.env.KAVURO_CORS_ORIGINS),
   });
   console.log(`\nKavuro is running at ${server.url}\n`);
   console.log(demoGuide().join('\n'));

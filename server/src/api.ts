@@ -2,12 +2,12 @@
 // The endpoints the app calls. Each returns the payload of its envelope; a
 // refusal is thrown (and rolls back) or, when something must still be kept
 // (a wrong code counts against the attempt limit), returned with its code.
-import { randomBytes } from 'node:crypto';
-import { cleanEmail, cleanPhone } from './clean';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { cleanEmail, cleanPhone, emailKey } from './clean';
 import type { HashQueue, Queued } from './hashQueue';
-import { decodePicture, isDataUri, type PictureStore } from './images';
+import { decodePicture, isDataUri, isSafeName, type PictureStore } from './images';
 import type { Guards } from './limits';
-import { hashPassword, newId, newToken, verifyPassword } from './passwords';
+import { hashPassword, newId, newToken, verifyPassword, type PasswordHash } from './passwords';
 import { SharedHead, SplicedReply } from './compression';
 import type { DirectoryCache } from './directory';
 import {
@@ -83,7 +83,7 @@ async function userByToken(q: Queries, body: Body): Promise<SignedUser> {
   const token = body.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200 || token.includes('\0')) throw new Refusal(401, 'unknown token');
   const user = await q.get<SignedUser>(
-    `SELECT id, firstname, lastname, email, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
+    `SELECT id, firstname, lastname, email, email_key, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
        FROM users WHERE token = ?`,
     token,
   );
@@ -130,7 +130,7 @@ function dobField(body: Body): string | undefined {
 /** Unique e-mail (when not empty) and phone, among the other users. */
 async function checkUnique(q: Queries, email: string | undefined, phone: string | undefined, selfId = ''): Promise<void> {
   if (email) {
-    const other = await q.get("SELECT id FROM users WHERE email <> '' AND lower(email) = lower(?) AND id <> ?", email, selfId);
+    const other = await q.get("SELECT id FROM users WHERE email_key <> '' AND email_key = ? AND id <> ?", emailKey(email), selfId);
     if (other) throw new Refusal(402, 'e-mail already used');
   }
   if (phone !== undefined) {
@@ -167,7 +167,7 @@ function findAccount(q: Queries, id: { email: string } | { phone: string }): Pro
   // An e-mail names no phone, even one stored before phones were checked.
   return 'phone' in id
     ? q.get<UserRow>('SELECT * FROM users WHERE phone = ?', id.phone)
-    : q.get<UserRow>("SELECT * FROM users WHERE email <> '' AND lower(email) = lower(?)", id.email);
+    : q.get<UserRow>("SELECT * FROM users WHERE email_key <> '' AND email_key = ?", emailKey(id.email));
 }
 
 interface CodeLookup {
@@ -219,8 +219,94 @@ async function guess<F, T>(
   return { user, fields: f, found };
 }
 
+/** Whether a sign-in carries the account's own token (an app that signed in before holds it). */
+function holdsToken(body: Body, user: UserRow): boolean {
+  const token = body.token;
+  if (typeof token !== 'string' || token.length !== user.token.length) return false;
+  return timingSafeEqual(Buffer.from(token), Buffer.from(user.token));
+}
+
+let unknownHash: Promise<PasswordHash> | undefined;
+/** A hash that no password matches, checked for a sign-in of an account that does not exist. */
+const unknownAccountHash = () => (unknownHash ??= hashPassword(randomBytes(16).toString('hex')));
+
 const GALLERY_ADDRESS = /\/images\/partners\/([A-Za-z0-9][A-Za-z0-9_-]{0,100})\.jpeg(?:\?.*)?$/;
 const MAX_GALLERY = 20;
+
+/** The save of a business's details and pictures, in the transaction of `q`; `files` gathers the pictures it adds and replaces. */
+function saveReference(ctx: Ctx, files: { replaced: string[]; added: string[] }): Promise<Json> {
+  return signed(async ({ q, pictures, body }, user): Promise<Json> => {
+    const underscoreId = text(body, '_id', { max: 64 });
+    const plainId = text(body, 'id', { max: 64 });
+    if (underscoreId && plainId && underscoreId !== plainId) throw bad('_id and id differ');
+    const id = underscoreId || plainId;
+    if (!id) throw bad('_id is required');
+    // Edits of one business, to any process, follow each other: each starts from the last one's result.
+    await q.lock(`business ${id}`);
+    const { partner, owners } = await ownedPartner(q, id, user);
+
+    const details = {
+      company_name: name(body, 'company_name', { max: 200 }),
+      head_office: text(body, 'head_office', { max: 300 }),
+      email: emailField(body, 'email'),
+      phone: phoneText(body, 'phone', { mayBeEmpty: true }),
+      slogan: text(body, 'slogan', { max: 500 }),
+      word_visitors: text(body, 'word_visitors', { max: 1000 }),
+    };
+    const methods = list(body, 'curMethod', 10);
+    if (methods && !methods.every((m) => typeof m === 'string' && WITHDRAWAL_METHODS.includes(m)))
+      throw bad('unknown withdrawal method');
+
+    // Decode every picture before changing anything, so a bad one refuses the whole save.
+    const uploads: { name: string; bytes: Buffer }[] = [];
+    const profile = pictureUri(body, 'path');
+    if (profile && isDataUri(profile)) uploads.push({ name: `${id}_profil`, bytes: decodePicture(profile, 'path') });
+    const cover = pictureUri(body, 'pathCover');
+    if (cover && isDataUri(cover)) uploads.push({ name: `${id}_couvert`, bytes: decodePicture(cover, 'pathCover') });
+    let gallery: string[] | undefined;
+    const galleryIn = list(body, 'pathGalery', MAX_GALLERY);
+    if (galleryIn) {
+      const current: string[] = JSON.parse(partner.gallery);
+      gallery = [];
+      galleryIn.forEach((entry, i) => {
+        const uri = uriOf(entry, `pathGalery[${i}]`);
+        if (isDataUri(uri)) {
+          const name = `${id}_${randomBytes(5).toString('hex')}`;
+          uploads.push({ name, bytes: decodePicture(uri, `pathGalery[${i}]`) });
+          files.added.push(name);
+          gallery!.push(name);
+        } else {
+          // A server address keeps its picture, but only one of this business's own.
+          const name = GALLERY_ADDRESS.exec(uri)?.[1];
+          if (name && current.includes(name) && !gallery!.includes(name)) gallery!.push(name);
+        }
+      });
+      files.replaced.push(...current.filter((name) => !gallery!.includes(name) && isSafeName(name)));
+    }
+
+    // Only the first owner, the administrator, may change the texts; the others' are ignored.
+    const isAdmin = owners[0] === user.id;
+    const next = {
+      company_name: (isAdmin && details.company_name) || partner.company_name,
+      head_office: (isAdmin ? details.head_office : undefined) ?? partner.head_office,
+      email: (isAdmin ? details.email : undefined) ?? partner.email,
+      phone: (isAdmin ? details.phone : undefined) ?? partner.phone,
+      slogan: (isAdmin ? details.slogan : undefined) ?? partner.slogan,
+      word_visitors: (isAdmin ? details.word_visitors : undefined) ?? partner.word_visitors,
+      cur_method: methods ? JSON.stringify([...new Set(methods)]) : partner.cur_method,
+      gallery: gallery ? JSON.stringify(gallery) : partner.gallery,
+      id,
+    };
+    await q.run(
+      `UPDATE partners SET company_name = ?, head_office = ?, email = ?, phone = ?,
+              slogan = ?, word_visitors = ?, cur_method = ?, gallery = ?
+        WHERE id = ?`,
+      next.company_name, next.head_office, next.email, next.phone, next.slogan, next.word_visitors, next.cur_method, next.gallery, next.id,
+    );
+    for (const u of uploads) await pictures.save('partners', u.name, u.bytes);
+    return { error: 200, partner: await partnerRecord(q, (await partnerById(q, id))!, user.id) };
+  })(ctx);
+}
 
 export const routes: Record<string, Route> = {
   login: {
@@ -234,16 +320,21 @@ export const routes: Record<string, Route> = {
       if (clientUntil) return tooMany(WRONG_PASSWORDS, clientUntil, guards.now());
       const user = await findAccount(store, id);
       if (!user) {
+        // As long as a wrong password takes, so that the time of the answer does not tell either.
+        const checked = await hashes.run(client, `unknown ${username}`, async () => verifyPassword(password, await unknownAccountHash()));
+        if (!checked.ok) return hashRefusal(checked);
         // Trying identifiers is guessing too.
         await guards.wrongPasswordsPerClient.add(store, client);
         return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
       }
-      const accountUntil = await guards.passwords.blockedUntil(store, user.id);
+      // A client that the account knows is held off only briefly by wrong passwords sent from elsewhere.
+      const known = await guards.passwords.knows(store, user.id, client, holdsToken(body, user));
+      const accountUntil = await guards.passwords.blockedUntil(store, user.id, known);
       if (accountUntil) return tooMany(WRONG_PASSWORDS, accountUntil, guards.now());
       const checked = await hashes.run(client, user.id, async () => {
         // The account or the address may have been stopped, here or by another process, while this sign-in waited.
         const lockedUntil = Math.max(
-          await guards.passwords.blockedUntil(store, user.id),
+          await guards.passwords.blockedUntil(store, user.id, known),
           await guards.wrongPasswordsPerClient.blockedUntil(store, client),
         );
         if (lockedUntil) return { right: false, lockedUntil };
@@ -252,11 +343,11 @@ export const routes: Record<string, Route> = {
       if (!checked.ok) return hashRefusal(checked);
       if (checked.value.lockedUntil) return tooMany(WRONG_PASSWORDS, checked.value.lockedUntil, guards.now());
       if (!checked.value.right) {
-        await guards.passwords.fail(store, user.id);
+        await guards.passwords.fail(store, user.id, client);
         await guards.wrongPasswordsPerClient.add(store, client);
         return { error: 405, text: 'Code secret erroné.' };
       }
-      await guards.passwords.succeed(store, user.id);
+      await guards.passwords.succeed(store, user.id, client);
       // Read again: the record may have changed while the hash was being computed.
       return store.tx('read', async (q) => {
         const fresh = await userById(q, user.id);
@@ -303,10 +394,10 @@ export const routes: Record<string, Route> = {
         store.tx('write', async (q) => {
           await checkUnique(q, fields.email, fields.phone);
           await q.run(
-            `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, dob,
+            `INSERT INTO users (id, firstname, lastname, email, email_key, phone, password_hash, password_salt, token, dob,
                                 gender, department, town, country, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            id, fields.firstname, fields.lastname, fields.email, fields.phone, hash, salt, token, fields.dob,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            id, fields.firstname, fields.lastname, fields.email, emailKey(fields.email), fields.phone, hash, salt, token, fields.dob,
             fields.gender, fields.department, fields.town, fields.country, nowIso(),
           );
           if (photo) await pictures.save('users', id, photo);
@@ -317,13 +408,16 @@ export const routes: Record<string, Route> = {
   },
 
   resetPassword: {
-    tx: 'read',
-    run: async ({ q, body }) => {
-      const info = requiredText(body, 'info', { nonEmpty: true, max: 200 });
-      const id = identifierOf(info);
+    tx: 'own',
+    run: async ({ store, body, client, guards }) => {
+      requiredText(body, 'info', { nonEmpty: true, max: 200 });
+      // Counted with the sign-ins of this address, each one, so that neither the answer nor the limit
+      // tells an account that exists from one that does not.
+      const until = await guards.wrongPasswordsPerClient.blockedUntil(store, client);
+      if (until) return tooMany(WRONG_PASSWORDS, until, guards.now());
+      await guards.wrongPasswordsPerClient.add(store, client);
       // Nothing is sent from here: the message only tells the user what would happen.
-      if (!id || !(await findAccount(q, id))) return { error: 404, text: 'Aucun compte ne correspond à cet identifiant.' };
-      return { error: 200, text: 'Un nouveau code secret vous sera envoyé sous peu par SMS ou par e-mail.' };
+      return { error: 200, text: 'Si un compte correspond à cet identifiant, un nouveau code secret vous sera envoyé sous peu par SMS ou par e-mail.' };
     },
   },
 
@@ -552,79 +646,22 @@ export const routes: Record<string, Route> = {
   },
 
   add_reference: {
-    tx: 'write',
+    tx: 'own',
     pictures: true,
-    run: signed(async ({ q, pictures, body }, user) => {
-      const underscoreId = text(body, '_id', { max: 64 });
-      const plainId = text(body, 'id', { max: 64 });
-      if (underscoreId && plainId && underscoreId !== plainId) throw bad('_id and id differ');
-      const id = underscoreId || plainId;
-      if (!id) throw bad('_id is required');
-      // Edits of one business, to any process, follow each other: each starts from the last one's result.
-      await q.lock(`business ${id}`);
-      const { partner, owners } = await ownedPartner(q, id, user);
-
-      const details = {
-        company_name: name(body, 'company_name', { max: 200 }),
-        head_office: text(body, 'head_office', { max: 300 }),
-        email: emailField(body, 'email'),
-        phone: phoneText(body, 'phone', { mayBeEmpty: true }),
-        slogan: text(body, 'slogan', { max: 500 }),
-        word_visitors: text(body, 'word_visitors', { max: 1000 }),
-      };
-      const methods = list(body, 'curMethod', 10);
-      if (methods && !methods.every((m) => typeof m === 'string' && WITHDRAWAL_METHODS.includes(m)))
-        throw bad('unknown withdrawal method');
-
-      // Decode every picture before changing anything, so a bad one refuses the whole save.
-      const uploads: { name: string; bytes: Buffer }[] = [];
-      const profile = pictureUri(body, 'path');
-      if (profile && isDataUri(profile)) uploads.push({ name: `${id}_profil`, bytes: decodePicture(profile, 'path') });
-      const cover = pictureUri(body, 'pathCover');
-      if (cover && isDataUri(cover)) uploads.push({ name: `${id}_couvert`, bytes: decodePicture(cover, 'pathCover') });
-      let gallery: string[] | undefined;
-      const galleryIn = list(body, 'pathGalery', MAX_GALLERY);
-      if (galleryIn) {
-        const current: string[] = JSON.parse(partner.gallery);
-        gallery = [];
-        galleryIn.forEach((entry, i) => {
-          const uri = uriOf(entry, `pathGalery[${i}]`);
-          if (isDataUri(uri)) {
-            const name = `${id}_${randomBytes(5).toString('hex')}`;
-            uploads.push({ name, bytes: decodePicture(uri, `pathGalery[${i}]`) });
-            gallery!.push(name);
-          } else {
-            // A server address keeps its picture, but only one of this business's own.
-            const name = GALLERY_ADDRESS.exec(uri)?.[1];
-            if (name && current.includes(name) && !gallery!.includes(name)) gallery!.push(name);
-          }
-        });
+    run: async (ctx) => {
+      // The pictures a save replaces are deleted once it has committed; those of a save that fails, at once.
+      const files = { replaced: [] as string[], added: [] as string[] };
+      let payload: Json;
+      try {
+        payload = await ctx.store.tx('write', (q) => saveReference({ ...ctx, q }, files));
+      } catch (err) {
+        await Promise.all(files.added.map((name) => ctx.pictures.remove('partners', name)));
+        throw err;
       }
-
-      // Only the first owner, the administrator, may change the texts; the others' are ignored.
-      const isAdmin = owners[0] === user.id;
-      const next = {
-        company_name: (isAdmin && details.company_name) || partner.company_name,
-        head_office: (isAdmin ? details.head_office : undefined) ?? partner.head_office,
-        email: (isAdmin ? details.email : undefined) ?? partner.email,
-        phone: (isAdmin ? details.phone : undefined) ?? partner.phone,
-        slogan: (isAdmin ? details.slogan : undefined) ?? partner.slogan,
-        word_visitors: (isAdmin ? details.word_visitors : undefined) ?? partner.word_visitors,
-        cur_method: methods ? JSON.stringify([...new Set(methods)]) : partner.cur_method,
-        gallery: gallery ? JSON.stringify(gallery) : partner.gallery,
-        id,
-      };
-      await q.run(
-        `UPDATE partners SET company_name = ?, head_office = ?, email = ?, phone = ?,
-                slogan = ?, word_visitors = ?, cur_method = ?, gallery = ?
-          WHERE id = ?`,
-        next.company_name, next.head_office, next.email, next.phone, next.slogan, next.word_visitors, next.cur_method, next.gallery, next.id,
-      );
-      for (const u of uploads) await pictures.save('partners', u.name, u.bytes);
-      return { error: 200, partner: await partnerRecord(q, (await partnerById(q, id))!, user.id) };
-    }),
+      await Promise.all(files.replaced.map((name) => ctx.pictures.remove('partners', name)));
+      return payload;
+    },
   },
-
   get_partner: {
     tx: 'read',
     run: signed(async ({ q, body }, user) => {
@@ -670,8 +707,9 @@ export const routes: Record<string, Route> = {
           };
           await checkUnique(q, email, phone, user.id);
           await q.run(
-            'UPDATE users SET email = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?',
+            'UPDATE users SET email = ?, email_key = ?, phone = ?, dob = ?, department = ?, town = ?, country = ? WHERE id = ?',
             email ?? user.email,
+            email === undefined ? user.email_key : emailKey(email),
             phone ?? user.phone,
             dob === undefined ? user.dob : dob || null,
             place.department ?? user.department,

@@ -121,7 +121,40 @@ export function isJson(req: http.IncomingMessage): boolean {
   return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
+/** No call of the app nests deeper than this, or sends more values than this in one body. */
+export const MAX_JSON_DEPTH = 20;
+export const MAX_JSON_VALUES = 2000;
+
+/**
+ * Whether a JSON text stays within the depth and the count of values (keys and list entries) that
+ * any call needs, looked at before parsing: parsing a body of deep nesting or of many keys costs
+ * far more than scanning it. Texts are skipped whole, so a picture's Base64 costs little.
+ */
+export function jsonShapeFits(text: string, maxDepth = MAX_JSON_DEPTH, maxValues = MAX_JSON_VALUES): boolean {
+  let depth = 0;
+  let values = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      // To the closing quote: one not preceded by an odd number of backslashes.
+      for (;;) {
+        const end = text.indexOf('"', i + 1);
+        if (end < 0) return true; // not JSON: the parser refuses it
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        i = end;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (++depth > maxDepth) return false;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) depth--;
+    else if (c === 0x2c /* , */ && ++values > maxValues) return false;
+  }
+  return true;
+}
+
 export function parseBody(text: string): Body | undefined {
+  if (!jsonShapeFits(text)) return undefined;
   try {
     const v: unknown = JSON.parse(text);
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : undefined;

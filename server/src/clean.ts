@@ -24,8 +24,24 @@ export function cleanEmail(raw: string): string | undefined {
   return parts.length === 2 && parts[0] !== '' && parts[1] !== '' ? email : undefined;
 }
 
-/** A name without the blanks around it; undefined when nothing but blanks is left. */
+// Characters that show nothing: blanks, and those drawn as nothing (zero-width spaces and joiners,
+// the Hangul fillers, direction marks).
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
+const VISIBLE_LETTER = /[\p{L}\p{N}]/u;
+
+/**
+ * A name without the blanks around it; undefined when it has no letter or digit that shows (only
+ * blanks, or invisible characters such as a zero-width space or a Hangul filler).
+ */
 export function cleanName(raw: string): string | undefined {
   const name = raw.trim();
-  return name === '' ? undefined : name;
+  return VISIBLE_LETTER.test(name.replace(INVISIBLE, '')) ? name : undefined;
+}
+
+/**
+ * The form in which e-mails are compared: Unicode lower case of the composed (NFC) text, the same
+ * rule on every engine, so that "élodie@…" and "ÉLODIE@…" are one address everywhere.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFC').toLowerCase().normalize('NFC');
 }

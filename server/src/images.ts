@@ -43,6 +43,8 @@ export interface PictureStore {
   /** The bytes of the upload `images/<rest>` (`rest` already percent-decoded), or undefined. */
   read(rest: string): Promise<Buffer | undefined>;
   save(folder: 'users' | 'partners', name: string, bytes: Buffer): Promise<void>;
+  /** Deletes an upload; one that is not there is no fault. */
+  remove(folder: 'users' | 'partners', name: string): Promise<void>;
 }
 
 /** Uploads under `<dataDir>/images`. */
@@ -65,6 +67,11 @@ export class FolderPictures implements PictureStore {
     const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
     fs.writeFileSync(tmp, bytes);
     fs.renameSync(tmp, file);
+  }
+
+  async remove(folder: 'users' | 'partners', name: string): Promise<void> {
+    const file = inside(this.uploadRoot, [folder, name + '.jpeg']);
+    if (file) fs.rmSync(file, { force: true });
   }
 }
 

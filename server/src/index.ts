@@ -10,6 +10,7 @@ import { capConnectionsPerClient } from './connections';
 import { HashQueue } from './hashQueue';
 import { FolderPictures, type PictureStore } from './images';
 import { Guards, withLimits, type LimitOverrides } from './limits';
+import { TrustedProxies } from './proxies';
 import { bufferedLog, noLog } from './log';
 import { claimableCodesOf, demoSignInsOf, readSeed, seedIfEmpty, type DemoSignIn } from './seed';
 import { answerClientError, createApp } from './server';
@@ -35,6 +36,10 @@ export interface StartOptions {
   limits?: LimitOverrides;
   /** The clock of the limits, in ms; tests move it instead of waiting. */
   now?: () => number;
+  /** Addresses of the balancers in front, whose X-Forwarded-For names the client (none). */
+  trustedProxies?: string[];
+  /** Origins whose pages may call the API across origins (none). */
+  corsOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -115,18 +120,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const limits = withLimits(opts.limits);
   const guards = new Guards(limits, opts.now ?? Date.now);
   const hashes = new HashQueue(limits);
+  const proxies = new TrustedProxies(opts.trustedProxies);
   const log = opts.quiet ? noLog : bufferedLog((text) => process.stdout.write(text));
   // Slow requests are checked every second, so a time-out happens within a second of its time.
   const server = http.createServer(
     { connectionsCheckingInterval: 1000 },
-    createApp({ store, pictures, webDir: opts.webDir, log, guards, hashes }),
+    createApp({ store, pictures, webDir: opts.webDir, log, guards, hashes, proxies, corsOrigins: opts.corsOrigins }),
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   // A body has its own time-out (readBody); these catch slow headers (or none) and anything it misses.
   server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs);
   server.requestTimeout = limits.bodyTimeoutMs + 5000;
   server.maxConnections = limits.maxConnections;
-  capConnectionsPerClient(server, limits.connectionsPerClient);
+  // A balancer carries many clients on its connections; the cap counts them by the address it names.
+  capConnectionsPerClient(server, limits.connectionsPerClient, (address) => proxies.has(address));
   server.on('clientError', answerClientError);
   try {
     await new Promise<void>((resolve, reject) => {

@@ -23,6 +23,12 @@ export interface PasswordRule {
   lockAfter: number;
   lockMs: number;
   windowMs: number;
+  /**
+   * The wait, after the last wrong password, of a client the account knows (one it signed in from
+   * before, or one that holds its token) and that has not itself sent `free` wrong ones: someone
+   * else's guesses cannot hold the owner off longer.
+   */
+  knownClientWaitMs?: number;
 }
 
 export interface Limits {
@@ -80,7 +86,7 @@ export const DEFAULT_LIMITS: Limits = {
   registrationsPerClient: { max: 20, windowMs: HOUR },
   paymentsPerUser: { max: 20, windowMs: HOUR },
   wrongPasswordsPerClient: { max: 30, windowMs: 15 * MINUTE },
-  wrongPasswordsPerAccount: { free: 3, firstDelayMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE },
+  wrongPasswordsPerAccount: { free: 3, firstDelayMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE, knownClientWaitMs: 5000 },
   hashesAtOnce: 2,
   hashesWaitingPerAccount: 8,
   hashesWaitingPerClient: 32,
@@ -117,7 +123,7 @@ export function withLimits(overrides: LimitOverrides = {}): Limits {
     const fields = typeof value === 'object' ? Object.entries(value as object) : [['', value]];
     for (const [field, n] of fields) {
       // A limit of nothing would refuse everything; only the free tries and the first wait may be 0.
-      const least = field === 'free' || field === 'firstDelayMs' || key === 'refusalDelayMs' ? 0 : 1;
+      const least = field === 'free' || field === 'firstDelayMs' || field === 'knownClientWaitMs' || key === 'refusalDelayMs' ? 0 : 1;
       if (!Number.isSafeInteger(n) || n < least) throw new Error(`limit ${key}${field ? '.' + field : ''} must be a whole number of at least ${least}`);
     }
   }
@@ -259,8 +265,28 @@ export class PasswordGuard {
     private readonly rule: PasswordRule,
   ) {}
 
-  /** When the account may try again (a time in ms), or 0 when it may now. */
-  async blockedUntil(q: Queries, id: string): Promise<number> {
+  private readonly fromClient = 'wrong password from client';
+  private static readonly KNOWN_FOR_MS = 30 * 24 * HOUR;
+
+  /**
+   * Whether the account knows this client: it signed in from there in the last 30 days, or it
+   * holds the account's token; and the client has not itself sent the free wrong passwords.
+   */
+  async knows(q: Queries, id: string, client: string, holdsToken: boolean): Promise<boolean> {
+    const now = this.book.now();
+    const own = await q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM guard_events WHERE kind = ? AND subject = ? AND at_ms > ?',
+      this.fromClient,
+      `${id} ${client}`,
+      now - this.rule.windowMs,
+    );
+    if (Number(own?.n ?? 0) >= Math.max(1, this.rule.free)) return false;
+    if (holdsToken) return true;
+    return !!(await q.get('SELECT 1 AS x FROM known_clients WHERE user_id = ? AND client = ? AND at_ms > ?', id, client, now - PasswordGuard.KNOWN_FOR_MS));
+  }
+
+  /** When the account may try again (a time in ms), or 0 when it may now; `known`: see knows(). */
+  async blockedUntil(q: Queries, id: string, known = false): Promise<number> {
     const now = this.book.now();
     // A lock lasts lockMs after the last of the failures that made it, so they are looked at that much longer.
     const newest = await q.all<{ at_ms: number }>(
@@ -270,21 +296,39 @@ export class PasswordGuard {
       now - this.rule.windowMs - this.rule.lockMs,
       this.rule.lockAfter,
     );
-    return passwordWaitUntil(
-      newest.map((r) => Number(r.at_ms)).reverse(),
-      this.rule,
+    const times = newest.map((r) => Number(r.at_ms)).reverse();
+    const until = passwordWaitUntil(times, this.rule, now);
+    if (!until || !known) return until;
+    const short = times[times.length - 1] + (this.rule.knownClientWaitMs ?? DEFAULT_LIMITS.wrongPasswordsPerAccount.knownClientWaitMs!);
+    return Math.min(until, short > now ? short : 0);
+  }
+
+  /** A wrong password for the account, from `client` when it is known. */
+  fail(q: Queries, id: string, client?: string): Promise<void> {
+    const rule = { max: this.rule.lockAfter, windowMs: this.rule.windowMs };
+    const events: [Counted, string][] = [[{ kind: this.kind, rule }, id]];
+    if (client !== undefined) events.push([{ kind: this.fromClient, rule }, `${id} ${client}`]);
+    return this.book.add(q, events);
+  }
+
+  /** The right password clears the account's count, and the client becomes one the account knows. */
+  async succeed(q: Queries, id: string, client?: string): Promise<void> {
+    const now = this.book.now();
+    await q.run('DELETE FROM guard_events WHERE kind = ? AND subject = ?', this.kind, id);
+    if (client === undefined) return;
+    await q.run(
+      'INSERT INTO known_clients (user_id, client, at_ms) VALUES (?, ?, ?) ON CONFLICT (user_id, client) DO UPDATE SET at_ms = excluded.at_ms',
+      id,
+      client,
       now,
     );
+    if (now - this.lastSweep >= HOUR || now < this.lastSweep) {
+      this.lastSweep = now;
+      await q.run('DELETE FROM known_clients WHERE at_ms <= ?', now - PasswordGuard.KNOWN_FOR_MS);
+    }
   }
 
-  fail(q: Queries, id: string): Promise<void> {
-    return this.book.add(q, [[{ kind: this.kind, rule: { max: this.rule.lockAfter, windowMs: this.rule.windowMs } }, id]]);
-  }
-
-  /** The right password clears the account's count. */
-  async succeed(q: Queries, id: string): Promise<void> {
-    await q.run('DELETE FROM guard_events WHERE kind = ? AND subject = ?', this.kind, id);
-  }
+  private lastSweep = 0;
 }
 
 /** The wait of an account, from its recent failure times (oldest first, at most lockAfter of them). */

@@ -1,8 +1,10 @@
 /// <reference types="node" />
 // npm run server: PORT, HOST, KAVURO_DB, KAVURO_DB_POOL, KAVURO_DATA_DIR, KAVURO_SEED=demo,
-// KAVURO_WEB_DIR, and the limits (server/README.md).
+// KAVURO_WEB_DIR, KAVURO_TRUSTED_PROXIES, KAVURO_CORS_ORIGINS, and the limits (server/README.md).
 import path from 'node:path';
 import { demoGuide, limitsFromEnv, startServer } from './index';
+import { originsFromEnv } from './headers';
+import { trustedProxiesFromEnv } from './proxies';
 import { isPostgresAddress, shownAddress } from './store';
 
 async function main(): Promise<void> {
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
     dataDir,
     poolSize: pool,
     limits: limitsFromEnv(),
+    trustedProxies: trustedProxiesFromEnv(process.env.KAVURO_TRUSTED_PROXIES),
+    corsOrigins: originsFromEnv(process.env.KAVURO_CORS_ORIGINS),
   });
   console.log(`Kavuro server listening on ${server.url} (database ${shownAddress(dbFile)})`);
   if (seed === 'demo') {

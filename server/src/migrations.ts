@@ -2,12 +2,15 @@
 // The schema, as numbered steps. Both engines run the same list; each step is recorded in
 // schema_migrations, so a database is brought up to date at start, whatever its age. A step is never
 // changed once it has shipped: a change of schema is a new step at the end.
-import type { Dialect, Store } from './store';
+import { emailKey } from './clean';
+import type { Dialect, Queries, Store } from './store';
 
 export interface Migration {
   id: number;
   name: string;
   sql: (d: Dialect) => string;
+  /** What SQL alone cannot do, run after the statements, in the same transaction. */
+  run?: (q: Queries) => Promise<void>;
 }
 
 export const MIGRATIONS: Migration[] = [
@@ -183,6 +186,27 @@ CREATE UNIQUE INDEX IF NOT EXISTS evaluations_author ON evaluations (partner_id,
   },
   {
     id: 4,
+    name: 'e-mails compared by one rule on both engines',
+    // lower() is ASCII-only in SQLite and Unicode-aware in PostgreSQL; the key is made in our own code.
+    sql: () => 'DROP INDEX IF EXISTS users_email',
+    run: foldEmails,
+  },
+  {
+    id: 5,
+    name: 'the addresses each account has signed in from',
+    // A wrong-password lock set off from elsewhere lets these through after a short wait.
+    sql: () => `
+CREATE TABLE IF NOT EXISTS known_clients (
+  user_id TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at_ms BIGINT NOT NULL,
+  PRIMARY KEY (user_id, client)
+);
+CREATE INDEX IF NOT EXISTS known_clients_age ON known_clients (at_ms);
+`,
+  },
+  {
+    id: 6,
     name: 'wrong guesses held in slots, taken without a lock',
     // A subject (a user, a client address, or '' for everyone) of a kind of guess has as many slots as
     // its limit allows wrong guesses in the window; each holds the time of one, 0 when free.
@@ -197,14 +221,37 @@ CREATE TABLE IF NOT EXISTS guess_slots (
 `,
   },
   {
-    id: 5,
+    id: 7,
     name: 'every write to the partner directory leaves a trace that every process sees',
     sql: (d) => d.directoryTracking,
   },
 ];
 
+/**
+ * Fills every account's e-mail key. Accounts whose e-mails were one address under the new rule
+ * (which SQLite let in) are reported; the oldest keeps the address for sign-in and clashes, the
+ * others keep their e-mail but lose its key until someone settles it.
+ */
+async function foldEmails(q: Queries): Promise<void> {
+  // A database made before the steps were recorded may have the column already.
+  if (!(await q.all<{ name: string }>(q.sql.columnsOf, 'users')).some((c) => c.name === 'email_key'))
+    await q.run("ALTER TABLE users ADD COLUMN email_key TEXT NOT NULL DEFAULT ''");
+  const users = await q.all<{ id: string; email: string }>("SELECT id, email FROM users WHERE email <> '' ORDER BY rowid");
+  const owner = new Map<string, string>();
+  for (const u of users) {
+    const key = emailKey(u.email);
+    const first = owner.get(key);
+    if (first === undefined || first === u.id) {
+      owner.set(key, u.id);
+      await q.run('UPDATE users SET email_key = ? WHERE id = ?', key, u.id);
+    } else
+      process.stderr.write(`e-mail clash: account ${u.id} has the e-mail of account ${first} (${key}); it signs in by phone until one of them changes it\n`);
+  }
+  await q.run("CREATE UNIQUE INDEX IF NOT EXISTS users_email_key ON users (email_key) WHERE email_key <> ''");
+}
+
 /** Tables that hold no data of the app's own: the record of the steps, and the counts of the limits. */
-export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'guess_slots', 'directory_version', 'directory_changes'];
+export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'known_clients', 'guess_slots', 'directory_version', 'directory_changes'];
 
 /**
  * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,
@@ -224,6 +271,7 @@ export async function migrate(store: Store, steps = MIGRATIONS): Promise<number[
     for (const step of steps) {
       if (done.has(step.id)) continue;
       for (const statement of statementsOf(step.sql(q.sql))) await q.run(statement);
+      await step.run?.(q);
       await q.run('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)', step.id, step.name, new Date().toISOString());
       applied.push(step.id);
     }

@@ -21,6 +21,7 @@ export const TABLES = [
   'evaluations',
   'categories',
   'guard_events',
+  'known_clients',
   'guess_slots',
 ];
 

@@ -7,6 +7,8 @@ export interface UserRow {
   firstname: string;
   lastname: string;
   email: string;
+  /** The e-mail as it is compared (emailKey); '' when there is none. */
+  email_key: string;
   phone: string;
   password_hash: string;
   password_salt: string;

@@ -2,7 +2,7 @@
 // Loads server/seed/demo.json into an empty database. Passwords are hashed on the way in.
 import fs from 'node:fs';
 import path from 'node:path';
-import { cleanEmail, cleanName, cleanPhone } from './clean';
+import { cleanEmail, cleanName, cleanPhone, emailKey } from './clean';
 import type { Queries, Store } from './store';
 import { hashPasswordSync, newId, newToken } from './passwords';
 
@@ -138,10 +138,10 @@ export async function loadSeed(q: Queries, seed: Seed): Promise<void> {
   for (const u of seed.users) {
     const { hash, salt } = hashPasswordSync(u.password);
     await q.run(
-      `INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, dob, gender,
+      `INSERT INTO users (id, firstname, lastname, email, email_key, phone, password_hash, password_salt, token, dob, gender,
                           department, town, country, is_agent, activated_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      u._id, u.firstname, u.lastname, u.email, u.phone, hash, salt, newToken(), u.dob ?? null, u.gender ?? '',
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      u._id, u.firstname, u.lastname, u.email, emailKey(u.email), u.phone, hash, salt, newToken(), u.dob ?? null, u.gender ?? '',
       u.department ?? '', u.town ?? '', u.country ?? '', u.agent ? 1 : 0, u.activate ?? null, '2025-01-01T08:00:00.000Z',
     );
   }

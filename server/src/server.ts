@@ -9,7 +9,9 @@ import { builtFileForm, encodeReply } from './compression';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
 import { DirectoryCache } from './directory';
-import { clientKey, type Guards } from './limits';
+import { answerPreflight, pageHeaders, setCommonHeaders } from './headers';
+import type { Guards } from './limits';
+import type { TrustedProxies } from './proxies';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { Refusal } from './refusal';
@@ -45,25 +47,14 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
-// The whole answer to a pre-flight; every other reply carries only the origin.
-const PREFLIGHT = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Accept',
-  'Access-Control-Max-Age': '600',
-};
-const CORS = { 'Access-Control-Allow-Origin': '*' };
 // The headers of every JSON reply but its length, as a flat list that node takes as it is.
-const JSON_HEADERS = [
-  'Access-Control-Allow-Origin',
-  '*',
-  'Content-Type',
-  'application/json; charset=utf-8',
-  'Cache-Control',
-  'no-store',
-  'Vary',
-  'Accept-Encoding',
-];
+const JSON_HEADERS = ['Content-Type', 'application/json; charset=utf-8', 'Cache-Control', 'no-store'];
+
+/** Says that the reply depends on Accept-Encoding too, beside what it already depends on (Origin). */
+function varyByEncoding(res: http.ServerResponse): void {
+  const vary = res.getHeader('Vary');
+  res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+}
 
 export interface AppOptions {
   store: Store;
@@ -72,6 +63,10 @@ export interface AppOptions {
   log: (line: string) => void;
   guards: Guards;
   hashes: HashQueue;
+  /** The balancers whose X-Forwarded-For names the client. */
+  proxies: TrustedProxies;
+  /** Origins whose pages may call the API from the browser (none: the web build is served from here). */
+  corsOrigins?: string[];
 }
 
 /** The answer when the replies waiting to be sent hold all the memory they may. */
@@ -85,6 +80,7 @@ function sendJson(res: http.ServerResponse, status: number, payload: Json): void
   const accept = res.req?.headers['accept-encoding'];
   const { encoding, bytes } = preparedOf(payload)?.encode(accept) ?? encodeReply(accept, Buffer.from(JSON.stringify(payload)));
   if (!admitReply(res, bytes.length)) return replyBusy(res);
+  varyByEncoding(res);
   const headers = [...JSON_HEADERS, 'Content-Length', String(bytes.length)];
   if (encoding) headers.push('Content-Encoding', encoding);
   res.writeHead(status, headers);
@@ -92,7 +88,7 @@ function sendJson(res: http.ServerResponse, status: number, payload: Json): void
 }
 
 function sendText(res: http.ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
 
@@ -104,7 +100,8 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
 function sendWebFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): void {
   const form = builtFileForm(file, req.headers['accept-encoding'], fs.existsSync);
   const extra: http.OutgoingHttpHeaders = {};
-  if (form.vary) extra.Vary = 'Accept-Encoding';
+  if (form.vary) varyByEncoding(res);
+  if (form.encoding && file.endsWith('.html')) Object.assign(extra, pageHeaders(fs.readFileSync(file)));
   if (form.encoding) extra['Content-Encoding'] = form.encoding;
   sendBytes(req, res, path.extname(file), fs.readFileSync(form.path), cache, extra);
 }
@@ -122,7 +119,9 @@ function sendBytes(
   const sniffed = TYPES[ext]?.startsWith('image/') && !extra['Content-Encoding'] ? sniffImage(bytes) : undefined;
   const type = sniffed ?? TYPES[ext] ?? 'application/octet-stream';
   if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
-  res.writeHead(200, { ...CORS, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache, ...extra });
+  // A compressed page carries the headers of its own text, worked out by the one who sends it.
+  const page = type.startsWith('text/html') && !extra['Content-Encoding'] ? pageHeaders(bytes) : {};
+  res.writeHead(200, { ...page, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache, ...extra });
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
@@ -156,12 +155,13 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
   const body = JSON.stringify({ error: code, text: 'malformed request' });
   socket.end(
     `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
 export function createApp(opts: AppOptions): http.RequestListener {
-  const { store, pictures, log, guards, hashes } = opts;
+  const { store, pictures, log, guards, hashes, proxies } = opts;
+  const origins = new Set(opts.corsOrigins ?? []);
   const directory = new DirectoryCache(store);
   const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
@@ -182,7 +182,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
   /** One call of an endpoint, in the transaction its route asks for. */
   function api(req: http.IncomingMessage, res: http.ServerResponse, name: string, answer: (status: number, payload: Json) => void): void {
     const route = routes[name];
-    const client = clientKey(req.socket.remoteAddress);
+    const client = proxies.clientOf(req);
     // Only the calls that carry pictures take megabytes; every other body is a few fields.
     const rule = route.pictures
       ? { maxBytes: guards.limits.pictureBodyBytes, drainBytes: PICTURE_DRAIN_BYTES, timeoutMs: guards.limits.bodyTimeoutMs }
@@ -249,6 +249,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     const pathname = url.split('?')[0] || '/';
     const method = req.method ?? 'GET';
     watchReplies(res, replies);
+    setCommonHeaders(req, res, origins);
     let code: number | string = '';
     res.on('finish', () => log(`${method} ${pathname} ${res.statusCode}${code ? ` error=${code}` : ''} ${Date.now() - started}ms`));
 
@@ -259,10 +260,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
     };
 
     try {
-      if (method === 'OPTIONS') {
-        res.writeHead(204, PREFLIGHT);
-        return res.end();
-      }
+      if (method === 'OPTIONS') return answerPreflight(res);
       const name = pathname.slice(1);
       if (Object.prototype.hasOwnProperty.call(routes, name)) {
         if (method !== 'POST') {

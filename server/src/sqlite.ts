@@ -13,6 +13,7 @@ import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './sto
 const DIALECT: Dialect = {
   inJsonList: 'IN (SELECT value FROM json_each(?))',
   rowid: '',
+  columnsOf: 'SELECT name FROM pragma_table_info(?)',
   directoryMark: 'SELECT CAST(n AS TEXT) AS mark FROM directory_version WHERE id = 1',
   directoryChanged: 'SELECT CAST(n AS TEXT) NOT IN (?, ?) AS changed FROM directory_version WHERE id = 1',
   directoryTracking: [

@@ -18,6 +18,8 @@ export interface Dialect {
    * `rowid`. SQLite has it built in; PostgreSQL gets a column of that name.
    */
   rowid: string;
+  /** The names (`name`) of the columns of the table given as the one parameter. */
+  columnsOf: string;
   /**
    * What marks the partner directory as read: one row, `mark`, a text that `directoryChanged` takes
    * (twice) to say whether anything the directory is built from has changed since.

@@ -198,6 +198,52 @@ describe('wrong passwords', { concurrency: true }, () => {
     });
   });
 
+  it("keeps a locked account's owner out only briefly: from an address it signed in from, or holding its token", async () => {
+    const clock = manualClock();
+    await withServer({ now: clock.now }, async (srv) => {
+      const right = { username: demo.owner.phone, password: demo.owner.password };
+      const HOME = '127.0.0.4';
+      const { token } = await signIn(srv.url, right.username, right.password);
+      assert.equal((await post(srv.url, 'login', right, HOME)).body.error, 200);
+      // Someone else locks the account with wrong passwords, waiting out each wait.
+      for (let i = 0; i < rule.lockAfter; i++) {
+        const r = await post(srv.url, 'login', { ...right, password: `guess-${i}` }, ELSEWHERE);
+        assert.equal(r.body.error, 405);
+        clock.advance(rule.firstDelayMs * 2 ** Math.max(0, i + 1 - rule.free));
+      }
+      const lockedFor = (await post(srv.url, 'login', right, ELSEWHERE)).body;
+      assert.equal(lockedFor.error, 429);
+      assert.ok(lockedFor.retryAfter > 60, 'the attacker stays locked out');
+      assert.equal((await post(srv.url, 'login', right, FARTHER)).body.error, 429, 'so does an unknown address');
+      clock.advance(DEFAULT_LIMITS.wrongPasswordsPerAccount.knownClientWaitMs!);
+      assert.equal((await post(srv.url, 'login', right, HOME)).body.error, 200, 'the owner, at home');
+      assert.equal((await post(srv.url, 'login', right, ELSEWHERE)).body.error, 200, 'the right password cleared the count');
+      for (let i = 0; i < rule.lockAfter; i++) {
+        await post(srv.url, 'login', { ...right, password: `again-${i}` }, ELSEWHERE);
+        clock.advance(rule.firstDelayMs * 2 ** Math.max(0, i + 1 - rule.free));
+      }
+      clock.advance(DEFAULT_LIMITS.wrongPasswordsPerAccount.knownClientWaitMs!);
+      assert.equal((await post(srv.url, 'login', right, FARTHER)).body.error, 429);
+      assert.equal((await post(srv.url, 'login', { ...right, token: 'f'.repeat(64) }, FARTHER)).body.error, 429, 'not with a token of no one');
+      assert.equal((await post(srv.url, 'login', { ...right, token }, FARTHER)).body.error, 200, 'an app that holds its token, anywhere');
+    });
+  });
+
+  it('counts password resets with the sign-ins of the address, and answers them alike whether the account exists or not', async () => {
+    const perClient = { max: 6, windowMs: DEFAULT_LIMITS.wrongPasswordsPerClient.windowMs };
+    await withServer({ limits: { wrongPasswordsPerClient: perClient } }, async (srv) => {
+      const known = await post(srv.url, 'resetPassword', { info: demo.agent.phone });
+      for (const info of ['655500001', 'nobody@nowhere.test', demo.owner.email.toUpperCase(), 'neither']) {
+        const r = await post(srv.url, 'resetPassword', { info });
+        assert.deepEqual(r.body, known.body, info);
+      }
+      assert.equal((await post(srv.url, 'login', { username: '655500002', password: 'x' })).body.error, 404);
+      assert.equal((await post(srv.url, 'resetPassword', { info: demo.agent.phone })).body.error, 429);
+      assert.equal((await post(srv.url, 'login', { username: demo.agent.phone, password: demo.agent.password })).body.error, 429);
+      assert.equal((await post(srv.url, 'resetPassword', { info: demo.agent.phone }, ELSEWHERE)).body.error, 200);
+    });
+  });
+
   it('flooding one account leaves the sign-in of another working', async () => {
     await withServer({}, async (srv) => {
       const flood = Array.from({ length: 100 }, (_, i) => post(srv.url, 'login', { username: demo.owner.phone, password: `guess-${i}` }));
@@ -206,6 +252,34 @@ describe('wrong passwords', { concurrency: true }, () => {
       const replies = (await Promise.all(flood)).map((r) => r.body.error);
       assert.ok(replies.every((e) => e === 405 || e === 429), JSON.stringify(replies));
       assert.ok(replies.filter((e) => e === 405).length <= rule.lockAfter, 'most were refused without hashing');
+    });
+  });
+});
+
+describe('a sign-in flood from many addresses', () => {
+  it('leaves room for a newcomer: a real sign-in during it succeeds in 20 rounds of 20', { timeout: 240_000 }, async () => {
+    await withServer({}, async (srv) => {
+      const flooders: { phone: string }[] = [];
+      while (flooders.length < 40) flooders.push(await newShopper(srv.url));
+      let flooding = true;
+      const served = new Map<string, number>();
+      const flood = flooders.flatMap((u, i) =>
+        Array.from({ length: 10 }, async () => {
+          const from = `127.0.2.${i + 1}`;
+          while (flooding) {
+            const r = await post(srv.url, 'login', { username: u.phone, password: 'secret-1' }, from).catch(() => undefined);
+            if (r?.body?.error === 200) served.set(from, (served.get(from) ?? 0) + 1);
+          }
+        }),
+      );
+      // Every flooding address has had its share before the real user comes.
+      while (served.size < flooders.length || [...served.values()].some((n) => n < 5)) await new Promise((r) => setImmediate(r));
+      const outcomes: number[] = [];
+      for (let round = 0; round < 20; round++)
+        outcomes.push((await post(srv.url, 'login', { username: demo.agent.phone, password: demo.agent.password }, '127.0.3.1')).body.error)
+      flooding = false;
+      await Promise.all(flood);
+      assert.deepEqual(outcomes, Array(20).fill(200));
     });
   });
 });
@@ -324,6 +398,26 @@ describe('bodies held in memory', { concurrency: true }, () => {
     });
   }
 
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const manyKeys = (n: number) => '{' + Array.from({ length: n }, (_, i) => `"k${i}":1`).join(',') + '}';
+  // Beside a call that would be taken, so that only the costly shape of the padding is refused.
+  for (const [what, pad] of [
+    ['lists nested 4 million deep', deep(4_000_000)],
+    ['an object of 700,000 keys', manyKeys(700_000)],
+    ['a list of 500,000 entries', `[${Array(500_000).fill('1').join(',')}]`],
+  ] as const) {
+    it(`refuses ${what} with 400 before parsing it, and keeps serving`, async () => {
+      await withServer({}, async (srv) => {
+        const token = (await signIn(srv.url, demo.agent.phone, demo.agent.password)).token;
+        const call = JSON.stringify({ token, path: { uri: jpegUri() } });
+        const raw = call.slice(0, -1) + `,"pad":${pad}}`;
+        const r = await request(srv.url, 'POST', 'updatePhoto', raw, { 'Content-Type': 'application/json' });
+        assert.deepEqual([r.status, r.body.error], [200, 400]);
+        assert.equal((await request(srv.url, 'POST', 'updatePhoto', call, { 'Content-Type': 'application/json' })).body.error, 200);
+      });
+    });
+  }
+
   it('answers 408 and closes the connection when a body does not arrive in time', async () => {
     await withServer({ limits: { bodyTimeoutMs: 300 } }, async (srv) => {
       const slow = await openUpload(srv.port, 'login', 'Content-Length: 100\r\n');
@@ -437,7 +531,7 @@ describe('only JSON posts', { concurrency: true }, () => {
         assert.equal(r.status, expected);
         assert.equal(r.body.error, expected);
         if (expected === 415) {
-          assert.equal(r.headers['access-control-allow-origin'], '*');
+          assert.equal(r.headers['access-control-allow-origin'], undefined, 'no other origin is allowed');
           assert.equal((await digest(srv.store)), before);
         }
       });

@@ -138,6 +138,18 @@ describe("an e-mail names its owner's account only", () => {
   }
 });
 
+describe('e-mails beyond ASCII', () => {
+  it('are one address in any case and either Unicode form, on this engine as on the other', async () => {
+    const u = await newShopper(srv.url, { email: 'élodie.ngo@kavuro.test' });
+    for (const email of ['ÉLODIE.NGO@KAVURO.TEST', 'e\u0301lodie.ngo@kavuro.test', 'E\u0301LODIE.Ngo@Kavuro.Test'])
+      assert.equal((await post(srv.url, 'register', { firstname: 'É', lastname: 'N', email, phone: '677450001', password: 'p' })).body.error, 402, email);
+    for (const username of ['ÉLODIE.NGO@kavuro.test', 'e\u0301lodie.ngo@KAVURO.test'])
+      assert.equal((await post(srv.url, 'login', { username, password: 'secret-1' })).body.data?._id, u.id, username);
+    const other = await newShopper(srv.url);
+    assert.equal((await post(srv.url, 'updateBasicInfo', { token: other.token, email: 'ÉLODIE.NGO@KAVURO.TEST', phone: other.phone, dob: '' })).body.error, 402);
+  });
+});
+
 describe('resetPassword', () => {
   for (const info of [shopper.phone, shopper.email]) {
     it(`answers 200 with a French text for ${info}`, async () => {
@@ -146,10 +158,10 @@ describe('resetPassword', () => {
       assert.match(r.body.text, /nouveau code secret/);
     });
   }
-  it('answers 404 with a text when there is no account', async () => {
+  it('answers the same when there is no account, so that it tells no one which accounts exist', async () => {
     const r = await post(srv.url, 'resetPassword', { info: 'nobody@nowhere.test' });
-    assert.equal(r.body.error, 404);
-    assert.equal(typeof r.body.text, 'string');
+    assert.deepEqual(r.body, (await post(srv.url, 'resetPassword', { info: shopper.email })).body);
+    assert.equal(r.body.error, 200);
   });
 });
 

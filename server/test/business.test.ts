@@ -1,5 +1,8 @@
 /// <reference types="node" />
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
 import { directory, partnerRecords, type PartnerRow } from '../src/records';
@@ -209,6 +212,31 @@ describe('add_reference', () => {
     assert.equal(gallery.headers['content-type'], 'image/png');
     const cover = await request(srv.url, 'GET', `images/partners/${market._id}_couvert.jpeg`);
     assert.equal(cover.status, 200, 'the cover sent as an address is kept');
+  });
+
+  it('deletes the gallery pictures a save replaces, once it has committed, and leaves none of a refused save', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-gallery-'));
+    const own = await start({ dataDir });
+    try {
+      const admin = await signIn(own.url, demo.owner.phone, demo.owner.password);
+      const folder = path.join(dataDir, 'images', 'partners');
+      const galleryFiles = () => fs.readdirSync(folder).filter((f) => f.startsWith(`${market._id}_`)).sort();
+      let kept: string[] = [];
+      for (let save = 0; save < 4; save++) {
+        // One picture kept from the last save (by its address), two new ones.
+        const pathGalery = [...kept.slice(0, 1).map((n) => ({ uri: `${own.url}images/partners/${n}.jpeg` })), { uri: jpegUri() }, { uri: pngUri() }];
+        const r = await post(own.url, 'add_reference', body(admin.token, { pathGalery }));
+        assert.equal(r.body.error, 200);
+        kept = r.body.partner.pathGalery;
+        assert.deepEqual(galleryFiles(), kept.map((n) => `${n}.jpeg`).sort());
+      }
+      const refused = await post(own.url, 'add_reference', body(admin.token, { pathGalery: [{ uri: jpegUri() }, { uri: 'data:image/png;base64,AAAA' }] }));
+      assert.equal(refused.body.error, 400);
+      assert.deepEqual(galleryFiles(), kept.map((n) => `${n}.jpeg`).sort());
+    } finally {
+      await own.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('ignores the texts of an owner who is not the first, but takes its methods', async () => {

@@ -63,6 +63,14 @@ describe('cleanEmail and cleanName', () => {
     [' ', undefined],
     ['\t\n', undefined],
     ['', undefined],
+    ['\u200b', undefined],
+    ['\u3164\u3164', undefined],
+    [' \u200d\u2060\u115f\ufeff ', undefined],
+    ['\u2800', undefined],
+    ['-', undefined],
+    ['Ngo\u200b', 'Ngo\u200b'],
+    ['7/7', '7/7'],
+    ['Élodie-Ngo', 'Élodie-Ngo'],
   ] as const) {
     it(`takes the name ${JSON.stringify(typed)} as ${stored ?? 'nothing (refused)'}`, () => assert.equal(cleanName(typed), stored));
   }
@@ -120,6 +128,8 @@ describe('names and e-mails', () => {
   for (const [what, change] of [
     ['a first name of blanks', { firstname: '   ' }],
     ['a last name of blanks', { lastname: '\t' }],
+    ['a first name of a zero-width space', { firstname: '\u200b' }],
+    ['a last name of Hangul fillers', { lastname: '\u3164\u3164' }],
     ['an e-mail without "@"', { email: 'awa.kavuro.test' }],
     ['an e-mail with two "@"', { email: 'awa@home@kavuro.test' }],
     ['an e-mail with nothing before "@"', { email: '@kavuro.test' }],
@@ -152,6 +162,7 @@ describe('names and e-mails', () => {
 
     for (const [what, change] of [
       ['a name of blanks', { company_name: ' \t ' }],
+      ['a name of invisible characters', { company_name: '\u200b\u3164' }],
       ['an e-mail that is none', { email: 'mboa' }],
       ['a phone that is none', { phone: '12-34' }],
     ] as const) {

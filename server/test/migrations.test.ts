@@ -57,6 +57,38 @@ describe('migrations', () => {
     }
   });
 
+  it('report accounts whose e-mails are one address under the new rule, and keep the address for the oldest', async () => {
+    const fresh = await freshDatabase();
+    try {
+      const store = await openStore(fresh.address);
+      try {
+        // Back to a database before e-mails were folded in our code, where SQLite's lower() let both in.
+        await store.exec('DROP INDEX users_email_key; ALTER TABLE users DROP COLUMN email_key; DELETE FROM schema_migrations WHERE id = 4;');
+        for (const [id, email, phone] of [['c1', 'élodie@kavuro.test', '690000091'], ['c2', 'ÉLODIE@kavuro.test', '690000092'], ['c3', 'paul@kavuro.test', '690000093']])
+          await store.run(
+            "INSERT INTO users (id, firstname, lastname, email, phone, password_hash, password_salt, token, created_at) VALUES (?, 'A', 'B', ?, ?, 'h', 's', ?, '2024')",
+            id, email, phone, `t-${id}`,
+          );
+        const said: string[] = [];
+        const write = process.stderr.write.bind(process.stderr);
+        process.stderr.write = ((text: string) => (said.push(String(text)), true)) as typeof process.stderr.write;
+        try {
+          await migrate(store);
+        } finally {
+          process.stderr.write = write;
+        }
+        assert.equal(said.filter((t) => /e-mail clash/.test(t)).length, 1, said.join(''));
+        assert.match(said.join(''), /c2.*c1/);
+        const keys = await store.all<{ id: string; email_key: string }>('SELECT id, email_key FROM users ORDER BY id');
+        assert.deepEqual(keys, [{ id: 'c1', email_key: 'élodie@kavuro.test' }, { id: 'c2', email_key: '' }, { id: 'c3', email_key: 'paul@kavuro.test' }]);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await fresh.drop();
+    }
+  });
+
   it('refuse a database that a newer server has moved on, and change nothing', async () => {
     const fresh = await freshDatabase();
     try {

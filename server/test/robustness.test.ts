@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -179,12 +180,38 @@ describe('malformed and hostile bodies', () => {
 });
 
 describe('routes outside the API', () => {
-  it('answers CORS pre-flights and puts CORS headers on replies', async () => {
+  it('allows no other origin by default: pre-flights and replies carry no CORS headers', async () => {
     const pre = await request(srv.url, 'OPTIONS', 'login', undefined, { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' });
     assert.equal(pre.status, 204);
-    assert.equal(pre.headers['access-control-allow-origin'], '*');
-    assert.match(String(pre.headers['access-control-allow-headers']), /Content-Type/);
-    assert.equal((await post(srv.url, 'getItems', { token })).headers['access-control-allow-origin'], '*');
+    assert.equal(pre.headers['access-control-allow-origin'], undefined);
+    assert.equal(pre.headers['access-control-allow-methods'], undefined);
+    const r = await request(srv.url, 'POST', 'getItems', JSON.stringify({ token }), { 'Content-Type': 'application/json', Origin: 'http://localhost:8081' });
+    assert.equal(r.body.error, 200);
+    assert.equal(r.headers['access-control-allow-origin'], undefined);
+  });
+
+  it('answers CORS pre-flights and puts CORS headers on replies for the origins in its setting only', async () => {
+    const open = await start({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      for (const [origin, allowed] of [['http://localhost:8081', true], ['http://evil.test', false]] as const) {
+        const pre = await request(open.url, 'OPTIONS', 'login', undefined, { Origin: origin, 'Access-Control-Request-Method': 'POST' });
+        assert.equal(pre.status, 204);
+        assert.equal(pre.headers['access-control-allow-origin'], allowed ? origin : undefined);
+        assert.equal(/Content-Type/.test(String(pre.headers['access-control-allow-headers'])), allowed);
+        const r = await request(open.url, 'GET', 'noauths/listcategories', undefined, { Origin: origin });
+        assert.equal(r.headers['access-control-allow-origin'], allowed ? origin : undefined);
+        if (allowed) assert.equal(r.headers.vary, 'Origin');
+      }
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('tells browsers not to sniff types nor send the address on, on every reply', async () => {
+    for (const r of [await post(srv.url, 'getItems', { token }), await request(srv.url, 'GET', 'images/avatar.png'), await request(srv.url, 'GET', 'nowhere')]) {
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      assert.equal(r.headers['referrer-policy'], 'same-origin');
+    }
   });
 
   for (const [what, method, p, status, error] of [
@@ -428,6 +455,22 @@ describe('web build', () => {
     assert.equal(r.headers['content-encoding'], 'br');
     assert.equal(Number(r.headers['content-length']), fs.statSync(path.join(dir, 'web', BIG_SCRIPT + '.br')).size);
     assert.equal(r.raw.length, 0);
+  });
+
+  it('serves its pages with a Content-Security-Policy that runs their own inline scripts only, and forbids framing', async () => {
+    const inline = 'navigator.serviceWorker && navigator.serviceWorker.register("/sw.js")';
+    fs.writeFileSync(path.join(dir, 'web', 'index.html'), `<!doctype html><title>app</title><script id="r">${inline}</script><script src="/_expo/app.js" defer></script>`);
+    const r = await request(web.url, 'GET', 'somewhere/in/the/app');
+    const policy = String(r.headers['content-security-policy']);
+    const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' ')) ?? '';
+    assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'");
+    assert.equal(directive('default-src'), "default-src 'self'");
+    assert.equal(directive('object-src'), "object-src 'none'");
+    const hash = createHash('sha256').update(inline).digest('base64');
+    assert.ok(directive('script-src').split(' ').includes(`'sha256-${hash}'`), directive('script-src'));
+    assert.ok(!directive('script-src').includes("'unsafe-inline'"));
+    assert.equal(r.headers['x-frame-options'], 'DENY');
+    assert.equal((await request(web.url, 'GET', '_expo/app.js')).headers['content-security-policy'], undefined, 'a script is no page');
   });
 
   it('still answers the API, the pictures and the terms beside the app', async () => {
