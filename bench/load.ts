@@ -47,10 +47,11 @@ export function startChild(opts: ServerProcessOptions): Promise<ChildServer> {
 }
 
 /** A whole POST request of a JSON body, as the app sends it. */
-export function postRequest(path: string, body: unknown): string {
+export function postRequest(path: string, body: unknown, headers: Record<string, string> = {}): string {
   const text = Buffer.from(JSON.stringify(body), 'utf8').toString('latin1');
+  const more = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
   return (
-    `POST /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nAccept: application/json\r\n` +
+    `POST /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nAccept: application/json\r\n${more}` +
     `Content-Length: ${Buffer.byteLength(text, 'latin1')}\r\n\r\n${text}`
   );
 }

@@ -2,6 +2,7 @@
 // One thread of the load client: keep-alive connections on loopback, each sending its next request
 // as soon as the last one is answered, until the time or the count runs out.
 import net from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
 
 export interface WorkerJob {
@@ -63,7 +64,9 @@ function run(job: WorkerJob): Promise<WorkerResult> {
           const head = held.subarray(0, end).toString('latin1');
           const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
           if (held.length < end + 4 + length) return;
-          const body = held.subarray(end + 4, end + 4 + length).toString('latin1', 0, Math.min(length, 64));
+          const raw = held.subarray(end + 4, end + 4 + length);
+          // A compressed reply is opened only to read its envelope's code.
+          const body = (/\r\ncontent-encoding: *gzip/i.test(head) ? gunzipSync(raw) : raw).toString('latin1', 0, 64);
           held = held.subarray(end + 4 + length);
           latenciesMs.push(performance.now() - started);
           if (first && (first = false, ++answeredOnce === job.connections)) parentPort!.postMessage('ready');

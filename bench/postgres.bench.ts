@@ -92,7 +92,7 @@ async function measure(postgres: string | undefined, processes: number): Promise
 }
 
 /** KAVURO_TEST_POSTGRES, or a throw-away cluster, or nothing. */
-function postgresToUse(): { address: string; stop: () => void } | undefined {
+export function postgresToUse(): { address: string; stop: () => void } | undefined {
   if (process.env.KAVURO_TEST_POSTGRES) return { address: process.env.KAVURO_TEST_POSTGRES, stop: () => {} };
   if (!fs.existsSync('/usr/lib/postgresql')) return undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-pg-'));

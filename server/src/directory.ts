@@ -15,6 +15,8 @@ const TRACES_KEPT_MS = 2 * MAX_AGE_MS;
 export interface Directory {
   /** What the build read, for the store to say whether anything has changed since. */
   mark: string;
+  /** When, among the calls, its build began. */
+  tick: number;
   builtAt: number;
   partnerIds: string[];
   /** Each business's record as a shopper sees it, serialised. */
@@ -49,7 +51,10 @@ export class DirectoryCache {
     const asked = ++this.tick;
     for (;;) {
       const built = this.built;
+      // Begun after this call came: nothing this call should see is missing from it.
+      if (built && built.tick > asked) return built;
       if (built && this.now() - built.builtAt < MAX_AGE_MS && !(await this.changedSince(built.mark))) return built;
+      if (this.built !== built) continue;
       const building = this.building;
       if (building && building.tick > asked) return building.done;
       if (!building) return this.build();
@@ -64,7 +69,7 @@ export class DirectoryCache {
 
   private build(): Promise<Directory> {
     const tick = ++this.tick;
-    const done = this.read().finally(() => {
+    const done = this.read(tick).finally(() => {
       if (this.building?.tick === tick) this.building = undefined;
     });
     this.building = { tick, done };
@@ -74,7 +79,7 @@ export class DirectoryCache {
     });
   }
 
-  private async read(): Promise<Directory> {
+  private async read(tick: number): Promise<Directory> {
     const now = this.now();
     this.builds++;
     const sweep = this.store.sql.directorySweep;
@@ -99,6 +104,7 @@ export class DirectoryCache {
       const users = people.map((u) => JSON.stringify(u)).join(',');
       return {
         mark,
+        tick,
         builtAt: now,
         partnerIds: rows.map((r) => r.id),
         partners,

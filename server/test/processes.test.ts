@@ -9,7 +9,7 @@ import { openStore, type Store } from '../src/store';
 import { demo, ENGINE, freshDatabase, post, serverProcess, signIn, stop, type Process, type Reply } from './helpers';
 
 async function shopperWith(base: string, n: number): Promise<{ id: string; token: string; phone: string }> {
-  const phone = `66${process.pid % 1000}${String(n).padStart(4, '0')}`;
+  const phone = `66${String(process.pid % 1000).padStart(3, '0')}${String(n).padStart(4, '0')}`;
   const r = await post(base, 'register', { firstname: 'Two', lastname: `Processes${n}`, email: '', phone, password: 'secret-2' });
   assert.equal(r.body?.error, 200, JSON.stringify(r.body));
   return { id: r.body.id, token: r.body.token, phone };

@@ -200,7 +200,8 @@ describe('routes outside the API', () => {
         assert.equal(/Content-Type/.test(String(pre.headers['access-control-allow-headers'])), allowed);
         const r = await request(open.url, 'GET', 'noauths/listcategories', undefined, { Origin: origin });
         assert.equal(r.headers['access-control-allow-origin'], allowed ? origin : undefined);
-        if (allowed) assert.equal(r.headers.vary, 'Origin');
+        // A JSON reply depends on the encodings taken as well.
+        if (allowed) assert.equal(r.headers.vary, 'Origin, Accept-Encoding');
       }
     } finally {
       await open.close();
@@ -460,7 +461,7 @@ describe('web build', () => {
   it('serves its pages with a Content-Security-Policy that runs their own inline scripts only, and forbids framing', async () => {
     const inline = 'navigator.serviceWorker && navigator.serviceWorker.register("/sw.js")';
     fs.writeFileSync(path.join(dir, 'web', 'index.html'), `<!doctype html><title>app</title><script id="r">${inline}</script><script src="/_expo/app.js" defer></script>`);
-    const r = await request(web.url, 'GET', 'somewhere/in/the/app');
+    const r = await request(web.url, 'GET', '');
     const policy = String(r.headers['content-security-policy']);
     const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' ')) ?? '';
     assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'");
