@@ -1,4 +1,5 @@
 /// <reference types="node" />
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -118,11 +119,28 @@ function sendBytes(
   // Uploaded pictures keep their ".jpeg" name whatever they are; tell the browser what they really are.
   const sniffed = TYPES[ext]?.startsWith('image/') && !extra['Content-Encoding'] ? sniffImage(bytes) : undefined;
   const type = sniffed ?? TYPES[ext] ?? 'application/octet-stream';
+  // What the browser must ask again each time (pages, pictures) carries a tag of its bytes, so that
+  // asking again costs a 304 and no download while they have not changed.
+  const etag = cache === 'no-cache' ? `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"` : undefined;
+  if (etag && matchesTag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, { ETag: etag, 'Cache-Control': cache, ...(extra['Content-Encoding'] ? { 'Content-Encoding': extra['Content-Encoding'] } : {}) });
+    return void res.end();
+  }
   if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
   // A compressed page carries the headers of its own text, worked out by the one who sends it.
   const page = type.startsWith('text/html') && !extra['Content-Encoding'] ? pageHeaders(bytes) : {};
-  res.writeHead(200, { ...page, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache, ...extra });
+  const tagged = etag ? { ETag: etag } : {};
+  res.writeHead(200, { ...page, ...tagged, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache, ...extra });
   res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+/** Whether an If-None-Match header names this tag (or "*"); a weak form of it counts too. */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim();
+    return tag === '*' || tag === etag || tag === `W/${etag}`;
+  });
 }
 
 function decodePath(raw: string): string | undefined {
