@@ -49,8 +49,9 @@ function run(job: WorkerJob): Promise<WorkerResult> {
       let held: Buffer = Buffer.alloc(0);
       let started = 0;
       let first = true;
+      let done = false;
       const next = () => {
-        if (Date.now() >= deadline || sent >= job.maxRequests) return socket.end(), resolve();
+        if (Date.now() >= deadline || sent >= job.maxRequests) return (done = true), socket.end(), resolve();
         sent++;
         started = performance.now();
         socket.write(payloads[turn++ % payloads.length]);
@@ -73,6 +74,7 @@ function run(job: WorkerJob): Promise<WorkerResult> {
           const key = `${head.slice(9, 12)}/${/"error":"?(\d+)/.exec(body)?.[1] ?? '-'}`;
           outcomes[key] = (outcomes[key] ?? 0) + 1;
           if (/\r\nconnection: *close/i.test(head)) {
+            done = true;
             socket.destroy();
             return void one().then(resolve);
           }
@@ -80,9 +82,18 @@ function run(job: WorkerJob): Promise<WorkerResult> {
         }
       });
       socket.on('error', () => {
-        failed++;
+        if (!done) failed++;
+        done = true;
         resolve();
       });
+      // Closed by the server without an answer: counted as failed rather than waited for.
+      socket.on('close', () => {
+        if (!done) failed++;
+        done = true;
+        resolve();
+      });
+      // An answer that never comes ends the run too, some time after its end.
+      setTimeout(() => socket.destroy(), job.durationMs + 15_000).unref();
     });
   return Promise.all(Array.from({ length: job.connections }, one)).then(() => ({
     latenciesMs,

@@ -17,6 +17,7 @@ const MEASURE_MS = 3000;
 const CLIENTS = 50;
 const PROCESSES = [1, 2, 4] as const;
 const CLAIMS_PER_RUN = 25_000;
+const WARM_UP_CLAIMS = 3000;
 // What the app's HTTP stack sends on Android and in browsers.
 const GZIP = { 'Accept-Encoding': 'gzip' };
 
@@ -64,25 +65,32 @@ const mediansOf = (runs: LoadResult[]): Medians => ({
 /** Claims and getItems through the balancer, with one, two and four processes taken in turn in each round. */
 async function behindBalancer(postgres: string, haproxy: string): Promise<Record<number, { claim: Medians; items: Medians }>> {
   let codes: string[] = [];
-  const data = await demoDatabase({ postgres, grow: async (store) => void (codes = await addClaimableCodes(store, CLAIMS_PER_RUN * ROUNDS * PROCESSES.length)) });
+  const data = await demoDatabase({ postgres, grow: async (store) => void (codes = await addClaimableCodes(store, (CLAIMS_PER_RUN * ROUNDS + WARM_UP_CLAIMS) * PROCESSES.length)) });
   const servers: ChildServer[] = [];
   const balancers = new Map<number, Balancer>();
   try {
-    for (let i = 0; i < Math.max(...PROCESSES); i++) servers.push(await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none' }));
+    // The servers trust the balancer, as behind one they should: its many connections are not one client's.
+    for (let i = 0; i < Math.max(...PROCESSES); i++)
+      servers.push(await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none', trustedProxies: ['127.0.0.1'] }));
     for (const n of PROCESSES) balancers.set(n, await startBalancer(haproxy, servers.slice(0, n).map((s) => s.port)));
     const token = data.tokenOf(demo.shopperWithHistory.phone);
     const items = [postRequest('getItems', { token, lng: 'Annuler' }, GZIP)];
     const claims: Record<number, LoadResult[]> = {};
     const reads: Record<number, LoadResult[]> = {};
     let next = 0;
-    // Warm-up: every process and balancer connection once, on a check that changes nothing.
-    for (const n of PROCESSES) await lanes(balancers.get(n)!.port, [postRequest('checkCode', { token, code: codes[0] })], 2000);
+    // Warm-up: every process, pool connection and balancer connection, on claims of their own.
+    for (const n of PROCESSES) {
+      const warm = codes.slice(next, (next += WARM_UP_CLAIMS)).map((code) => postRequest('addCodeAccount', { token, code, account: 'open_account' }));
+      allAnswered('warm-up', await lanes(balancers.get(n)!.port, warm, warm.length));
+      await lanes(balancers.get(n)!.port, items, 2000);
+    }
     for (let round = 0; round < ROUNDS; round++)
       for (const n of PROCESSES) {
         const port = balancers.get(n)!.port;
         const mine = codes.slice(next, (next += CLAIMS_PER_RUN)).map((code) => postRequest('addCodeAccount', { token, code, account: 'open_account' }));
         (claims[n] ??= []).push(allAnswered(`claims, ${n} processes`, await lanes(port, mine, mine.length)));
         (reads[n] ??= []).push(allAnswered(`getItems, ${n} processes`, await lanes(port, items)));
+        console.error(`  round ${round + 1}, ${n} process(es): ${Math.round(claims[n][round].perSecond)} claims/s, ${Math.round(reads[n][round].perSecond)} getItems/s`);
       }
     return Object.fromEntries(PROCESSES.map((n) => [n, { claim: mediansOf(claims[n]), items: mediansOf(reads[n]) }]));
   } finally {
@@ -93,7 +101,7 @@ async function behindBalancer(postgres: string, haproxy: string): Promise<Record
 }
 
 /** getItems with many users and businesses on SQLite, interleaved with a bare node:http server. */
-async function bigDirectory(): Promise<{ items: Medians; bare: Medians; bytes: number; raw: number }> {
+async function bigDirectory(): Promise<{ items: Medians; bare: Medians; bytes: number; brotli: number; raw: number }> {
   const data = await demoDatabase({ grow: (store) => addDirectory(store.sqlite!, 20_000, 200) });
   const bare = await startChild({ kind: 'bare' });
   const kavuro = await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none' });
@@ -117,15 +125,20 @@ async function bigDirectory(): Promise<{ items: Medians; bare: Medians; bytes: n
 }
 
 /** One getItems reply: its bytes as sent gzip and as JSON. */
-async function replySizes(server: ChildServer, body: object): Promise<{ bytes: number; raw: number }> {
-  const reply = await fetch(`${server.url}getItems`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...GZIP }, body: JSON.stringify(body) });
-  const text = await reply.text(); // fetch opens the gzip itself
-  if (reply.headers.get('content-encoding') !== 'gzip' || JSON.parse(text).error !== 200) throw new Error(`getItems failed: ${text.slice(0, 200)}`);
-  return { bytes: Number(reply.headers.get('content-length')), raw: Buffer.byteLength(text) };
+async function replySizes(server: ChildServer, body: object): Promise<{ bytes: number; brotli: number; raw: number }> {
+  const sizes = { bytes: 0, brotli: 0, raw: 0 };
+  for (const encoding of ['gzip', 'br']) {
+    const reply = await fetch(`${server.url}getItems`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding }, body: JSON.stringify(body) });
+    const text = await reply.text(); // fetch opens it itself
+    if (reply.headers.get('content-encoding') !== encoding || JSON.parse(text).error !== 200) throw new Error(`getItems failed: ${text.slice(0, 200)}`);
+    sizes[encoding === 'br' ? 'brotli' : 'bytes'] = Number(reply.headers.get('content-length'));
+    sizes.raw = Buffer.byteLength(text);
+  }
+  return sizes;
 }
 
 /** getItems with 10,000 businesses: one call at a time once built, the call that builds it after a change, and its size. */
-async function countryScale(): Promise<{ call: number; build: number; bytes: number; raw: number }> {
+async function countryScale(): Promise<{ call: number; build: number; bytes: number; brotli: number; raw: number }> {
   const data = await demoDatabase({ grow: (store) => addDirectory(store.sqlite!, 20_000, 10_000) });
   const kavuro = await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none' });
   try {
@@ -166,7 +179,8 @@ const bench: Bench = {
     const country = await countryScale();
     rows.push(
       { group, figure: 'getItems, 10,000 businesses: one call (median)', value: country.call, unit: 'ms', goal: { kind: 'at-most', limit: 50 } },
-      { group, figure: 'getItems, 10,000 businesses: one reply on the wire (gzip)', value: country.bytes / 1e6, unit: 'MB', reference: { name: 'as JSON', value: country.raw / 1e6 }, goal: { kind: 'at-most', limit: 1 } },
+      { group, figure: 'getItems, 10,000 businesses: one reply on the wire (gzip, as Android takes it)', value: country.bytes / 1e6, unit: 'MB', reference: { name: 'as JSON', value: country.raw / 1e6 }, goal: { kind: 'at-most', limit: 1 } },
+      { group, figure: 'getItems, 10,000 businesses: one reply on the wire (brotli, as browsers take it)', value: country.brotli / 1e6, unit: 'MB', reference: { name: 'as JSON', value: country.raw / 1e6 }, goal: { kind: 'at-most', limit: 1 } },
       { group, figure: 'getItems, 10,000 businesses: the call after a change, which builds the directory (median)', value: country.build, unit: 'ms' },
     );
     const pg = postgresToUse();

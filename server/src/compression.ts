@@ -113,7 +113,8 @@ export class SharedHead {
 
   gzipPart(): { bytes: Buffer; crc: number } {
     return (this.deflated ??= {
-      bytes: deflateRawSync(this.text, { level: 6, finishFlush: constants.Z_SYNC_FLUSH }),
+      // Once per change of what it holds, so at the best level: it saves a few percent for every reply.
+      bytes: deflateRawSync(this.text, { level: 9, memLevel: 9, finishFlush: constants.Z_SYNC_FLUSH }),
       crc: crc32(this.text),
     });
   }
