@@ -101,11 +101,12 @@ test('rating a partner 4 with a message: the server holds it, and the form is re
   await page.getByRole('radio', { name: 'Very Good, 4/5' }).click();
   await expect(visibleByTestId(page, 'star-rating-label')).toHaveText('Very Good');
   await visibleByTestId(page, 'partner-detail-message').fill('Bon accueil, rayons bien rangés');
-  const before = evaluationsOf(server, 'Supermarché Mboa').length;
+  expect(evaluationsOf(server, 'Supermarché Mboa')).not.toEqual([{ star: 4, eval_text: 'Bon accueil, rayons bien rangés' }]);
   await page.getByRole('button', { name: 'I send' }).click();
 
   await expect(banner(page, 'Evaluation sent', 'Kavuro')).toBeVisible();
-  expect(evaluationsOf(server, 'Supermarché Mboa').slice(before)).toEqual([{ star: 4, eval_text: 'Bon accueil, rayons bien rangés' }]);
+  // One evaluation per shopper and business: the new one takes the place of her older one.
+  expect(evaluationsOf(server, 'Supermarché Mboa')).toEqual([{ star: 4, eval_text: 'Bon accueil, rayons bien rangés' }]);
   expect(sent.map((r) => r.body.star)).toEqual([4]);
   await expect(visibleByTestId(page, 'partner-detail-message')).toHaveValue('');
   await expect(visibleByTestId(page, 'star-rating-label')).toHaveText('Good');

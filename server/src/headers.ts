@@ -41,20 +41,21 @@ const PAGE_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
-  "frame-ancestors 'none'",
+  // The app shows the terms page in a frame of its own; no other origin may frame a page.
+  "frame-ancestors 'self'",
 ];
 
 /**
  * The headers of an HTML page: a Content-Security-Policy that lets its own inline scripts run by
  * their hash (the web build inlines the service worker's registration) and nothing else inline,
- * and no framing by another page.
+ * and no framing by a page of another origin.
  */
 export function pageHeaders(html: Buffer): Record<string, string> {
   const hashes = [...html.toString('utf8').matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
   );
   const policy = [...PAGE_POLICY, ["script-src 'self' 'wasm-unsafe-eval'", ...hashes].join(' ')].join('; ');
-  return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY' };
+  return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'SAMEORIGIN' };
 }
 
 /** The origins of `KAVURO_CORS_ORIGINS`: separated by commas or blanks. */

@@ -458,19 +458,19 @@ describe('web build', () => {
     assert.equal(r.raw.length, 0);
   });
 
-  it('serves its pages with a Content-Security-Policy that runs their own inline scripts only, and forbids framing', async () => {
+  it('serves its pages with a Content-Security-Policy that runs their own inline scripts only, and lets no other origin frame them', async () => {
     const inline = 'navigator.serviceWorker && navigator.serviceWorker.register("/sw.js")';
     fs.writeFileSync(path.join(dir, 'web', 'index.html'), `<!doctype html><title>app</title><script id="r">${inline}</script><script src="/_expo/app.js" defer></script>`);
     const r = await request(web.url, 'GET', '');
     const policy = String(r.headers['content-security-policy']);
     const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' ')) ?? '';
-    assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'");
+    assert.equal(directive('frame-ancestors'), "frame-ancestors 'self'");
     assert.equal(directive('default-src'), "default-src 'self'");
     assert.equal(directive('object-src'), "object-src 'none'");
     const hash = createHash('sha256').update(inline).digest('base64');
     assert.ok(directive('script-src').split(' ').includes(`'sha256-${hash}'`), directive('script-src'));
     assert.ok(!directive('script-src').includes("'unsafe-inline'"));
-    assert.equal(r.headers['x-frame-options'], 'DENY');
+    assert.equal(r.headers['x-frame-options'], 'SAMEORIGIN');
     assert.equal((await request(web.url, 'GET', '_expo/app.js')).headers['content-security-policy'], undefined, 'a script is no page');
   });
 
