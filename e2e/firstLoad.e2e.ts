@@ -35,7 +35,7 @@ test('the page draws its splash before any script arrives, and the intro takes i
   await expect(splash).toHaveCount(0);
 });
 
-test('the page, its scripts and its first picture come as the browser takes them: compressed text, the picture at the scale it draws', async ({
+test('the page, its scripts and its first picture come as the browser takes them: compressed text, the picture asked for at once', async ({
   page,
 }) => {
   const responses: { path: string; encoding?: string; vary?: string }[] = [];
@@ -51,13 +51,13 @@ test('the page, its scripts and its first picture come as the browser takes them
   expect(scripts.length).toBeGreaterThanOrEqual(3);
   for (const script of scripts) expect(script, script.path).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
 
-  // The page asks for the intro's first picture ahead of the scripts, at high priority, and the
+  // The page asks for the intro's first picture beside the scripts, at high priority, and the
   // slide draws the same file (one request).
   const preload = page.locator('link#first-picture');
   await expect(preload).toHaveAttribute('rel', 'preload');
   await expect(preload).toHaveAttribute('fetchpriority', 'high');
-  const pictures = responses.filter((r) => /\/intro1\.[0-9a-f]{32}(@2x)?\.png$/.test(r.path));
-  expect(pictures).toHaveLength(1);
+  const pictures = responses.filter((r) => /\/intro1\.[0-9a-f]{32}\.png$/.test(r.path));
+  expect(pictures.map((r) => r.path)).toEqual([await preload.getAttribute('href')]);
 });
 
 test('someone seen before on this browser starts on the login form, the intro never drawn', async ({ page }) => {
@@ -75,12 +75,24 @@ test('someone seen before on this browser starts on the login form, the intro ne
 test.describe('on a screen of twice the density', () => {
   test.use({ deviceScaleFactor: 2 });
 
-  test('the intro draws its pictures at twice their size, and fetches nothing twice', async ({ page }) => {
+  test('the intro draws its first picture from a file of at least the pixels it covers, fetched once', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto('/');
-    await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
-    await expect.poll(() => asked.filter((p) => /\/intro1\./.test(p))).toEqual([expect.stringMatching(/\/intro1\.[0-9a-f]{32}@2x\.png$/)]);
+    const slide = visibleByTestId(page, 'intro-slide-1');
+    await expect(slide).toBeVisible();
+    await expect.poll(() => asked.filter((p) => /\/intro1\./.test(p)).length).toBe(1);
+    const [file] = asked.filter((p) => /\/intro1\./.test(p));
+    const drawn = (await slide.locator('div').first().boundingBox())!;
+    const natural = await page.evaluate(async (src) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      return { width: picture.naturalWidth, height: picture.naturalHeight };
+    }, file);
+    expect(natural.width).toBeGreaterThanOrEqual(drawn.width * 2);
+    expect(natural.height).toBeGreaterThanOrEqual(drawn.height * 2);
+    expect(asked.filter((p) => /\/intro1\./.test(p))).toHaveLength(1);
   });
 });
 
