@@ -49,6 +49,9 @@ export default function IntroScreen({ navigation }: Props) {
   // The drawer keeps the screen once left: its animations stop, and a returning user, sent on to
   // login at once, never fetches their player.
   const focused = useIsFocused();
+  // The slides behind the first fetch their pictures once the first one is drawn, so that the
+  // picture in front does not share the network with pictures no one sees yet.
+  const [firstDrawn, setFirstDrawn] = useState(false);
   const list = useRef<ScrollView>(null);
   const [paging, setPaging] = useState<Paging>(firstPage);
   const index = paging.index;
@@ -100,7 +103,8 @@ export default function IntroScreen({ navigation }: Props) {
         {all.map((item) => (
           <View key={item.key} style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
             <ImageBackground
-              source={item.picture}
+              source={item.key === '1' || firstDrawn ? item.picture : undefined}
+              onLoadEnd={item.key === '1' ? () => setFirstDrawn(true) : undefined}
               resizeMode="stretch"
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
