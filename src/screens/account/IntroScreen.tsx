@@ -46,8 +46,7 @@ type Props = DrawerScreenProps<RootParamList, 'intro'>;
 /** Three slides for a phone that has never seen a user; for everybody else, the way to login. */
 export default function IntroScreen({ navigation }: Props) {
   const window = useWindowDimensions();
-  // The drawer keeps the screen once left: its animations stop, and a returning user, sent on to
-  // login at once, never fetches their player.
+  // The drawer keeps the screen once left: its animation stops.
   const focused = useIsFocused();
   // The slides behind the first fetch their pictures once the first one is drawn, so that the
   // picture in front does not share the network with pictures no one sees yet.
@@ -108,7 +107,8 @@ export default function IntroScreen({ navigation }: Props) {
               resizeMode="stretch"
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
-              {focused ? (
+              {/* Only the slide in front plays: the others would spend the phone's time unseen. */}
+              {focused && all[index]?.key === item.key ? (
                 <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
               ) : (
                 <View style={{ width: window.width, height: slideHeight * 0.8 }} />
