@@ -299,10 +299,9 @@ const bench: Bench = {
       const twoG = `intro on 2G (${TWO_G.kbps} kbps, ${TWO_G.rttMs} ms round trip), median of ${TWO_G_ROUNDS}`;
       const lh = `Lighthouse 12 mobile, median of ${LIGHTHOUSE_ROUNDS} interleaved runs`;
       const lhMedian = (key: keyof Audit) => ({ app: median(audits.app.map((a) => a[key])), plain: median(audits.plain.map((a) => a[key])) });
-      const score = lhMedian('score');
-      const lhRow = (figure: string, key: keyof Audit, unit: string): BenchRow => {
+      const lhRow = (figure: string, key: keyof Audit, unit: string, goal?: BenchRow['goal']): BenchRow => {
         const m = lhMedian(key);
-        return { group: lh, figure, value: m.app, unit, reference: { name: 'bare app, same libraries', value: m.plain } };
+        return { group: lh, figure, value: m.app, unit, reference: { name: 'bare app, same libraries', value: m.plain }, goal };
       };
       return [
         {
@@ -381,22 +380,8 @@ const bench: Bench = {
           },
           goal: { kind: 'ratio-at-most', limit: 1.3 },
         },
-        {
-          group: lh,
-          figure: 'performance score',
-          value: score.app,
-          unit: '',
-          reference: { name: 'bare app, same libraries', value: score.plain },
-          goal: { kind: 'at-least', limit: 90 },
-        },
-        {
-          group: lh,
-          figure: 'performance score, against the bare app',
-          value: score.app,
-          unit: '',
-          reference: { name: 'bare app, same libraries', value: score.plain },
-          goal: { kind: 'ratio-at-least', limit: 1.0 },
-        },
+        lhRow('performance score', 'score', '', { kind: 'at-least', limit: 90 }),
+        lhRow('performance score, against the bare app', 'score', '', { kind: 'ratio-at-least', limit: 1.0 }),
         lhRow('largest contentful paint', 'lcpMs', 'ms'),
         lhRow('first contentful paint', 'fcpMs', 'ms'),
         lhRow('total blocking time', 'tbtMs', 'ms'),

@@ -35,16 +35,16 @@ describe('withRegistration', () => {
 describe('picturePreload', () => {
   const picture = { dir: 'assets/img', name: 'intro1', ext: 'png' };
 
-  it('names every scale of the picture, the browser choosing, ahead of other requests', () => {
-    const tag = picturePreload([`intro1.${HASH}@2x.png`, `intro1.${HASH}.png`, `intro2.${HASH}.png`, `intro10.${HASH}.png`], picture);
-    expect(tag).toBe(
-      `<link id="first-picture" rel="preload" as="image" fetchpriority="high" href="/assets/img/intro1.${HASH}.png" ` +
-        `imagesrcset="/assets/img/intro1.${HASH}.png 1x, /assets/img/intro1.${HASH}@2x.png 2x">`,
-    );
+  it('asks for the picture at high priority, by its built name', () => {
+    const tag = picturePreload([`intro2.${HASH}.png`, `intro1.${HASH}.png`, `intro10.${HASH}.png`, `intro1.${HASH}.png.br`], picture);
+    expect(tag).toBe(`<link id="first-picture" rel="preload" as="image" fetchpriority="high" href="/assets/img/intro1.${HASH}.png">`);
   });
 
-  it('refuses a build without the picture', () => {
-    expect(() => picturePreload([`intro2.${HASH}.png`], picture)).toThrow('intro1.png');
+  it.each([
+    ['without the picture', [`intro2.${HASH}.png`]],
+    ['with two of it', [`intro1.${HASH}.png`, `intro1.${'b2'.repeat(16)}.png`]],
+  ])('refuses a build %s', (_case, files) => {
+    expect(() => picturePreload(files, picture)).toThrow('intro1.png');
   });
 
   it('goes into the head once, however often it is put there', () => {

@@ -181,22 +181,18 @@ export async function addServiceWorker(outDir: string): Promise<void> {
 
 /**
  * The picture the first screen draws largest (the intro's first slide): the page asks for it at
- * once, beside the scripts and ahead of them, instead of once the app has drawn its slide.
+ * once, at high priority beside the scripts, instead of once the app has drawn its slide. The web
+ * export writes one file per picture (no scales), so that file is drawn at every density.
  */
 export const FIRST_PICTURE = { dir: 'assets/src/assets/images', name: 'intro1', ext: 'png' };
 const PRELOAD_ID = 'first-picture';
 
-/** The preload of the first picture, in every scale the build holds (the browser picks the one it draws). */
+/** The preload of the first picture, found among the build's files of its folder. */
 export function picturePreload(files: readonly string[], picture = FIRST_PICTURE): string {
-  const scaled = new RegExp(`^${picture.name}\\.[0-9a-f]{32}(?:@(\\d+(?:\\.\\d+)?)x)?\\.${picture.ext}$`);
-  const candidates = files
-    .map((file) => ({ file, match: scaled.exec(file) }))
-    .filter((c) => c.match)
-    .map((c) => ({ href: `/${picture.dir}/${c.file}`, scale: Number(c.match![1] ?? 1) }))
-    .sort((a, b) => a.scale - b.scale);
-  if (!candidates.length) throw new Error(`The build has no ${picture.name}.${picture.ext} in ${picture.dir}.`);
-  const srcset = candidates.map((c) => `${c.href} ${c.scale}x`).join(', ');
-  return `<link id="${PRELOAD_ID}" rel="preload" as="image" fetchpriority="high" href="${candidates[0].href}" imagesrcset="${srcset}">`;
+  const built = new RegExp(`^${picture.name}\\.[0-9a-f]{32}\\.${picture.ext}$`);
+  const found = files.filter((file) => built.test(file));
+  if (found.length !== 1) throw new Error(`The build has ${found.length} files for ${picture.name}.${picture.ext} in ${picture.dir}, not one.`);
+  return `<link id="${PRELOAD_ID}" rel="preload" as="image" fetchpriority="high" href="/${picture.dir}/${found[0]}">`;
 }
 
 /** Puts the first picture's preload into the page's head, in place of an earlier one. */

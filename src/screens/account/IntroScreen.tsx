@@ -3,9 +3,9 @@ import { useIsFocused } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   ImageBackground,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -46,10 +46,12 @@ type Props = DrawerScreenProps<RootParamList, 'intro'>;
 /** Three slides for a phone that has never seen a user; for everybody else, the way to login. */
 export default function IntroScreen({ navigation }: Props) {
   const window = useWindowDimensions();
-  // The drawer keeps the screen once left: its animations stop, and a returning user, sent on to
-  // login at once, never fetches their player.
+  // The drawer keeps the screen once left: its animation stops.
   const focused = useIsFocused();
-  const list = useRef<FlatList<Slide>>(null);
+  // The slides behind the first fetch their pictures once the first one is drawn, so that the
+  // picture in front does not share the network with pictures no one sees yet.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const list = useRef<ScrollView>(null);
   const [paging, setPaging] = useState<Paging>(firstPage);
   const index = paging.index;
   const all = getSlides();
@@ -72,7 +74,7 @@ export default function IntroScreen({ navigation }: Props) {
   const toLogin = () => navigation.navigate('login');
   const show = (moved: Paging) => {
     setPaging(moved);
-    list.current?.scrollToOffset({ offset: moved.index * window.width, animated: true });
+    list.current?.scrollTo({ x: moved.index * window.width, animated: true });
   };
   const next = () => show(pressNext(paging, all.length));
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -84,10 +86,10 @@ export default function IntroScreen({ navigation }: Props) {
 
   return (
     <View testID="screen-intro" style={styles.screen}>
-      <FlatList
+      {/* Three slides need no list of their own: a paged scroll view, which the first download
+          already holds, draws them. */}
+      <ScrollView
         ref={list}
-        data={all}
-        keyExtractor={(s) => s.key}
         horizontal
         pagingEnabled
         // The slides scroll from the keyboard too, once the keyboard is on them.
@@ -96,15 +98,17 @@ export default function IntroScreen({ navigation }: Props) {
         onScroll={onScroll}
         onScrollBeginDrag={() => setPaging(dragStarted)}
         scrollEventThrottle={32}
-        getItemLayout={(_d, i) => ({ length: window.width, offset: window.width * i, index: i })}
-        renderItem={({ item }) => (
-          <View style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
+      >
+        {all.map((item) => (
+          <View key={item.key} style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
             <ImageBackground
-              source={item.picture}
+              source={item.key === '1' || firstDrawn ? item.picture : undefined}
+              onLoadEnd={item.key === '1' ? () => setFirstDrawn(true) : undefined}
               resizeMode="stretch"
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
-              {focused ? (
+              {/* Only the slide in front plays: the others would spend the phone's time unseen. */}
+              {focused && all[index]?.key === item.key ? (
                 <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
               ) : (
                 <View style={{ width: window.width, height: slideHeight * 0.8 }} />
@@ -115,8 +119,8 @@ export default function IntroScreen({ navigation }: Props) {
               <Text style={styles.text}>{item.text}</Text>
             </ImageBackground>
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
       <View style={styles.bottom}>
         {/* A dot per slide, the one in front selected; a press shows its slide. */}
         <View style={styles.dots} role="tablist">
