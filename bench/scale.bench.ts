@@ -9,7 +9,7 @@ import { demo } from '../server/src/index';
 import { haproxyPath, startBalancer, type Balancer } from './balancer';
 import { addClaimableCodes, addDirectory, demoDatabase } from './fixtures';
 import { median, type Bench, type BenchRow } from './harness';
-import { load, postRequest, startChild, type ChildServer, type LoadResult } from './load';
+import { allAnswered, load, loadInLanes, postRequest, startChild, type ChildServer, type LoadResult } from './load';
 import { postgresToUse } from './postgres.bench';
 
 const ROUNDS = 3;
@@ -21,39 +21,9 @@ const WARM_UP_CLAIMS = 3000;
 // What the app's HTTP stack sends on Android and in browsers.
 const GZIP = { 'Accept-Encoding': 'gzip' };
 
-/** A load split in lanes, each with its own share of the requests, so that no claim is sent twice. */
-async function lanes(port: number, requests: string[], maxRequests?: number, lanesCount = 5): Promise<LoadResult> {
-  const parts = await Promise.all(
-    Array.from({ length: lanesCount }, (_, i) =>
-      load({
-        port,
-        connections: CLIENTS / lanesCount,
-        threads: 1,
-        requests: requests.length < lanesCount ? requests : requests.filter((_, k) => k % lanesCount === i),
-        durationMs: MEASURE_MS,
-        maxRequests: maxRequests && Math.floor(maxRequests / lanesCount),
-      }),
-    ),
-  );
-  const outcomes: Record<string, number> = {};
-  for (const p of parts) for (const [k, n] of Object.entries(p.outcomes)) outcomes[k] = (outcomes[k] ?? 0) + n;
-  return {
-    requests: parts.reduce((n, p) => n + p.requests, 0),
-    perSecond: parts.reduce((n, p) => n + p.perSecond, 0),
-    p50: median(parts.map((p) => p.p50)),
-    // The slowest lane's: a conservative view of the whole.
-    p99: Math.max(...parts.map((p) => p.p99)),
-    max: Math.max(...parts.map((p) => p.max)),
-    outcomes,
-    failed: parts.reduce((n, p) => n + p.failed, 0),
-  };
-}
-
-function allAnswered(what: string, r: LoadResult): LoadResult {
-  const other = Object.entries(r.outcomes).filter(([k]) => k !== '200/200');
-  if (other.length || r.failed) throw new Error(`${what}: replies other than 200/200: ${JSON.stringify(r.outcomes)}, ${r.failed} failed`);
-  return r;
-}
+/** Five client threads on one port, each with its own share of the requests. */
+const lanes = (port: number, requests: string[], maxRequests?: number) =>
+  loadInLanes({ ports: [port], lanes: 5, connections: CLIENTS, requests, durationMs: MEASURE_MS, maxRequests });
 
 type Medians = { perSecond: number; p50: number; p99: number };
 const mediansOf = (runs: LoadResult[]): Medians => ({

@@ -3,19 +3,12 @@
 // server driven by the same client in the same run. Both servers run in processes of their own.
 import { demo } from '../server/src/index';
 import { median, type Bench, type BenchRow } from './harness';
-import { load, postRequest, startChild, type LoadResult } from './load';
+import { allAnswered, load, postRequest, startChild, type LoadResult } from './load';
 import { demoDatabase } from './fixtures';
 
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 2000;
 const ROUNDS = 5;
-
-/** Refuses figures that were measured on failures. */
-function allAnswered(what: string, r: LoadResult, expected: string): LoadResult {
-  const other = Object.entries(r.outcomes).filter(([k]) => k !== expected);
-  if (other.length || r.failed) throw new Error(`${what}: replies other than ${expected}: ${JSON.stringify(r.outcomes)}, ${r.failed} failed`);
-  return r;
-}
 
 const bench: Bench = {
   name: 'backend throughput',
