@@ -200,7 +200,8 @@ async function coldLoad(
       scripts.push({ url: response.url(), bytes: response.body().catch(() => Buffer.alloc(0)) });
   });
   await page.goto(url, { timeout: 120_000 });
-  const shownMs = Number(await (await page.waitForFunction('window.__shownAt', undefined, { timeout: 120_000 })).jsonValue());
+  // A function, not a text: the pages' Content-Security-Policy forbids evaluating a text.
+  const shownMs = Number(await (await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt, undefined, { timeout: 120_000 })).jsonValue());
   const before = (await page.evaluate('window.__scriptsBefore')) as string[];
   const wireBeforeShown = Number(await page.evaluate('window.__wireBefore'));
   const firstPaintMs = Number(
