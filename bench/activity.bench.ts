@@ -7,7 +7,7 @@ import Module from 'node:module';
 
 import type { CodeEntry, NotificationEntry, TransactionEntry, UserRecord } from '@/api/records';
 
-import { timePerCall, type Bench, type BenchRow } from './harness';
+import { timeInTurn, type Bench, type BenchRow } from './harness';
 
 /**
  * The rows' texts come from the catalogue, whose module asks the device for its languages through
@@ -83,16 +83,19 @@ const bench: Bench = {
     // A shopper who bought at one shop only: all 50,000 codes are that business's, with its vouchers.
     const vouchers = Array.from({ length: 1000 }, (_, i) => ({ amount: 500, state: i % 2, id_shop: 'b1', date: dateOf(i * 37) }));
     const user: UserRecord = { _id: 'me', codes: c.map((x) => ({ ...x, id_shop: 'b1', shop: 'Shop 1' })), vouchers };
-    const sort = timePerCall(oneSortByDate(c), 5);
-    const reference = { name: 'one sort of 50,000 by date', value: sort };
-    const row = (figure: string, fn: () => unknown): BenchRow => ({
-      group: 'activity rows',
-      figure,
-      value: timePerCall(fn, 5),
-      unit: 'ms',
-      reference,
-      goal: { kind: 'ratio-at-most', limit: 2 },
-    });
+    const sort = oneSortByDate(c);
+    // Each rule is timed in turn with its own rounds of the sort.
+    const row = (figure: string, fn: () => unknown): BenchRow => {
+      const t = timeInTurn(fn, sort, 5);
+      return {
+        group: 'activity rows',
+        figure,
+        value: t.value,
+        unit: 'ms',
+        reference: { name: 'one sort of 50,000 by date', value: t.reference },
+        goal: { kind: 'ratio-at-most', limit: 2 },
+      };
+    };
     return [
       row('transactions grouped by business, 50,000 codes', () => overviewOf(c)),
       row("one business's code and voucher rows, 50,000 codes and 1,000 vouchers", () => businessDetail(user, 'b1')),

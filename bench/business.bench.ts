@@ -6,7 +6,7 @@ import type { CodeOrderEntry, PartnerRecord } from '@/api/records';
 import { ownedEntries } from '@/screens/business/brandRows';
 import { ranking } from '@/screens/business/ranking';
 
-import { timePerCall, type Bench, type BenchRow } from './harness';
+import { timeInTurn, type Bench, type BenchRow } from './harness';
 
 const N = 50_000;
 
@@ -33,27 +33,15 @@ function oneSort(n: number): () => unknown {
 const bench: Bench = {
   name: 'business rows',
   async run(): Promise<BenchRow[]> {
-    const sort = timePerCall(oneSort(N), 5);
+    const sort = oneSort(N);
     const o = orders();
     const p = partners();
-    return [
-      {
-        group: 'business rows',
-        figure: 'ranking of 50,000 claimed codes',
-        value: timePerCall(() => ranking(o), 5),
-        unit: 'ms',
-        reference: { name: 'one sort of 50,000', value: sort },
-        goal: { kind: 'ratio-at-most', limit: 2 },
-      },
-      {
-        group: 'business rows',
-        figure: 'the owner\'s businesses among 50,000',
-        value: timePerCall(() => ownedEntries(p, 'me'), 5),
-        unit: 'ms',
-        reference: { name: 'one sort of 50,000', value: sort },
-        goal: { kind: 'ratio-at-most', limit: 2 },
-      },
-    ];
+    // Each rule is timed in turn with its own rounds of the sort.
+    const row = (figure: string, fn: () => unknown): BenchRow => {
+      const t = timeInTurn(fn, sort, 5);
+      return { group: 'business rows', figure, value: t.value, unit: 'ms', reference: { name: 'one sort of 50,000', value: t.reference }, goal: { kind: 'ratio-at-most', limit: 2 } };
+    };
+    return [row('ranking of 50,000 claimed codes', () => ranking(o)), row("the owner's businesses among 50,000", () => ownedEntries(p, 'me'))];
   },
 };
 

@@ -112,10 +112,11 @@ export function addDirectory(db: DB, users: number, businesses: number): void {
     const code = db.prepare(
       'INSERT INTO issued_codes (code, order_id, user_id, firstname, lastname, validated_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    let nextCode = 400_000;
+    // Past the demo codes and the claimable ones (7,000,000 onwards).
+    let nextCode = 90_000_000;
     for (let b = 0; b < businesses; b++) {
       const id = hex(12);
-      partner.run(id, `Commerce ${b}`, `Rue ${b}, Douala`, `commerce${b}@kavuro.test`, String(233_000_000 + b), String(60_000 + b), now);
+      partner.run(id, `Commerce ${b}`, `Rue ${b}, Douala`, `commerce${b}@kavuro.test`, String(233_000_000 + b), String(80_000_000 + b), now);
       owner.run(id, pick());
       if (b % 4 === 0) owner.run(id, pick());
       for (let e = 0; e < 1 + (b % 2); e++) evaluation.run(hex(12), id, pick(), 1 + (b % 5), 'Bon accueil.', now);

@@ -80,3 +80,22 @@ export function timePerCall(fn: () => unknown, times: number, rounds = 7): numbe
   }
   return median(samples);
 }
+
+/**
+ * Milliseconds per call of `fn` and of its reference `ref`, timed in turn round after round (the
+ * median of each): a noisy moment of the machine then falls on one round of both, not on one of them.
+ */
+export function timeInTurn(fn: () => unknown, ref: () => unknown, times: number, rounds = 7): { value: number; reference: number } {
+  const mine: number[] = [];
+  const theirs: number[] = [];
+  const once = (f: () => unknown) => {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < times; i++) f();
+    return Number(process.hrtime.bigint() - start) / 1e6 / times;
+  };
+  for (let r = 0; r < rounds; r++) {
+    theirs.push(once(ref));
+    mine.push(once(fn));
+  }
+  return { value: median(mine), reference: median(theirs) };
+}

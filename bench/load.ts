@@ -47,10 +47,11 @@ export function startChild(opts: ServerProcessOptions): Promise<ChildServer> {
 }
 
 /** A whole POST request of a JSON body, as the app sends it. */
-export function postRequest(path: string, body: unknown): string {
+export function postRequest(path: string, body: unknown, headers: Record<string, string> = {}): string {
   const text = Buffer.from(JSON.stringify(body), 'utf8').toString('latin1');
+  const more = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
   return (
-    `POST /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nAccept: application/json\r\n` +
+    `POST /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nAccept: application/json\r\n${more}` +
     `Content-Length: ${Buffer.byteLength(text, 'latin1')}\r\n\r\n${text}`
   );
 }
@@ -122,4 +123,50 @@ export async function load(opts: {
     outcomes,
     failed: results.reduce((n, r) => n + r.failed, 0),
   };
+}
+
+/**
+ * A load split in lanes (a client thread each), lane i on ports[i % ports.length], each with its own
+ * share of the requests so that none is sent twice (a claim of a code, say); the latencies of the
+ * slowest lane stand for the whole.
+ */
+export async function loadInLanes(opts: {
+  ports: number[];
+  lanes: number;
+  connections: number;
+  requests: string[];
+  durationMs: number;
+  maxRequests?: number;
+}): Promise<LoadResult> {
+  const { lanes } = opts;
+  const parts = await Promise.all(
+    Array.from({ length: lanes }, (_, i) =>
+      load({
+        port: opts.ports[i % opts.ports.length],
+        connections: Math.floor(opts.connections / lanes),
+        threads: 1,
+        requests: opts.requests.length < lanes ? opts.requests : opts.requests.filter((_, k) => k % lanes === i),
+        durationMs: opts.durationMs,
+        maxRequests: opts.maxRequests && Math.floor(opts.maxRequests / lanes),
+      }),
+    ),
+  );
+  const outcomes: Record<string, number> = {};
+  for (const p of parts) for (const [k, n] of Object.entries(p.outcomes)) outcomes[k] = (outcomes[k] ?? 0) + n;
+  return {
+    requests: parts.reduce((n, p) => n + p.requests, 0),
+    perSecond: parts.reduce((n, p) => n + p.perSecond, 0),
+    p50: Math.max(...parts.map((p) => p.p50)),
+    p99: Math.max(...parts.map((p) => p.p99)),
+    max: Math.max(...parts.map((p) => p.max)),
+    outcomes,
+    failed: parts.reduce((n, p) => n + p.failed, 0),
+  };
+}
+
+/** Refuses figures that were measured on failures: every reply must be `expected` (HTTP status/envelope code). */
+export function allAnswered(what: string, r: LoadResult, expected = '200/200'): LoadResult {
+  const other = Object.entries(r.outcomes).filter(([k]) => k !== expected);
+  if (other.length || r.failed) throw new Error(`${what}: replies other than ${expected}: ${JSON.stringify(r.outcomes)}, ${r.failed} failed`);
+  return r;
 }

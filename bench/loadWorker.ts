@@ -2,6 +2,7 @@
 // One thread of the load client: keep-alive connections on loopback, each sending its next request
 // as soon as the last one is answered, until the time or the count runs out.
 import net from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { parentPort, workerData } from 'node:worker_threads';
 
 export interface WorkerJob {
@@ -48,8 +49,9 @@ function run(job: WorkerJob): Promise<WorkerResult> {
       let held: Buffer = Buffer.alloc(0);
       let started = 0;
       let first = true;
+      let done = false;
       const next = () => {
-        if (Date.now() >= deadline || sent >= job.maxRequests) return socket.end(), resolve();
+        if (Date.now() >= deadline || sent >= job.maxRequests) return (done = true), socket.end(), resolve();
         sent++;
         started = performance.now();
         socket.write(payloads[turn++ % payloads.length]);
@@ -63,13 +65,16 @@ function run(job: WorkerJob): Promise<WorkerResult> {
           const head = held.subarray(0, end).toString('latin1');
           const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
           if (held.length < end + 4 + length) return;
-          const body = held.subarray(end + 4, end + 4 + length).toString('latin1', 0, Math.min(length, 64));
+          const raw = held.subarray(end + 4, end + 4 + length);
+          // A compressed reply is opened only to read its envelope's code.
+          const body = (/\r\ncontent-encoding: *gzip/i.test(head) ? gunzipSync(raw) : raw).toString('latin1', 0, 64);
           held = held.subarray(end + 4 + length);
           latenciesMs.push(performance.now() - started);
           if (first && (first = false, ++answeredOnce === job.connections)) parentPort!.postMessage('ready');
           const key = `${head.slice(9, 12)}/${/"error":"?(\d+)/.exec(body)?.[1] ?? '-'}`;
           outcomes[key] = (outcomes[key] ?? 0) + 1;
           if (/\r\nconnection: *close/i.test(head)) {
+            done = true;
             socket.destroy();
             return void one().then(resolve);
           }
@@ -77,9 +82,18 @@ function run(job: WorkerJob): Promise<WorkerResult> {
         }
       });
       socket.on('error', () => {
-        failed++;
+        if (!done) failed++;
+        done = true;
         resolve();
       });
+      // Closed by the server without an answer: counted as failed rather than waited for.
+      socket.on('close', () => {
+        if (!done) failed++;
+        done = true;
+        resolve();
+      });
+      // An answer that never comes ends the run too, some time after its end.
+      setTimeout(() => socket.destroy(), job.durationMs + 15_000).unref();
     });
   return Promise.all(Array.from({ length: job.connections }, one)).then(() => ({
     latenciesMs,

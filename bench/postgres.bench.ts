@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { demo } from '../server/src/index';
 import type { Bench, BenchRow } from './harness';
-import { load, postRequest, startChild, type ChildServer, type LoadResult } from './load';
+import { allAnswered, loadInLanes, postRequest, startChild, type ChildServer, type LoadResult } from './load';
 import type { Store } from '../server/src/store';
 import { addClaimableCodes, demoDatabase } from './fixtures';
 
@@ -20,41 +20,9 @@ const CLIENTS = 50;
 const CODES = 20_000;
 const SCRIPT = path.resolve(__dirname, '..', 'scripts', 'testPostgres.sh');
 
-/** Load spread evenly over the servers, as a load balancer would; latencies of all of them together. */
-async function spread(servers: ChildServer[], requests: string[], durationMs: number, maxRequests?: number): Promise<LoadResult> {
-  // Two client threads at least; each has its own share of the requests, so no claim is sent twice.
-  const lanes = Math.max(2, servers.length);
-  const parts = await Promise.all(
-    Array.from({ length: lanes }, (_, i) =>
-      load({
-        port: servers[i % servers.length].port,
-        connections: CLIENTS / lanes,
-        threads: 1,
-        requests: requests.length < lanes ? requests : requests.filter((_, k) => k % lanes === i),
-        durationMs,
-        maxRequests: maxRequests && Math.floor(maxRequests / lanes),
-      }),
-    ),
-  );
-  const outcomes: Record<string, number> = {};
-  for (const p of parts) for (const [k, n] of Object.entries(p.outcomes)) outcomes[k] = (outcomes[k] ?? 0) + n;
-  return {
-    requests: parts.reduce((n, p) => n + p.requests, 0),
-    perSecond: parts.reduce((n, p) => n + p.perSecond, 0),
-    // The slower lane's figures: a conservative view of the whole.
-    p50: Math.max(...parts.map((p) => p.p50)),
-    p99: Math.max(...parts.map((p) => p.p99)),
-    max: Math.max(...parts.map((p) => p.max)),
-    outcomes,
-    failed: parts.reduce((n, p) => n + p.failed, 0),
-  };
-}
-
-function allAnswered(what: string, r: LoadResult): LoadResult {
-  const other = Object.entries(r.outcomes).filter(([k]) => k !== '200/200');
-  if (other.length || r.failed) throw new Error(`${what}: replies other than 200/200: ${JSON.stringify(r.outcomes)}, ${r.failed} failed`);
-  return r;
-}
+/** Load spread evenly over the servers, as a load balancer would; two client threads at least. */
+const spread = (servers: ChildServer[], requests: string[], durationMs: number, maxRequests?: number): Promise<LoadResult> =>
+  loadInLanes({ ports: servers.map((s) => s.port), lanes: Math.max(2, servers.length), connections: CLIENTS, requests, durationMs, maxRequests });
 
 /** Servers on a fresh demo database (grown by `grow`), for as long as `body` takes. */
 async function withServers<T>(
@@ -92,7 +60,7 @@ async function measure(postgres: string | undefined, processes: number): Promise
 }
 
 /** KAVURO_TEST_POSTGRES, or a throw-away cluster, or nothing. */
-function postgresToUse(): { address: string; stop: () => void } | undefined {
+export function postgresToUse(): { address: string; stop: () => void } | undefined {
   if (process.env.KAVURO_TEST_POSTGRES) return { address: process.env.KAVURO_TEST_POSTGRES, stop: () => {} };
   if (!fs.existsSync('/usr/lib/postgresql')) return undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-pg-'));

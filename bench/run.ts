@@ -37,7 +37,10 @@ async function main() {
     writeFileSync(path, doc.slice(0, start + MARK_START.length) + '\n' + report + doc.slice(end));
   }
   const missed = rows.filter((r) => meetsGoal(r) === false);
-  if (missed.length) console.error(`${missed.length} figure(s) miss their goal.`);
+  if (missed.length) {
+    console.error(`${missed.length} figure(s) miss their goal.`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((e) => {

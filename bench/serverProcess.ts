@@ -8,7 +8,7 @@ import { startServer, type LimitOverrides } from '../server/src/index';
 
 export type ServerProcessOptions =
   | { kind: 'bare' }
-  | { kind: 'kavuro'; dbFile: string; seed: 'demo' | 'none'; limits?: LimitOverrides };
+  | { kind: 'kavuro'; dbFile: string; seed: 'demo' | 'none'; limits?: LimitOverrides; trustedProxies?: string[] };
 
 /** A bare node:http server: reads the body and answers a small JSON envelope, the least any endpoint does. */
 function bare(): Promise<string> {
@@ -32,7 +32,7 @@ async function main() {
     opts.kind === 'bare'
       ? await bare()
       : // Not quiet: the request log is part of the cost, as with `npm run server`.
-        (await startServer({ port: 0, dbFile: opts.dbFile, seed: opts.seed, limits: opts.limits })).url;
+        (await startServer({ port: 0, dbFile: opts.dbFile, seed: opts.seed, limits: opts.limits, trustedProxies: opts.trustedProxies })).url;
   process.on('message', (m) => {
     if (m === 'rss') process.send!({ rss: process.memoryUsage().rss });
   });

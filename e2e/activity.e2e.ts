@@ -148,6 +148,50 @@ test('two clicks on Valid in the same frame ask for one voucher', async ({ page,
   expect(vouchers().n).toBe(before + 1);
 });
 
+/** Once the browser has had nothing left to do for a few turns: the list's batches have all run. */
+async function settled(page: Page) {
+  for (let turn = 0; turn < 3; turn++)
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => requestAnimationFrame(() => resolve()))));
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 860 },
+]) {
+  test.describe(`a record of 10,000 payments at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('mounts at most 30 rows once settled, and the rows fill the list and more', async ({ page, server }) => {
+      const add = server.db.prepare('INSERT INTO payments (id, payer_id, agent_id, amount, transaction_type, state, date) VALUES (?, ?, ?, ?, ?, ?, ?)');
+      server.db.transaction(() => {
+        for (let i = 0; i < 10_000; i++)
+          add.run(`5c0e${i.toString(16).padStart(20, '0')}`, AICHA_ID, demo.agent.id, 100, 'invoice_payment', 0, new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString());
+      })();
+      await signInAs(page, AICHA);
+      await openFromDrawer(page, 'My payments');
+      const list = visibleByTestId(page, 'list-payments');
+      await expect(list).toBeVisible();
+      const mounted = page.locator('[data-testid="screen-payments"]:visible [data-testid^="payment-"]');
+      // The list builds its rows in batches: wait until the mounted rows reach below its bottom edge.
+      const listBox = (await list.boundingBox())!;
+      await expect
+        .poll(async () => (await mounted.last().boundingBox())?.y ?? 0)
+        .toBeGreaterThan(listBox.y + listBox.height);
+      // Settled: a round of idle turns that mounts no more rows.
+      await expect
+        .poll(async () => {
+          const before = await mounted.count();
+          await settled(page);
+          return (await mounted.count()) === before;
+        })
+        .toBe(true);
+      const count = await mounted.count();
+      expect(count).toBeLessThanOrEqual(30);
+      expect(count).toBeGreaterThanOrEqual(Math.ceil(listBox.height / 70));
+    });
+  });
+}
+
 test.describe('payments', () => {
   test('the agent confirms a received payment with two presses; a press on another row asks for that one', async ({ page, server }) => {
     const confirmations = requestsTo(page, 'valid_payment');

@@ -5,6 +5,8 @@ import { openLogin } from './helpers';
 
 // Every screen after intro and login comes in this one chunk.
 const LATER_SCREENS = '**/_expo/static/js/web/laterScreens-*.js';
+// The animation player, fetched once the page has loaded.
+const PLAYER = '**/_expo/static/js/web/lottie_light-*.js';
 
 /** The script files the page has asked for so far, by name without their hash. */
 function scriptsAsked(page: Page) {
@@ -16,20 +18,24 @@ function scriptsAsked(page: Page) {
   return asked;
 }
 
-test('the intro loads no later screen, and the register screen comes under the loading overlay when it opens', async ({ page }) => {
+test('the intro loads no later screen, and the register screen comes under the loading overlay, its spinner turning before the animation player comes', async ({
+  page,
+}) => {
   const asked = scriptsAsked(page);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(LATER_SCREENS, async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  for (const pattern of [LATER_SCREENS, PLAYER])
+    await page.route(pattern, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
 
   await openLogin(page);
   expect(asked).not.toContain('laterScreens');
 
   await visibleByTestId(page, 'login-register').click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-spinner')).toBeVisible();
   await expect.poll(() => asked).toContain('laterScreens');
   await expect(page.getByText('Registration (1/3)')).toHaveCount(0);
 

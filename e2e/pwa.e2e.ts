@@ -32,12 +32,17 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-/** What the worker should keep of a build: all of it but the worker itself, Expo's notes and the QR reader's WebAssembly. */
+/**
+ * What the worker should keep of a build: all of it but the worker itself, Expo's notes, the QR
+ * reader's WebAssembly, the crawlers' robots.txt and the compressed twins (the browser stores what
+ * it decoded).
+ */
 function shellOf(dir: string): string[] {
   const files = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => '/' + relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
-  return files.filter((f) => f !== `/${WORKER_FILE}` && f !== '/metadata.json' && !f.endsWith('.wasm')).sort();
+  const left = new Set([`/${WORKER_FILE}`, '/metadata.json', '/robots.txt']);
+  return files.filter((f) => !left.has(f) && !/\.(wasm|br|gz)$/.test(f)).sort();
 }
 
 /** The responses the page receives from now on. */

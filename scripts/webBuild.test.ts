@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { addServiceWorker, withRegistration, WORKER_FILE } from './webBuild';
+import { addServiceWorker, picturePreload, withPicturePreload, withRegistration, WORKER_FILE } from './webBuild';
 
 const HASH = 'a1'.repeat(16);
 const PAGE = '<!DOCTYPE html><html lang="en"><head><title>Kavuro</title></head><body><div id="root"></div></body></html>';
@@ -31,6 +32,28 @@ describe('withRegistration', () => {
   });
 });
 
+describe('picturePreload', () => {
+  const picture = { dir: 'assets/img', name: 'intro1', ext: 'png' };
+
+  it('asks for the picture at high priority, by its built name', () => {
+    const tag = picturePreload([`intro2.${HASH}.png`, `intro1.${HASH}.png`, `intro10.${HASH}.png`, `intro1.${HASH}.png.br`], picture);
+    expect(tag).toBe(`<link id="first-picture" rel="preload" as="image" fetchpriority="high" href="/assets/img/intro1.${HASH}.png">`);
+  });
+
+  it.each([
+    ['without the picture', [`intro2.${HASH}.png`]],
+    ['with two of it', [`intro1.${HASH}.png`, `intro1.${'b2'.repeat(16)}.png`]],
+  ])('refuses a build %s', (_case, files) => {
+    expect(() => picturePreload(files, picture)).toThrow('intro1.png');
+  });
+
+  it('goes into the head once, however often it is put there', () => {
+    const page = withPicturePreload(withPicturePreload(PAGE, '<link id="first-picture" href="/old.png">'), '<link id="first-picture" href="/new.png">');
+    expect(page.match(/first-picture/g)).toHaveLength(1);
+    expect(page).toContain('<link id="first-picture" href="/new.png"></head>');
+  });
+});
+
 describe('addServiceWorker', () => {
   let dir: string;
   const files: Record<string, string> = {
@@ -44,6 +67,7 @@ describe('addServiceWorker', () => {
     [`assets/node_modules/@expo/vector-icons/Feather.${HASH}.ttf`]: 'ttf',
     [`assets/src/assets/images/logo.${HASH}.png`]: 'png',
     [`assets/node_modules/zxing-wasm/zxing_reader.${HASH}.wasm`]: 'wasm',
+    [`_expo/static/js/web/large-${HASH}.js`]: 'console.log("a script long enough to shrink");\n'.repeat(50),
   };
 
   beforeAll(async () => {
@@ -52,6 +76,9 @@ describe('addServiceWorker', () => {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), text);
     }
+    // The twins of a script that an earlier build had and this one lacks.
+    writeFileSync(join(dir, `_expo/static/js/web/gone-${HASH}.js.br`), 'old');
+    writeFileSync(join(dir, `_expo/static/js/web/gone-${HASH}.js.gz`), 'old');
     await addServiceWorker(dir);
     // A second run, as after a change to the build, must leave one registration and one file list.
     await addServiceWorker(dir);
@@ -74,6 +101,7 @@ describe('addServiceWorker', () => {
         'icons/icon-192.png',
         `_expo/static/js/web/index-${HASH}.js`,
         `_expo/static/js/web/laterScreens-${HASH}.js`,
+        `_expo/static/js/web/large-${HASH}.js`,
         `assets/node_modules/@expo/vector-icons/Feather.${HASH}.ttf`,
         `assets/src/assets/images/logo.${HASH}.png`,
       ].sort(),
@@ -92,6 +120,24 @@ describe('addServiceWorker', () => {
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(page.match(/<script id="register-worker">/g)).toHaveLength(1);
     expect(page).toContain('/sw.js');
+  });
+
+  it('puts brotli and gzip twins beside every text file they shrink, and drops those of gone files', () => {
+    const large = join(dir, `_expo/static/js/web/large-${HASH}.js`);
+    expect(brotliDecompressSync(readFileSync(large + '.br'))).toEqual(readFileSync(large));
+    expect(gunzipSync(readFileSync(large + '.gz'))).toEqual(readFileSync(large));
+    for (const file of ['index.html', WORKER_FILE]) {
+      expect(brotliDecompressSync(readFileSync(join(dir, file + '.br'))).toString('utf8')).toBe(readFileSync(join(dir, file), 'utf8'));
+      expect(gunzipSync(readFileSync(join(dir, file + '.gz'))).toString('utf8')).toBe(readFileSync(join(dir, file), 'utf8'));
+    }
+    // Three bytes only grow compressed; pictures are compressed already.
+    expect(existsSync(join(dir, 'favicon.ico.br'))).toBe(false);
+    expect(existsSync(join(dir, `assets/src/assets/images/logo.${HASH}.png.br`))).toBe(false);
+    expect(readdirSync(join(dir, '_expo/static/js/web')).filter((f) => f.startsWith('gone-'))).toEqual([]);
+  });
+
+  it('leaves the twins out of the worker\'s list', () => {
+    expect(Object.keys(precached()).filter((url) => /\.(br|gz)$/.test(url))).toEqual([]);
   });
 
   it('bundles Workbox into the worker, without its development logs', () => {

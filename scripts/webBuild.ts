@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { compressForBuild, ENCODINGS, isCompressible } from '../server/src/compression';
 import { HASHED_FILE } from '../server/src/webFiles';
 
 const ROOT = resolve(__dirname, '..');
@@ -20,6 +21,7 @@ const SOURCES = [
   'metro.config.js',
   'scripts/webBuild.ts',
   'server/src/webFiles.ts',
+  'server/src/compression.ts',
 ];
 
 function newestMtime(path: string): number {
@@ -98,11 +100,48 @@ export function withRegistration(html: string, script: string): string {
   return html.replace('</head>', () => `${tag}</head>`);
 }
 
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Writes a file's compressed twins beside it, each only where it is smaller than the file. */
+function writeTwins(file: string, bytes: Buffer): void {
+  const forms = compressForBuild(bytes);
+  for (const { encoding, suffix } of ENCODINGS) {
+    if (forms[encoding].length < bytes.length) writeFileSync(file + suffix, forms[encoding]);
+    else if (existsSync(file + suffix)) unlinkSync(file + suffix);
+  }
+}
+
+/**
+ * Compresses every text file of the build in `outDir` with brotli and gzip, once, so that the server
+ * sends them without compressing anything per request. Files with a hashed name never change, so
+ * their twins, once made, are kept; twins whose file is gone are dropped. `except` names files
+ * left for the caller to compress (the service worker, written last).
+ */
+export function compressBuild(outDir: string, except: readonly string[] = []): void {
+  const files = filesOf(outDir);
+  const present = new Set(files);
+  for (const file of files) {
+    const twin = ENCODINGS.find((e) => file.endsWith(e.suffix));
+    if (twin) {
+      if (!present.has(file.slice(0, -twin.suffix.length))) unlinkSync(file);
+      continue;
+    }
+    if (!isCompressible(file) || except.some((name) => file === join(outDir, name))) continue;
+    const kept = HASHED_FILE.test(file) && ENCODINGS.every((e) => present.has(file + e.suffix));
+    if (!kept) writeTwins(file, readFileSync(file));
+  }
+}
+
 /**
  * Adds the service worker to the web build in `outDir`: the registration into index.html, then the
  * worker (web/serviceWorker.ts with Workbox's precaching) bundled with the list of the build's
- * files and their revisions into sw.js. Run again after changing files of the build, it lists them
- * afresh, which is what a new build is to the browser.
+ * files and their revisions into sw.js, and compresses the build's files (compressBuild). Run again
+ * after changing files of the build, it lists and compresses them afresh, which is what a new build
+ * is to the browser.
  */
 export async function addServiceWorker(outDir: string): Promise<void> {
   const index = join(outDir, 'index.html');
@@ -120,9 +159,10 @@ export async function addServiceWorker(outDir: string): Promise<void> {
   });
   // A file left out would be missing offline: that is a broken build, not a warning.
   if (warnings.length) throw new Error(`The service worker's file list: ${warnings.join('; ')}`);
-  await build({
+  const worker = await build({
     entryPoints: [join(ROOT, 'web', 'serviceWorker.ts')],
     outfile: join(outDir, WORKER_FILE),
+    write: false,
     bundle: true,
     minify: true,
     format: 'iife',
@@ -131,6 +171,42 @@ export async function addServiceWorker(outDir: string): Promise<void> {
     define: { 'self.__WB_MANIFEST': JSON.stringify(manifestEntries), 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });
+  compressBuild(outDir, [WORKER_FILE]);
+  // The worker last, with its twins before it: a build that stopped before it is no build.
+  const workerBytes = Buffer.from(worker.outputFiles[0].contents);
+  const workerFile = join(outDir, WORKER_FILE);
+  writeTwins(workerFile, workerBytes);
+  writeFileSync(workerFile, workerBytes);
+}
+
+/**
+ * The picture the first screen draws largest (the intro's first slide): the page asks for it at
+ * once, at high priority beside the scripts, instead of once the app has drawn its slide. The web
+ * export writes one file per picture (no scales), so that file is drawn at every density.
+ */
+export const FIRST_PICTURE = { dir: 'assets/src/assets/images', name: 'intro1', ext: 'png' };
+const PRELOAD_ID = 'first-picture';
+
+/** The preload of the first picture, found among the build's files of its folder. */
+export function picturePreload(files: readonly string[], picture = FIRST_PICTURE): string {
+  const built = new RegExp(`^${picture.name}\\.[0-9a-f]{32}\\.${picture.ext}$`);
+  const found = files.filter((file) => built.test(file));
+  if (found.length !== 1) throw new Error(`The build has ${found.length} files for ${picture.name}.${picture.ext} in ${picture.dir}, not one.`);
+  return `<link id="${PRELOAD_ID}" rel="preload" as="image" fetchpriority="high" href="/${picture.dir}/${found[0]}">`;
+}
+
+/** Puts the first picture's preload into the page's head, in place of an earlier one. */
+export function withPicturePreload(html: string, tag: string): string {
+  const earlier = new RegExp(`<link id="${PRELOAD_ID}"[^>]*>`);
+  if (earlier.test(html)) return html.replace(earlier, () => tag);
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the picture preload before.');
+  return html.replace('</head>', () => `${tag}</head>`);
+}
+
+function addPicturePreload(outDir: string): void {
+  const index = join(outDir, 'index.html');
+  const tag = picturePreload(readdirSync(join(outDir, FIRST_PICTURE.dir)));
+  writeFileSync(index, withPicturePreload(readFileSync(index, 'utf8'), tag));
 }
 
 /** Builds the web app, with its service worker, into `outDir` when it is missing or older than its sources. */
@@ -138,6 +214,7 @@ export async function ensureWebBuild(outDir: string, env: NodeJS.ProcessEnv = pr
   if (!isWebBuildStale(outDir)) return;
   console.log(`Building the web app into ${outDir} ...`);
   buildWeb(outDir, ROOT, env);
+  addPicturePreload(outDir);
   await addServiceWorker(outDir);
 }
 

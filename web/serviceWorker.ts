@@ -9,6 +9,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { APP_PAGES } from '../server/src/webFiles';
 import { TAKE_OVER, takeOverIfAlone, type WorkerScope } from './takeOver';
 
 type Scope = WorkerScope & {
@@ -19,14 +20,14 @@ type Scope = WorkerScope & {
 // The project compiles with the page's types, where `self` is a window.
 const scope = self as unknown as Scope;
 
-/** Addresses the server answers itself, which a page may open in a frame or a tab of their own. */
-const SERVER_PAGES = /^\/(terms|images|maps|noauths)\//;
+/** The app's own pages, with any query; every other address is the server's to answer (or refuse). */
+const OWN_PAGES = APP_PAGES.map((page) => new RegExp(`^${page.replace(/[.]/g, '\\.')}(\\?.*)?$`));
 
 // The build puts the list of files in place of `self.__WB_MANIFEST`, so it is spelled out here.
 precacheAndRoute((self as unknown as Scope).__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Any other address of the site opens the app, as the server does.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [SERVER_PAGES] }));
+// The app's pages open the app, as the server does; the server's own pages and unknown addresses go to it.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: OWN_PAGES }));
 
 scope.addEventListener('message', (event) => {
   if (event.data === TAKE_OVER) event.waitUntil(takeOverIfAlone(scope));

@@ -8,13 +8,15 @@ import type { HashQueue, Queued } from './hashQueue';
 import { decodePicture, isDataUri, isSafeName, type PictureStore } from './images';
 import type { Guards } from './limits';
 import { hashPassword, newId, newToken, verifyPassword, type PasswordHash } from './passwords';
+import { SharedHead, SplicedReply } from './compression';
+import type { DirectoryCache } from './directory';
 import {
   codeOrders,
-  directory,
+  namedByPayments,
+  ordersOf,
   ownersOf,
   partnerById,
   partnerRecord,
-  partnerRecords,
   userById,
   userRecord,
   type PartnerRow,
@@ -38,6 +40,10 @@ import type { Queries, Store } from './store';
 
 export type Json = Record<string, unknown>;
 
+/** A reply already serialised (and compressed where it can be), which the server sends as it is. */
+export const PREPARED = Symbol('prepared reply');
+export const preparedOf = (payload: Json): SplicedReply | undefined => (payload as { [PREPARED]?: SplicedReply })[PREPARED];
+
 export interface Ctx {
   store: Store;
   /** The route's transaction; the store itself for a route that opens its own. */
@@ -50,6 +56,7 @@ export interface Ctx {
   hashes: HashQueue;
   /** A verification code as the businesses' table keeps it. */
   verificationHash: (code: string) => string;
+  directory: DirectoryCache;
 }
 
 export interface Route {
@@ -191,26 +198,27 @@ async function ownedPartner(q: Queries, id: string, user: SignedUser): Promise<{
 }
 
 /**
- * The first half of a check or claim of a bonus code: the limits, then the code, in one transaction
- * that holds the lock of this kind of guess, so that guesses are decided one at a time across every
- * process and a wrong one is counted before the next is looked at.
+ * The first half of a check or claim of a code: the limits, then the code. A guess found blocked is
+ * refused before its code is looked at. A right one is answered without writing anything; a wrong one
+ * is counted by `miss`, which takes its slots atomically and refuses it when another guess took the
+ * last one meanwhile, so that no more wrong guesses than the limits allow are ever answered.
  */
 async function guess<F, T>(
-  { store, body, client, guards }: Ctx,
+  { store, body, client }: Ctx,
   counters: Guards['wrongCodes'],
   fields: (body: Body) => F,
   find: (q: Queries, fields: F) => Promise<T | undefined>,
 ): Promise<{ until: number } | { user: SignedUser; fields: F; found: T | undefined }> {
-  return store.tx('write', async (q) => {
-    const user = await userByToken(q, body);
-    const f = fields(body);
-    await q.lock(counters.lockName);
-    const until = await counters.blockedUntil(q, user.id, client);
+  const user = await userByToken(store, body);
+  const f = fields(body);
+  const blocked = await counters.blockedUntil(store, user.id, client);
+  if (blocked) return { until: blocked };
+  const found = await find(store, f);
+  if (found === undefined) {
+    const until = await counters.miss(store, user.id, client);
     if (until) return { until };
-    const found = await find(q, f);
-    if (found === undefined) await counters.wrong(q, user.id, client);
-    return { user, fields: f, found };
-  });
+  }
+  return { user, fields: f, found };
 }
 
 /** Whether a sign-in carries the account's own token (an app that signed in before holds it). */
@@ -416,21 +424,33 @@ export const routes: Record<string, Route> = {
   },
 
   getItems: {
-    tx: 'read',
-    run: signed(async ({ q, body }, user) => {
-      const lng = text(body, 'lng', { max: 40 });
-      const english = lng === 'Cancel';
-      const partners = await partnerRecords(q, await q.all<PartnerRow>('SELECT * FROM partners ORDER BY rowid'), user.id);
-      return {
-        error: 200,
-        partners,
-        users: await directory(q, user.id),
-        myID: user.id,
-        notifText: english
-          ? 'Show this number to a Kavuro agent to activate your account.'
-          : 'Présentez ce numéro à un agent Kavuro pour activer votre compte.',
-      };
-    }),
+    tx: 'own',
+    run: async ({ store, body, directory }) => {
+      const user = await userByToken(store, body);
+      const english = text(body, 'lng', { max: 40 }) === 'Cancel';
+      const shared = await directory.current();
+      const own = shared.ownedBy.get(user.id) ?? [];
+      const ownIds = own.map((i) => shared.partnerIds[i]);
+      const mine = async (q: Queries) => ({
+        payees: (await namedByPayments(q, user.id)).filter((u) => !shared.named.has(u._id as string)),
+        orders: ownIds.length ? await ordersOf(q, JSON.stringify(ownIds), ownIds) : undefined,
+      });
+      // One statement needs no transaction; an owner's two are read in one.
+      const { payees, orders } = ownIds.length ? await store.tx('read', mine) : await mine(store);
+      // A business's orders are its owners' affair: only their reply carries them, and is made whole for them.
+      let head = shared.head;
+      if (orders) {
+        const partners = [...shared.partners];
+        for (const i of own) partners[i] = JSON.stringify({ ...JSON.parse(partners[i]), request_code: orders.get(shared.partnerIds[i]) ?? [] });
+        head = new SharedHead(Buffer.from(`{"error":200,"partners":[${partners.join(',')}],"users":[${shared.users}`));
+      }
+      const notifText = english
+        ? 'Show this number to a Kavuro agent to activate your account.'
+        : 'Présentez ce numéro à un agent Kavuro pour activer votre compte.';
+      const more = payees.map((u) => JSON.stringify(u)).join(',');
+      const tail = `${more && shared.users ? ',' : ''}${more}],"myID":${JSON.stringify(user.id)},"notifText":${JSON.stringify(notifText)}}`;
+      return { error: 200, [PREPARED]: new SplicedReply(head, Buffer.from(tail)) };
+    },
   },
 
   checkCode: {

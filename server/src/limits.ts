@@ -3,7 +3,7 @@
 // holds at once. Every figure is a setting: tests and demos raise them, nothing turns them off.
 // The counts live in the database (guard_events), so every server process on it counts together.
 import { isIPv4 } from 'node:net';
-import type { Queries } from './store';
+import type { Queries, Store } from './store';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -344,35 +344,171 @@ export function passwordWaitUntil(times: number[], rule: PasswordRule, now: numb
   return until > now ? until : 0;
 }
 
-/** One kind of wrong guess, counted per user, per client address and for everyone together. */
-export class GuessCounters {
-  private readonly user: Counted;
-  private readonly client: Counted;
-  private readonly everyone: Counted;
+/** What a subject's slots say: the first free one, how many it has, and the oldest time held. */
+interface SlotState {
+  free: number | null;
+  n: number;
+  oldest: number | null;
+}
 
-  /**
-   * `lockName`: guesses of this kind are decided one at a time, in the order they come, across every
-   * process, so that many at once cannot all be checked before the first wrong one is counted.
-   */
+/**
+ * One kind of wrong guess, counted per user, per client address and for everyone together, without a
+ * lock that every guess takes in turn. Each subject has `max` slots (guess_slots), each holding the
+ * time of one wrong guess: a slot is free once that time has left the window, and a subject without a
+ * free slot waits until its oldest one is. A wrong guess takes a slot of each of its three subjects;
+ * a right one takes none, so a check that finds its code writes nothing.
+ */
+export class GuessCounters {
+  private readonly counted: readonly { kind: string; rule: Rule }[];
+  private lastSweep = 0;
+
   constructor(
     private readonly book: GuardBook,
-    readonly lockName: string,
+    name: string,
     perUser: Rule,
     perClient: Rule,
     global: Rule,
   ) {
-    this.user = { kind: `${lockName} per user`, rule: perUser };
-    this.client = { kind: `${lockName} per client`, rule: perClient };
-    this.everyone = { kind: `${lockName} of everyone`, rule: global };
+    this.counted = [
+      { kind: `${name} per user`, rule: perUser },
+      { kind: `${name} per client`, rule: perClient },
+      { kind: `${name} of everyone`, rule: global },
+    ];
   }
 
-  /** When this user at this address may guess again (a time in ms), or 0 when it may now. */
-  blockedUntil(q: Queries, user: string, client: string): Promise<number> {
-    return this.book.blockedUntil(q, [[this.user, user], [this.client, client], [this.everyone, '']]);
+  private subjects(user: string, client: string): [string, string][] {
+    return [user, client, ''].map((subject, i) => [this.counted[i].kind, subject]);
   }
 
-  wrong(q: Queries, user: string, client: string): Promise<void> {
-    return this.book.add(q, [[this.user, user], [this.client, client], [this.everyone, '']]);
+  /** The slots of the three subjects, in one statement. */
+  private async states(q: Queries, user: string, client: string, now: number): Promise<SlotState[]> {
+    const one = (i: number) =>
+      `SELECT ${i} AS i, MIN(CASE WHEN at_ms <= ? THEN slot END) AS free, COUNT(*) AS n, MIN(at_ms) AS oldest
+         FROM guess_slots WHERE kind = ? AND subject = ? AND slot < ?`;
+    const rows = await q.all<{ i: number; free: number | null; n: number; oldest: number | null }>(
+      [0, 1, 2].map(one).join(' UNION ALL '),
+      ...this.subjects(user, client).flatMap(([kind, subject], i) => [
+        now - this.counted[i].rule.windowMs,
+        kind,
+        subject,
+        this.counted[i].rule.max,
+      ]),
+    );
+    const out: SlotState[] = [];
+    for (const r of rows)
+      out[Number(r.i)] = { free: r.free == null ? null : Number(r.free), n: Number(r.n), oldest: r.oldest == null ? null : Number(r.oldest) };
+    return out;
+  }
+
+  /** When a subject in this state may guess again, or 0 when it may now. */
+  private untilOf(state: SlotState, rule: Rule): number {
+    if (state.free !== null || state.n < rule.max) return 0;
+    return (state.oldest ?? 0) + rule.windowMs;
+  }
+
+  /** When this user at this address may guess again (a time in ms), or 0 when it may now. Reads only. */
+  async blockedUntil(q: Queries, user: string, client: string): Promise<number> {
+    const states = await this.states(q, user, client, this.book.now());
+    return Math.max(0, ...states.map((s, i) => this.untilOf(s, this.counted[i].rule)));
+  }
+
+  /**
+   * Counts a wrong guess, unless one of its subjects has no free slot: then nothing is counted and the
+   * answer is when it may guess again. 0 when counted. Exact across processes: a slot is taken by one
+   * statement that only a free slot satisfies.
+   */
+  async miss(store: Store, user: string, client: string): Promise<number> {
+    const now = this.book.now();
+    await this.sweep(store, now);
+    return store.engine === 'sqlite' ? this.missInTurn(store, user, client, now) : this.missAtOnce(store, user, client, now);
+  }
+
+  /**
+   * SQLite runs one write transaction at a time: the free slots read in it stay free until it
+   * commits, so the three are taken in one statement.
+   */
+  private missInTurn(store: Store, user: string, client: string, now: number): Promise<number> {
+    return store.tx('write', async (q) => {
+      const states = await this.states(q, user, client, now);
+      const until = Math.max(0, ...states.map((s, i) => this.untilOf(s, this.counted[i].rule)));
+      if (until) return until;
+      const taken = this.subjects(user, client).map(([kind, subject], i) => [kind, subject, states[i].free ?? states[i].n, now]);
+      await q.run(
+        `INSERT INTO guess_slots (kind, subject, slot, at_ms) VALUES ${taken.map(() => '(?, ?, ?, ?)').join(', ')}
+           ON CONFLICT (kind, subject, slot) DO UPDATE SET at_ms = excluded.at_ms`,
+        ...taken.flat(),
+      );
+      return 0;
+    });
+  }
+
+  /**
+   * PostgreSQL takes writes at once from every process: each slot is taken by a statement of its own
+   * that skips the slots other guesses are taking, so guesses of different people never wait for each
+   * other. A subject found full gives back what the others took.
+   */
+  private async missAtOnce(store: Store, user: string, client: string, now: number): Promise<number> {
+    const taken: [string, string, number][] = [];
+    const subjects = this.subjects(user, client);
+    for (let i = 0; i < subjects.length; i++) {
+      const [kind, subject] = subjects[i];
+      const result = await this.take(store, kind, subject, this.counted[i].rule, now);
+      if (typeof result === 'object') {
+        for (const [k, s, slot] of taken)
+          await store.run('UPDATE guess_slots SET at_ms = 0 WHERE kind = ? AND subject = ? AND slot = ? AND at_ms = ?', k, s, slot, now);
+        return result.until;
+      }
+      taken.push([kind, subject, result]);
+    }
+    return 0;
+  }
+
+  /** Takes a free slot of one subject: its number, or when the subject may go on. */
+  private async take(store: Store, kind: string, subject: string, rule: Rule, now: number): Promise<number | { until: number }> {
+    const cutoff = now - rule.windowMs;
+    const taking = (lock: string) =>
+      `UPDATE guess_slots SET at_ms = ? WHERE kind = ? AND subject = ? AND slot = (
+         SELECT slot FROM guess_slots WHERE kind = ? AND subject = ? AND slot < ? AND at_ms <= ? ORDER BY slot LIMIT 1 ${lock})
+       RETURNING slot`;
+    // Each round either takes a slot or finds that another guess took one, made some, or swept them.
+    let wait = false;
+    for (let round = 0; round <= rule.max + 8; round++) {
+      // Slots that other guesses hold are skipped, unless they are all that is free: those may be given back.
+      const row = await store.get<{ slot: number }>(
+        taking(wait ? 'FOR UPDATE' : 'FOR UPDATE SKIP LOCKED'),
+        now, kind, subject, kind, subject, rule.max, cutoff,
+      );
+      if (row) return Number(row.slot);
+      const [state] = await store.all<SlotState>(
+        'SELECT MIN(CASE WHEN at_ms <= ? THEN slot END) AS free, COUNT(*) AS n, MIN(at_ms) AS oldest FROM guess_slots WHERE kind = ? AND subject = ? AND slot < ?',
+        cutoff, kind, subject, rule.max,
+      );
+      const n = Number(state.n);
+      wait = state.free != null;
+      if (wait) continue;
+      if (n >= rule.max) return { until: Number(state.oldest) + rule.windowMs };
+      // Slots are made as they are first needed, some at a time since a limit may be high: the ones
+      // everyone shares in large steps, made once, those of one person or address in small ones.
+      const upTo = Math.min(rule.max, subject === '' ? Math.max(512, 2 * n) : n + 16);
+      await store.run(
+        `INSERT INTO guess_slots (kind, subject, slot, at_ms)
+           SELECT ?, ?, s, 0 FROM generate_series(0, CAST(? AS integer) - 1) AS s ON CONFLICT DO NOTHING`,
+        kind, subject, upTo,
+      );
+    }
+    throw new Error(`no free slot could be taken for ${kind}`);
+  }
+
+  /** At most once a minute per process: subjects whose every slot is older than every window go. */
+  private async sweep(store: Store, now: number): Promise<void> {
+    if (now - this.lastSweep < 60_000 && now >= this.lastSweep) return;
+    this.lastSweep = now;
+    const cutoff = now - Math.max(...this.counted.map((c) => c.rule.windowMs));
+    await store.run(
+      `DELETE FROM guess_slots WHERE at_ms <= ? AND kind IN (?, ?, ?) AND (kind, subject) IN
+         (SELECT kind, subject FROM guess_slots WHERE kind IN (?, ?, ?) GROUP BY kind, subject HAVING MAX(at_ms) <= ?)`,
+      cutoff, ...this.counted.map((c) => c.kind), ...this.counted.map((c) => c.kind), cutoff,
+    );
   }
 }
 

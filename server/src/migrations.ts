@@ -207,6 +207,26 @@ CREATE INDEX IF NOT EXISTS known_clients_age ON known_clients (at_ms);
 `,
   },
   { id: 6, ...DESK_MIGRATION },
+  {
+    id: 7,
+    name: 'wrong guesses held in slots, taken without a lock',
+    // A subject (a user, a client address, or '' for everyone) of a kind of guess has as many slots as
+    // its limit allows wrong guesses in the window; each holds the time of one, 0 when free.
+    sql: () => `
+CREATE TABLE IF NOT EXISTS guess_slots (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  slot INTEGER NOT NULL,
+  at_ms BIGINT NOT NULL,
+  PRIMARY KEY (kind, subject, slot)
+);
+`,
+  },
+  {
+    id: 8,
+    name: 'every write to the partner directory leaves a trace that every process sees',
+    sql: (d) => d.directoryTracking,
+  },
 ];
 
 /**
@@ -233,8 +253,16 @@ async function foldEmails(q: Queries): Promise<void> {
 }
 
 /** Tables that hold no data of the app's own: the record of the steps, the counts of the limits, the
- * addresses accounts signed in from, the desk's sessions. */
-export const BOOKKEEPING_TABLES = ['schema_migrations', 'guard_events', 'known_clients', 'staff_sessions'];
+ * addresses accounts signed in from, the desk's sessions, the directory's change tracking. */
+export const BOOKKEEPING_TABLES = [
+  'schema_migrations',
+  'guard_events',
+  'known_clients',
+  'staff_sessions',
+  'guess_slots',
+  'directory_version',
+  'directory_changes',
+];
 
 /**
  * Runs the steps this database lacks, in order, in one transaction that holds the migration lock,

@@ -27,7 +27,11 @@ export const TABLES = [
   'audit_log',
   'desk_settings',
   'desk_notices',
+  'guess_slots',
 ];
+
+// Each engine's own: the record of the steps, and SQLite's count of the directory's changes.
+const NOT_MOVED = ['schema_migrations', 'directory_version'];
 
 /** The number of rows moved, by table. */
 export async function moveToPostgres(file: string, address: string): Promise<Record<string, number>> {
@@ -36,7 +40,7 @@ export async function moveToPostgres(file: string, address: string): Promise<Rec
   const from = await openStore(file);
   try {
     const db = from.sqlite!;
-    const unknown = (await from.tables()).filter((t) => t !== 'schema_migrations' && !TABLES.includes(t));
+    const unknown = (await from.tables()).filter((t) => !NOT_MOVED.includes(t) && !TABLES.includes(t));
     if (unknown.length) throw new Error(`this command does not know the table(s) ${unknown.join(', ')}: add them to TABLES`);
     const to = await openStore(address);
     try {

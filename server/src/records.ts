@@ -127,14 +127,28 @@ const NEWEST_EVALUATIONS =
  * Nobody else: the directory would otherwise grow with every account.
  */
 export async function directory(q: Queries, viewerId: string): Promise<Json[]> {
+  const named = await namedByBusinesses(q);
+  const ids = new Set(named.map((u) => u._id));
+  return [...named, ...(await namedByPayments(q, viewerId)).filter((u) => !ids.has(u._id))];
+}
+
+/** The people every viewer's screens name: the owners of the businesses and the authors of the evaluations shown. */
+export async function namedByBusinesses(q: Queries): Promise<Json[]> {
   const rows = await q.all<UserRow>(
     `SELECT id, firstname, lastname, department, town, country FROM users
-      WHERE id IN (SELECT user_id FROM partner_owners
-                   UNION SELECT user_id FROM (${NEWEST_EVALUATIONS}) e WHERE e.n <= ?
-                   UNION SELECT agent_id FROM payments WHERE payer_id = ?
-                   UNION SELECT payer_id FROM payments WHERE agent_id = ?)
+      WHERE id IN (SELECT user_id FROM partner_owners UNION SELECT user_id FROM (${NEWEST_EVALUATIONS}) e WHERE e.n <= ?)
       ORDER BY rowid`,
     EVALUATIONS_SHOWN,
+  );
+  return rows.map(publicUser);
+}
+
+/** The other side of the viewer's payments. */
+export async function namedByPayments(q: Queries, viewerId: string): Promise<Json[]> {
+  const rows = await q.all<UserRow>(
+    `SELECT id, firstname, lastname, department, town, country FROM users
+      WHERE id IN (SELECT agent_id FROM payments WHERE payer_id = ? UNION SELECT payer_id FROM payments WHERE agent_id = ?)
+      ORDER BY rowid`,
     viewerId,
     viewerId,
   );
@@ -176,7 +190,7 @@ function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
 // prepared once and the number of queries does not grow with the number of businesses.
 
 /** The orders of each business; the codes only of `owned` ones, since the codes are what shoppers claim. */
-async function ordersOf(q: Queries, idList: string, owned: string[]): Promise<Map<string, Json[]>> {
+export async function ordersOf(q: Queries, idList: string, owned: string[]): Promise<Map<string, Json[]>> {
   const orders = await q.all<OrderRow>(
     `SELECT id, partner_id, ticket, type, created_at, generated_at FROM code_orders WHERE partner_id ${q.sql.inJsonList} ORDER BY rowid`,
     idList,

@@ -1,13 +1,16 @@
 /// <reference types="node" />
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { listCategories, routes, type Ctx, type Json } from './api';
+import { listCategories, preparedOf, routes, type Ctx, type Json } from './api';
 import { BodyBudget, isJson, parseBody, readBody } from './bodies';
+import { builtFileForm, encodeReply } from './compression';
 import type { Desk } from './desk';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
+import { DirectoryCache } from './directory';
 import { answerPreflight, pageHeaders, setCommonHeaders } from './headers';
 import type { Guards } from './limits';
 import type { TrustedProxies } from './proxies';
@@ -16,7 +19,7 @@ import { sniffImage } from './pictures';
 import { Refusal } from './refusal';
 import { admitReply, ReplyBudget, watchReplies } from './replies';
 import type { Store } from './store';
-import { webCacheControl } from './webFiles';
+import { isAppPage, webCacheControl } from './webFiles';
 
 // Past these we stop reading an oversized body and drop the connection.
 const PICTURE_DRAIN_BYTES = 64 * 1024 * 1024;
@@ -49,6 +52,12 @@ const TYPES: Record<string, string> = {
 // The headers of every JSON reply but its length, as a flat list that node takes as it is.
 const JSON_HEADERS = ['Content-Type', 'application/json; charset=utf-8', 'Cache-Control', 'no-store'];
 
+/** Says that the reply depends on Accept-Encoding too, beside what it already depends on (Origin). */
+function varyByEncoding(res: http.ServerResponse): void {
+  const vary = res.getHeader('Vary');
+  res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+}
+
 export interface AppOptions {
   store: Store;
   pictures: PictureStore;
@@ -74,10 +83,14 @@ function replyBusy(res: http.ServerResponse): void {
 }
 
 function sendJson(res: http.ServerResponse, status: number, payload: Json): void {
-  const body = JSON.stringify(payload);
-  if (!admitReply(res, Buffer.byteLength(body))) return replyBusy(res);
-  res.writeHead(status, [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(body))]);
-  res.end(body);
+  const accept = res.req?.headers['accept-encoding'];
+  const { encoding, bytes } = preparedOf(payload)?.encode(accept) ?? encodeReply(accept, Buffer.from(JSON.stringify(payload)));
+  if (!admitReply(res, bytes.length)) return replyBusy(res);
+  varyByEncoding(res);
+  const headers = [...JSON_HEADERS, 'Content-Length', String(bytes.length)];
+  if (encoding) headers.push('Content-Encoding', encoding);
+  res.writeHead(status, headers);
+  res.end(bytes);
 }
 
 function sendText(res: http.ServerResponse, status: number, text: string): void {
@@ -89,14 +102,50 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   sendBytes(req, res, path.extname(file), fs.readFileSync(file), cache);
 }
 
-function sendBytes(req: http.IncomingMessage, res: http.ServerResponse, extension: string, bytes: Buffer, cache: string): void {
+/** A file of the web build, in the compressed form made with the build that the browser takes. */
+function sendWebFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): void {
+  const form = builtFileForm(file, req.headers['accept-encoding'], fs.existsSync);
+  const extra: http.OutgoingHttpHeaders = {};
+  if (form.vary) varyByEncoding(res);
+  if (form.encoding && file.endsWith('.html')) Object.assign(extra, pageHeaders(fs.readFileSync(file)));
+  if (form.encoding) extra['Content-Encoding'] = form.encoding;
+  sendBytes(req, res, path.extname(file), fs.readFileSync(form.path), cache, extra);
+}
+
+function sendBytes(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  extension: string,
+  bytes: Buffer,
+  cache: string,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
   const ext = extension.toLowerCase();
   // Uploaded pictures keep their ".jpeg" name whatever they are; tell the browser what they really are.
-  const type = (TYPES[ext]?.startsWith('image/') ? sniffImage(bytes) : undefined) ?? TYPES[ext] ?? 'application/octet-stream';
+  const sniffed = TYPES[ext]?.startsWith('image/') && !extra['Content-Encoding'] ? sniffImage(bytes) : undefined;
+  const type = sniffed ?? TYPES[ext] ?? 'application/octet-stream';
+  // What the browser must ask again each time (pages, pictures) carries a tag of its bytes, so that
+  // asking again costs a 304 and no download while they have not changed.
+  const etag = cache === 'no-cache' ? `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"` : undefined;
+  if (etag && matchesTag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, { ETag: etag, 'Cache-Control': cache, ...(extra['Content-Encoding'] ? { 'Content-Encoding': extra['Content-Encoding'] } : {}) });
+    return void res.end();
+  }
   if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
-  const page = type.startsWith('text/html') ? pageHeaders(bytes) : {};
-  res.writeHead(200, { ...page, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache });
+  // A compressed page carries the headers of its own text, worked out by the one who sends it.
+  const page = type.startsWith('text/html') && !extra['Content-Encoding'] ? pageHeaders(bytes) : {};
+  const tagged = etag ? { ETag: etag } : {};
+  res.writeHead(200, { ...page, ...tagged, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache, ...extra });
   res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+/** Whether an If-None-Match header names this tag (or "*"); a weak form of it counts too. */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim();
+    return tag === '*' || tag === etag || tag === `W/${etag}`;
+  });
 }
 
 function decodePath(raw: string): string | undefined {
@@ -136,6 +185,7 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 export function createApp(opts: AppOptions): http.RequestListener {
   const { store, pictures, log, guards, hashes, proxies } = opts;
   const origins = new Set(opts.corsOrigins ?? []);
+  const directory = new DirectoryCache(store);
   const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
@@ -176,7 +226,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
       };
       const body = parseBody(read.text);
       if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
-      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes, verificationHash: opts.verificationHash };
+      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes, verificationHash: opts.verificationHash, directory };
       const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),
@@ -209,10 +259,11 @@ export function createApp(opts: AppOptions): http.RequestListener {
     if (!webRoot) return sendText(res, 404, 'not found');
     const target = path.resolve(webRoot, '.' + path.posix.normalize(decoded));
     if (target.startsWith(webRoot + path.sep) && fs.existsSync(target) && fs.statSync(target).isFile())
-      return sendFile(req, res, target, webCacheControl(path.relative(webRoot, target)));
-    // Single-page app: every other address opens the app.
+      return sendWebFile(req, res, target, webCacheControl(path.relative(webRoot, target)));
+    // The app's own addresses open the app; any other is not a page of the site.
     const index = path.join(webRoot, 'index.html');
-    return fs.existsSync(index) ? sendFile(req, res, index, 'no-cache') : sendText(res, 404, 'not found');
+    if (!fs.existsSync(index)) return sendText(res, 404, 'not found');
+    return isAppPage(decoded) ? sendWebFile(req, res, index, 'no-cache') : sendText(res, 404, 'not found');
   }
 
   return (req, res) => {

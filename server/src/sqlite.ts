@@ -5,12 +5,25 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DIRECTORY_WRITES } from './directoryWrites';
 import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './store';
 
+// One writer at a time: a version that every write to the directory's tables counts up, in the
+// same transaction, is seen by a reader together with the rows it counts.
 const DIALECT: Dialect = {
   inJsonList: 'IN (SELECT value FROM json_each(?))',
   rowid: '',
   columnsOf: 'SELECT name FROM pragma_table_info(?)',
+  directoryMark: 'SELECT CAST(n AS TEXT) AS mark FROM directory_version WHERE id = 1',
+  directoryChanged: 'SELECT CAST(n AS TEXT) NOT IN (?, ?) AS changed FROM directory_version WHERE id = 1',
+  directoryTracking: [
+    'CREATE TABLE IF NOT EXISTS directory_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);',
+    'INSERT INTO directory_version (id, n) VALUES (1, 0) ON CONFLICT DO NOTHING;',
+    ...DIRECTORY_WRITES.map(
+      ([table, event], i) =>
+        `CREATE TRIGGER IF NOT EXISTS directory_${table}_${i} AFTER ${event} ON ${table} BEGIN UPDATE directory_version SET n = n + 1 WHERE id = 1; END;`,
+    ),
+  ].join('\n'),
 };
 
 export function openSqlite(file: string, opts: StoreOptions = {}): Store {

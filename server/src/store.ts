@@ -20,7 +20,18 @@ export interface Dialect {
   rowid: string;
   /** The names (`name`) of the columns of the table given as the one parameter. */
   columnsOf: string;
+  /**
+   * What marks the partner directory as read: one row, `mark`, a text that `directoryChanged` takes
+   * (twice) to say whether anything the directory is built from has changed since.
+   */
+  directoryMark: string;
+  directoryChanged: string;
+  /** The migration that makes every write to the directory's tables leave its trace, from any process. */
+  directoryTracking: string;
+  /** Drops traces older than a time in ms (one parameter), where traces are kept as rows. */
+  directorySweep?: string;
 }
+
 
 export interface Queries {
   readonly sql: Dialect;

@@ -23,3 +23,14 @@ export function webCacheControl(relativePath: string): string {
   if (ALWAYS_CHECKED.has(name) || name.endsWith('.html')) return REVALIDATE;
   return HASHED_FILE.test(name) ? IMMUTABLE : HOUR;
 }
+
+/**
+ * The addresses that open the app. It keeps its screens in its own state, never in the address, so
+ * the site's only pages are its root and the page itself; any other address the build lacks is a 404,
+ * for crawlers as for the service worker.
+ */
+export const APP_PAGES: readonly string[] = ['/', '/index.html'];
+
+export function isAppPage(pathname: string): boolean {
+  return APP_PAGES.includes(pathname);
+}

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
-import { demo, digest, jpegUri, newShopper, post, request, signIn, start } from './helpers';
+import { demo, digest, jpegUri, newShopper, pngUri, post, request, signIn, start } from './helpers';
 
 let srv: RunningServer;
 before(async () => {
@@ -204,5 +204,26 @@ describe('updateBasicInfo and updatePhoto', () => {
       assert.equal((await post(srv.url, 'updatePhoto', { token: u.token, path })).body.error, 400);
     }
     assert.equal((await request(srv.url, 'GET', `images/users/${u.id}.jpeg`)).raw.toString('base64'), photo.split(',')[1]);
+  });
+
+  it('tags a photo, so that asking again costs a 304 without the bytes until it changes', async () => {
+    const u = await newShopper(srv.url);
+    const address = `images/users/${u.id}.jpeg?t=1`;
+    assert.equal((await post(srv.url, 'updatePhoto', { token: u.token, path: { uri: jpegUri() } })).body.error, 200);
+    const first = await request(srv.url, 'GET', address);
+    const tag = String(first.headers.etag);
+    assert.match(tag, /^"[\w-]{20,}"$/);
+    for (const ask of [tag, `W/${tag}`, `"other", ${tag}`]) {
+      const again = await request(srv.url, 'GET', address, undefined, { 'If-None-Match': ask });
+      assert.equal(again.status, 304, ask);
+      assert.equal(again.raw.length, 0);
+      assert.equal(again.headers.etag, tag);
+    }
+    assert.equal((await request(srv.url, 'GET', address, undefined, { 'If-None-Match': '"other"' })).status, 200);
+    assert.equal((await post(srv.url, 'updatePhoto', { token: u.token, path: { uri: pngUri() } })).body.error, 200);
+    const changed = await request(srv.url, 'GET', address, undefined, { 'If-None-Match': tag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.etag, tag);
+    assert.ok(changed.raw.length > 0);
   });
 });

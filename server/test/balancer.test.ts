@@ -79,7 +79,7 @@ describe('behind HAProxy', { skip: ENGINE !== 'postgres' && 'needs PostgreSQL (K
     const froms = ['127.0.0.11', '127.0.0.12', '127.0.0.13'];
     // A fresh account for each guess, so that only the limit per address can refuse.
     const shopper = async (n: number) => {
-      const r = await post(url, 'register', { firstname: 'Bal', lastname: `Ancer${n}`, email: '', phone: `6630${process.pid % 1000}${String(n).padStart(3, '0')}`, password: 'p' });
+      const r = await post(url, 'register', { firstname: 'Bal', lastname: `Ancer${n}`, email: '', phone: `6630${String(process.pid % 1000).padStart(3, '0')}${String(n).padStart(3, '0')}`, password: 'p' });
       assert.equal(r.body.error, 200, JSON.stringify(r.body));
       return r.body.token as string;
     };

@@ -35,6 +35,24 @@ describe('checkCode', () => {
     assert.equal((await digest(srv.store)), before);
   });
 
+  it('writes nothing for a code it finds, and one slot of each limit for a code it does not', async () => {
+    const u = await newShopper(srv.url);
+    // Every table, the limits' own included.
+    const everything = async () =>
+      JSON.stringify(
+        await Promise.all(
+          (await srv.store.tables()).sort().map(async (t) => [t, (await srv.store.all(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort()]),
+        ),
+      );
+    const slots = async () => (await srv.store.all<{ kind: string }>("SELECT kind FROM guess_slots WHERE at_ms > 0 AND subject IN (?, '127.0.0.1', '')", u.id)).length;
+    const before = await everything();
+    const held = await slots();
+    assert.equal((await post(srv.url, 'checkCode', { token: u.token, code: codeOf(5000, 'Pharmacie de la Cité') })).body.error, 200);
+    assert.equal(await everything(), before);
+    assert.equal((await post(srv.url, 'checkCode', { token: u.token, code: '000001' })).body.error, 404);
+    assert.equal(await slots(), held + 3, 'the user, the address and everyone');
+  });
+
   for (const [what, code, expected] of [
     ['a spent code', demo.spentCodes[0], 202],
     ['an unknown code', '000000', 404],

@@ -133,7 +133,7 @@ export async function signIn(base: string, username: string, password: string): 
 let phoneCounter = 0;
 /** Registers a new shopper and returns its id and token. */
 export async function newShopper(base: string, extra: Record<string, unknown> = {}): Promise<{ id: string; token: string; phone: string }> {
-  const phone = `67${process.pid % 1000}${String(++phoneCounter).padStart(4, '0')}`;
+  const phone = `67${String(process.pid % 1000).padStart(3, '0')}${String(++phoneCounter).padStart(4, '0')}`;
   const r = await post(base, 'register', {
     firstname: 'Test',
     lastname: `Shopper${phoneCounter}`,

@@ -10,11 +10,13 @@ import { agencyDesk } from './deskClient';
 import { demo, ENGINE, freshDatabase, post, serverProcess, signIn, stop, type Process, type Reply } from './helpers';
 
 async function shopperWith(base: string, n: number): Promise<{ id: string; token: string; phone: string }> {
-  const phone = `66${process.pid % 1000}${String(n).padStart(4, '0')}`;
+  const phone = `66${String(process.pid % 1000).padStart(3, '0')}${String(n).padStart(4, '0')}`;
   const r = await post(base, 'register', { firstname: 'Two', lastname: `Processes${n}`, email: '', phone, password: 'secret-2' });
   assert.equal(r.body?.error, 200, JSON.stringify(r.body));
   return { id: r.body.id, token: r.body.token, phone };
 }
+
+const APP_NAME = `kavuro processes ${process.pid}`;
 
 describe('two server processes on one PostgreSQL database', { skip: ENGINE !== 'postgres' && 'needs PostgreSQL (KAVURO_TEST_POSTGRES)' }, () => {
   let store: Store;
@@ -29,7 +31,8 @@ describe('two server processes on one PostgreSQL database', { skip: ENGINE !== '
     drop = fresh.drop;
     store = await openStore(fresh.address, { poolSize: 2 });
     await seedIfEmpty(store, readSeed());
-    [a, b] = await Promise.all([serverProcess(fresh.address), serverProcess(fresh.address)]);
+    // Named, so that the lock waits of these two processes can be told from those of other suites.
+    [a, b] = await Promise.all([0, 1].map(() => serverProcess(fresh.address, { PGAPPNAME: APP_NAME })));
   });
   after(async () => {
     await Promise.all([stop(a), stop(b)]);
@@ -68,6 +71,58 @@ describe('two server processes on one PostgreSQL database', { skip: ENGINE !== '
     const replies = (await Promise.all(guesses)).map((r) => r.body.error);
     assert.equal(replies.filter((e) => e === 404).length, 5, JSON.stringify(replies));
     assert.equal(replies.filter((e) => e === 429).length + replies.filter((e) => e === 200).length, 35);
+  });
+
+  it("make no guess wait for a lock held by another person's guess, at either process", async () => {
+    const good = demo.claimableCodes.find((c) => c.amount === 100)!.code;
+    const people = await Promise.all(Array.from({ length: 30 }, (_, i) => newShopper(i % 2 ? a.url : b.url)));
+    // The first wrong guess of all makes the slots everyone shares; each person's first makes theirs.
+    assert.equal((await post(a.url, 'checkCode', { token: people[0].token, code: '0770000' })).body.error, 404);
+    let sampling = true;
+    let samples = 0;
+    const waits: string[] = [];
+    const sampler = (async () => {
+      while (sampling) {
+        // A table growing by a page ("extend") is the storage's own moment, held by no guess.
+        const rows = await store.all<{ wait_event: string; query: string }>(
+          "SELECT wait_event, query FROM pg_stat_activity WHERE application_name = ? AND wait_event_type = 'Lock' AND wait_event <> 'extend'",
+          APP_NAME,
+        );
+        samples++;
+        waits.push(...rows.map((r) => `${r.wait_event}: ${r.query}`));
+      }
+    })();
+    try {
+      // Each person guesses in turn, three wrong codes and the right one, from an address of their own;
+      // the thirty of them at once, spread over both processes.
+      const replies = await Promise.all(
+        people.map(async (p, i) => {
+          const from = `127.0.2.${i + 1}`;
+          const out: number[] = [];
+          for (let k = 0; k < 4; k++) {
+            const code = k === 3 ? good : `07701${String(i).padStart(2, '0')}${k}`;
+            out.push((await post((i + k) % 2 ? a.url : b.url, 'checkCode', { token: p.token, code }, from)).body.error);
+          }
+          return out;
+        }),
+      );
+      for (const r of replies) assert.deepEqual(r, [404, 404, 404, 200]);
+    } finally {
+      sampling = false;
+      await sampler;
+    }
+    assert.ok(samples > 10, `sampled ${samples} times`);
+    assert.deepEqual(waits, [], `lock waits seen in ${samples} samples`);
+  });
+
+  it('show at one process what the other changed in the directory, on the next getItems', async () => {
+    const u = await newShopper(a.url);
+    const cafe = demo.businesses.find((x) => x.owners.length === 0)!;
+    const evaluationsAt = async (server: Process) =>
+      (await post(server.url, 'getItems', { token: u.token })).body.partners.find((p: any) => p._id === cafe._id).evaluations;
+    assert.ok(!(await evaluationsAt(a)).some((e: any) => e.user_id === u.id));
+    assert.equal((await post(b.url, 'evaluation', { token: u.token, id: cafe._id, star: 3, eval_text: 'Deux serveurs.' })).body.error, 200);
+    assert.ok((await evaluationsAt(a)).some((e: any) => e.user_id === u.id && e.eval_text === 'Deux serveurs.'));
   });
 
   it('never reserve more than the balance when asks for vouchers race over both', async () => {

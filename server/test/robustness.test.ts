@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
 import { demo, digest, jpegUri, post, request, signIn, start } from './helpers';
@@ -199,7 +200,8 @@ describe('routes outside the API', () => {
         assert.equal(/Content-Type/.test(String(pre.headers['access-control-allow-headers'])), allowed);
         const r = await request(open.url, 'GET', 'noauths/listcategories', undefined, { Origin: origin });
         assert.equal(r.headers['access-control-allow-origin'], allowed ? origin : undefined);
-        if (allowed) assert.equal(r.headers.vary, 'Origin');
+        // A JSON reply depends on the encodings taken as well.
+        if (allowed) assert.equal(r.headers.vary, 'Origin, Accept-Encoding');
       }
     } finally {
       await open.close();
@@ -221,6 +223,36 @@ describe('routes outside the API', () => {
       const r = await request(srv.url, method, p, method === 'POST' ? '{}' : undefined);
       assert.equal(r.status, status);
       assert.equal(r.body.error, error);
+    });
+  }
+
+  // A large reply goes compressed when the client takes it; a small one, or one for a client that
+  // takes nothing, as it is. The envelope is the same either way.
+  for (const [what, endpoint, accept, encoding] of [
+    ['getItems, brotli first', 'getItems', 'gzip, br', 'br'],
+    ['getItems, gzip only', 'getItems', 'gzip', 'gzip'],
+    ['getItems, brotli refused', 'getItems', 'br;q=0, gzip;q=1', 'gzip'],
+    ['getItems, nothing taken', 'getItems', '', undefined],
+    ['getItems, identity only', 'getItems', 'identity', undefined],
+    ['a small reply', 'checkCode', 'br, gzip', undefined],
+  ] as const) {
+    it(`compresses JSON replies by Accept-Encoding: ${what}`, async () => {
+      const payload = JSON.stringify(endpoint === 'getItems' ? { token } : { token, code: '000000' });
+      const r = await request(srv.url, 'POST', endpoint, payload, {
+        'Content-Type': 'application/json',
+        ...(accept ? { 'Accept-Encoding': accept } : {}),
+      });
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-encoding'], encoding);
+      assert.equal(r.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(r.headers['content-length']), r.raw.length);
+      const text = (encoding === 'br' ? zlib.brotliDecompressSync(r.raw) : encoding === 'gzip' ? zlib.gunzipSync(r.raw) : r.raw).toString('utf8');
+      const body = JSON.parse(text);
+      if (endpoint === 'getItems') {
+        assert.equal(body.error, 200);
+        assert.ok(text.length > 1024, 'the reply is large enough to compress');
+        if (encoding) assert.ok(r.raw.length < text.length / 2);
+      } else assert.ok(text.length < 1024);
     });
   }
 
@@ -312,6 +344,9 @@ describe('place search', () => {
   });
 });
 
+const BIG_SCRIPT = `_expo/index-${'1b'.repeat(16)}.js`;
+const SCRIPT_TEXT = 'console.log("a script long enough to shrink");\n'.repeat(40);
+
 describe('web build', () => {
   let web: RunningServer;
   let dir: string;
@@ -326,7 +361,14 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, 'web', '_expo', `index-${'0a'.repeat(16)}.js`), 'console.log(2)');
     fs.writeFileSync(path.join(dir, 'web', `Feather.${'b1'.repeat(16)}.ttf`), 'ttf');
     fs.writeFileSync(path.join(dir, 'web', `close.${'c2'.repeat(16)}@2x.png`), Buffer.from('89504e470d0a1a0a', 'hex'));
+    fs.writeFileSync(path.join(dir, 'web', 'robots.txt'), 'User-agent: *\nAllow: /\n');
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'SECRET');
+    // The build's compressed twins, as scripts/webBuild.ts makes them: the script has both, the
+    // page only gzip, the font none.
+    fs.writeFileSync(path.join(dir, 'web', BIG_SCRIPT), SCRIPT_TEXT);
+    fs.writeFileSync(path.join(dir, 'web', BIG_SCRIPT + '.br'), zlib.brotliCompressSync(SCRIPT_TEXT));
+    fs.writeFileSync(path.join(dir, 'web', BIG_SCRIPT + '.gz'), zlib.gzipSync(SCRIPT_TEXT));
+    fs.writeFileSync(path.join(dir, 'web', 'index.html.gz'), zlib.gzipSync('<!doctype html><title>app</title>'));
     web = await start({ webDir: path.join(dir, 'web'), seed: 'none' });
   });
   after(async () => {
@@ -336,18 +378,28 @@ describe('web build', () => {
 
   for (const [p, type, content] of [
     ['', 'text/html; charset=utf-8', 'app'],
+    ['index.html', 'text/html; charset=utf-8', 'app'],
+    ['?from=push', 'text/html; charset=utf-8', 'app'],
     ['_expo/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['font.ttf', 'font/ttf', 'ttf'],
-    ['transaction/detail', 'text/html; charset=utf-8', 'app'],
-    ['../secret.txt', 'text/html; charset=utf-8', 'app'],
-    ['%2e%2e/secret.txt', 'text/html; charset=utf-8', 'app'],
+    ['robots.txt', 'text/plain; charset=utf-8', 'User-agent'],
   ] as const) {
     it(`serves /${p} with ${type}`, async () => {
       const r = await request(web.url, 'GET', p);
       assert.equal(r.status, 200);
       assert.equal(r.headers['content-type'], type);
       assert.ok(r.raw.toString('utf8').includes(content));
+    });
+  }
+
+  // The app keeps its screens out of the address: any other address is no page of the site, and a
+  // missing script is an error the browser must see rather than the page in its place.
+  for (const p of ['transaction/detail', 'anywhere/in/the/app', `_expo/index-${'ff'.repeat(16)}.js`, '../secret.txt', '%2e%2e/secret.txt', 'index.htm']) {
+    it(`answers /${p} with a 404`, async () => {
+      const r = await request(web.url, 'GET', p);
+      assert.equal(r.status, 404);
       assert.ok(!r.raw.toString('utf8').includes('SECRET'));
+      assert.ok(!r.raw.toString('utf8').includes('<title>app</title>'));
     });
   }
 
@@ -356,7 +408,6 @@ describe('web build', () => {
   for (const [p, type, cache] of [
     ['', 'text/html; charset=utf-8', 'no-cache'],
     ['index.html', 'text/html; charset=utf-8', 'no-cache'],
-    ['anywhere/in/the/app', 'text/html; charset=utf-8', 'no-cache'],
     ['sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     [`_expo/index-${'0a'.repeat(16)}.js`, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
@@ -372,10 +423,45 @@ describe('web build', () => {
     });
   }
 
+  // What each Accept-Encoding gets: the best twin it takes, or the file itself; the answer always
+  // says it depends on the header, and keeps the file's own type and cache rule.
+  for (const [p, accept, encoding] of [
+    [BIG_SCRIPT, 'gzip, deflate, br', 'br'],
+    [BIG_SCRIPT, 'gzip', 'gzip'],
+    [BIG_SCRIPT, 'br;q=0, gzip', 'gzip'],
+    [BIG_SCRIPT, 'gzip;q=0.5, br;q=0.8', 'br'],
+    [BIG_SCRIPT, '*', 'br'],
+    [BIG_SCRIPT, 'identity', undefined],
+    [BIG_SCRIPT, '', undefined],
+    ['', 'br, gzip', 'gzip'],
+    ['index.html', 'gzip', 'gzip'],
+    ['font.ttf', 'br, gzip', undefined],
+  ] as const) {
+    it(`sends /${p} ${encoding ?? 'as it is'} for Accept-Encoding "${accept}"`, async () => {
+      const r = await request(web.url, 'GET', p, undefined, accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-encoding'], encoding);
+      assert.equal(r.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(r.headers['content-length']), r.raw.length);
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(r.raw) : encoding === 'gzip' ? zlib.gunzipSync(r.raw) : r.raw;
+      const original = p === BIG_SCRIPT ? SCRIPT_TEXT : p === 'font.ttf' ? 'ttf' : '<!doctype html><title>app</title>';
+      assert.equal(body.toString('utf8'), original);
+      const cache = p === BIG_SCRIPT ? 'public, max-age=31536000, immutable' : p === 'font.ttf' ? 'public, max-age=3600' : 'no-cache';
+      assert.equal(r.headers['cache-control'], cache);
+    });
+  }
+
+  it('answers a HEAD as the GET, without the body', async () => {
+    const r = await request(web.url, 'HEAD', BIG_SCRIPT, undefined, { 'Accept-Encoding': 'br' });
+    assert.equal(r.headers['content-encoding'], 'br');
+    assert.equal(Number(r.headers['content-length']), fs.statSync(path.join(dir, 'web', BIG_SCRIPT + '.br')).size);
+    assert.equal(r.raw.length, 0);
+  });
+
   it('serves its pages with a Content-Security-Policy that runs their own inline scripts only, and lets no other origin frame them', async () => {
     const inline = 'navigator.serviceWorker && navigator.serviceWorker.register("/sw.js")';
     fs.writeFileSync(path.join(dir, 'web', 'index.html'), `<!doctype html><title>app</title><script id="r">${inline}</script><script src="/_expo/app.js" defer></script>`);
-    const r = await request(web.url, 'GET', 'somewhere/in/the/app');
+    const r = await request(web.url, 'GET', '');
     const policy = String(r.headers['content-security-policy']);
     const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(name + ' ')) ?? '';
     assert.equal(directive('frame-ancestors'), "frame-ancestors 'self'");

@@ -12,6 +12,7 @@ import { deviceLocale, languageFor, setLanguage } from '@/i18n';
 import { push } from '@/platform/push';
 
 import DrawerNavigator from './DrawerNavigator';
+import { firstRoute } from './firstRoute';
 import { ErrorFallback } from './ErrorFallback';
 import { navigationRef } from './navigation';
 import { RootView } from './RootView';
@@ -24,6 +25,9 @@ import { isSignedIn, store } from './store';
 setLanguage(languageFor(deviceLocale()));
 setStatusBarStyle('light', true);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Read once: the first screen does not change while the app runs. */
+const FIRST_ROUTE = firstRoute();
 
 /** A route asked for before the navigator was ready (the notification that started the app). */
 let pendingRoute: RouteName | null = null;
@@ -98,7 +102,7 @@ export default function AppRoot() {
           <Provider store={store}>
             {/* On the web the page keeps its own title, the app's name, rather than the route's name. */}
             <NavigationContainer ref={navigationRef} onReady={onNavigatorReady} documentTitle={{ enabled: false }}>
-              <DrawerNavigator />
+              <DrawerNavigator initialRouteName={FIRST_ROUTE} />
             </NavigationContainer>
           </Provider>
         </ErrorBoundary>

@@ -1,9 +1,10 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import loading from '@/assets/images/animations/loading.json';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 
 import { a11y } from './a11y';
+import { Colors } from './theme';
 
 export type LoadingOverlayProps = { isVisible: boolean };
 
@@ -28,7 +29,13 @@ export function LoadingOverlay({ isVisible }: LoadingOverlayProps) {
         onResponderRelease={ignore}
         style={styles.layer}
       >
-        <Animation source={loading as AnimationObject} style={styles.animation} testID="loading-animation" />
+        {/* The spinner needs no code of its own, so it turns while the animation's player is fetched. */}
+        <Animation
+          source={loading as AnimationObject}
+          style={styles.animation}
+          testID="loading-animation"
+          placeholder={<ActivityIndicator testID="loading-spinner" size="large" color={Colors.PRIMARY} style={styles.spinner} />}
+        />
       </View>
     </Modal>
   );
@@ -37,4 +44,5 @@ export function LoadingOverlay({ isVisible }: LoadingOverlayProps) {
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   animation: { width: 140, height: 140 },
+  spinner: { flex: 1 },
 });

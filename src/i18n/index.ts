@@ -1,5 +1,3 @@
-import { getLocales } from 'expo-localization';
-
 import { en } from './en';
 import { fr } from './fr';
 import { markPageLanguage } from './pageLanguage';
@@ -18,14 +16,7 @@ export function languageFor(localeId?: string | null): Language {
   return prefix === 'fr' || prefix === 'en' ? prefix : 'en';
 }
 
-/** The device's locale identifier, or the empty text when the platform gives none. */
-export function deviceLocale(): string {
-  try {
-    return getLocales()[0]?.languageTag ?? '';
-  } catch {
-    return '';
-  }
-}
+export { deviceLocale } from './deviceLocale';
 
 export function setLanguage(lang: Language): void {
   active = lang;

@@ -1,4 +1,5 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pictureA11y } from '@/components/a11y';
@@ -16,6 +17,8 @@ export type AnimationProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Drawn in the frame until the animation is (the web fetches its player after the page's first frame). */
+  placeholder?: ReactNode;
 };
 
 /** A vector animation, fitted inside its frame; one still frame of it when reduced motion is asked for. */

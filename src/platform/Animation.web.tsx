@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { pictureA11y } from '@/components/a11y';
 
@@ -12,6 +12,20 @@ export type { AnimationObject, AnimationProps } from './Animation';
 type Player = (typeof import('lottie-web/build/player/lottie_light'))['default'];
 
 let player: Promise<Player> | undefined;
+
+/**
+ * Once the page has loaded and the browser is idle: the player's code and its first drawing would
+ * otherwise compete with the first frame and the pictures for the network and the main thread.
+ */
+function pageSettled(): Promise<void> {
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else setTimeout(resolve, 0);
+    });
+  if (typeof document === 'undefined' || document.readyState === 'complete') return idle();
+  return new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true })).then(idle);
+}
 
 /**
  * The player's code comes with the first animation drawn rather than with the first download, so a
@@ -32,42 +46,44 @@ function loadPlayer(): Promise<Player> {
  * The browser plays the same documents with lottie-web's pure script player, which needs nothing
  * from outside the app (the native library's web side fetches a wasm player from a CDN).
  */
-export function Animation({ source, loop = true, autoPlay = true, style, testID, accessibilityLabel }: AnimationProps) {
+export function Animation({ source, loop = true, autoPlay = true, style, testID, accessibilityLabel, placeholder }: AnimationProps) {
   const frame = useRef<View>(null);
   const still = useReducedMotion();
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     const container = frame.current as unknown as HTMLElement | null;
     if (!container) return;
     let live = true;
     let playing: ReturnType<Player['loadAnimation']> | undefined;
-    loadPlayer().then(
-      (lottie) => {
-        if (!live) return;
-        playing = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: still ? false : loop,
-          autoplay: still ? false : autoPlay,
-          // lottie-web writes into the document it is given; each player gets its own copy.
-          animationData: JSON.parse(JSON.stringify(source)),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        if (still) playing.goToAndStop(Math.floor(playing.totalFrames * STILL_AT), true);
-      },
-      // An animation only decorates: without its player the frame stays empty.
-      () => undefined,
-    );
+    const draw = (lottie: Player | undefined) => {
+      if (!live || !lottie) return;
+      setDrawn(true);
+      playing = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: still ? false : loop,
+        autoplay: still ? false : autoPlay,
+        // lottie-web writes into the document it is given; each player gets its own copy.
+        animationData: JSON.parse(JSON.stringify(source)),
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+      if (still) playing.goToAndStop(Math.floor(playing.totalFrames * STILL_AT), true);
+    };
+    // A frame gone before the page settled (a screen passed through) never fetches the player.
+    pageSettled()
+      .then(() => (live ? loadPlayer() : undefined))
+      // An animation only decorates: without its player the frame keeps its placeholder.
+      .then(draw, () => undefined);
     return () => {
       live = false;
       playing?.destroy();
     };
   }, [source, loop, autoPlay, still]);
   return (
-    <View
-      ref={frame}
-      testID={testID}
-      {...pictureA11y(accessibilityLabel)}
-      style={style}
-    />
+    <View testID={testID} {...pictureA11y(accessibilityLabel)} style={style}>
+      {/* The player draws into a frame of its own, which React leaves to it. */}
+      <View ref={frame} style={StyleSheet.absoluteFill} />
+      {drawn ? null : placeholder}
+    </View>
   );
 }

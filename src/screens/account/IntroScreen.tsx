@@ -1,10 +1,11 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useIsFocused } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   ImageBackground,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -47,7 +48,12 @@ type Props = DrawerScreenProps<RootParamList, 'intro'>;
 /** Three slides for a phone that has never seen a user; for everybody else, the way to login. */
 export default function IntroScreen({ navigation }: Props) {
   const window = useWindowDimensions();
-  const list = useRef<FlatList<Slide>>(null);
+  // The drawer keeps the screen once left: its animation stops.
+  const focused = useIsFocused();
+  // The slides behind the first fetch their pictures once the first one is drawn, so that the
+  // picture in front does not share the network with pictures no one sees yet.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const list = useRef<ScrollView>(null);
   const [paging, setPaging] = useState<Paging>(firstPage);
   const index = paging.index;
   const all = getSlides();
@@ -71,7 +77,7 @@ export default function IntroScreen({ navigation }: Props) {
   const toLogin = () => navigation.navigate('login');
   const show = (moved: Paging) => {
     setPaging(moved);
-    list.current?.scrollToOffset({ offset: moved.index * window.width, animated: !still });
+    list.current?.scrollTo({ x: moved.index * window.width, animated: !still });
   };
   const next = () => show(pressNext(paging, all.length));
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -86,12 +92,12 @@ export default function IntroScreen({ navigation }: Props) {
 
   return (
     <View testID="screen-intro" style={styles.screen}>
-      <FlatList
+      {/* Three slides need no list of their own: a paged scroll view, which the first download
+          already holds, draws them. */}
+      <ScrollView
         ref={list}
         style={styles.list}
         onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
-        data={all}
-        keyExtractor={(s) => s.key}
         horizontal
         pagingEnabled
         // The slides scroll from the keyboard too, once the keyboard is on them.
@@ -100,24 +106,30 @@ export default function IntroScreen({ navigation }: Props) {
         onScroll={onScroll}
         onScrollBeginDrag={() => setPaging(dragStarted)}
         scrollEventThrottle={32}
-        getItemLayout={(_d, i) => ({ length: window.width, offset: window.width * i, index: i })}
-        renderItem={({ item }) => (
-          <View style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
+      >
+        {all.map((item) => (
+          <View key={item.key} style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
             <ImageBackground
-              source={item.picture}
+              source={item.key === '1' || firstDrawn ? item.picture : undefined}
+              onLoadEnd={item.key === '1' ? () => setFirstDrawn(true) : undefined}
               resizeMode="stretch"
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
-              {/* The picture gives way to the texts when they need the height. */}
-              <Animation source={item.animation} style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
+              {/* Only the slide in front plays: the others would spend the phone's time unseen. The picture
+                  gives way to the texts when they need the height. */}
+              {focused && all[index]?.key === item.key ? (
+                <Animation source={item.animation} style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
+              ) : (
+                <View style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
+              )}
               <Text accessibilityRole="header" style={[styles.title, HIGH_CONTRAST && styles.plate]}>
                 {item.title}
               </Text>
               <Text style={[styles.text, HIGH_CONTRAST && styles.plate]}>{item.text}</Text>
             </ImageBackground>
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
       <View style={styles.bottom}>
         {/* A dot per slide, the one in front selected; a press shows its slide. */}
         <View style={styles.dots} role="tablist">

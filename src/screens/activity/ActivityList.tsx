@@ -25,7 +25,7 @@ export function ActivityList<T extends { key: string }>({
       getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       initialNumToRender={12}
       maxToRenderPerBatch={10}
-      windowSize={5}
+      windowSize={3}
       removeClippedSubviews
       style={styles.list}
       contentContainerStyle={styles.content}

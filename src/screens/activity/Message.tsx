@@ -43,7 +43,7 @@ export default function Message({ navigation, route }: Props) {
           keyExtractor={(row) => row.key}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
-          windowSize={5}
+          windowSize={3}
           contentContainerStyle={styles.list}
           renderItem={({ item, index }) => <MessageList testID={`message-row-${index}`} index={index} row={item} />}
         />

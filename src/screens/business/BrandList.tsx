@@ -59,7 +59,7 @@ export default function BrandList({ navigation }: Props) {
           getItemLayout={(_data, index) => ({ length: BRAND_ROW_HEIGHT, offset: BRAND_ROW_HEIGHT * index, index })}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
-          windowSize={5}
+          windowSize={3}
           contentContainerStyle={styles.list}
           renderItem={({ item, index }) => (
             <BrandListView

@@ -115,7 +115,7 @@ export function CodeOrderPanel({ orders, footer }: CodeOrderPanelProps) {
       )}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
-      windowSize={5}
+      windowSize={3}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       keyboardShouldPersistTaps="handled"

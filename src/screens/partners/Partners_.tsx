@@ -79,7 +79,7 @@ export default function Partners_({ navigation }: Props) {
           getItemLayout={layoutOf}
           initialNumToRender={12}
           maxToRenderPerBatch={10}
-          windowSize={5}
+          windowSize={3}
           keyboardShouldPersistTaps="handled"
           style={[styles.fill, { maxHeight: window.height * 0.9 }]}
           contentContainerStyle={styles.list}

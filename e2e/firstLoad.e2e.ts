@@ -1,0 +1,126 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test, visibleByTestId } from './fixtures';
+
+const SCRIPTS = '**/_expo/static/js/web/*.js';
+
+/** Holds every request matching `pattern` until `release` is called. */
+async function hold(page: Page, pattern: string) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the page draws its splash before any script arrives, and the intro takes its place', async ({ page }) => {
+  const release = await hold(page, SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Kavuro' })).toBeVisible();
+  // It fills the window, on the theme's teal, with the logo and the running bar in it.
+  const box = (await splash.boundingBox())!;
+  const window = page.viewportSize()!;
+  expect([box.width, box.height]).toEqual([window.width, window.height]);
+  expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 150, 136)');
+  await expect(splash.locator('svg')).toBeVisible();
+  expect(await splash.locator('.run').evaluate((e) => getComputedStyle(e).animationName)).toBe('splash-run');
+  await expect(page.getByTestId('intro-slide-1')).toHaveCount(0);
+
+  release();
+  await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+test('the page, its scripts and its first picture come as the browser takes them: compressed text, the picture asked for at once', async ({
+  page,
+}) => {
+  const responses: { path: string; encoding?: string; vary?: string }[] = [];
+  page.on('response', async (r) => {
+    const headers = await r.allHeaders();
+    responses.push({ path: new URL(r.url()).pathname, encoding: headers['content-encoding'], vary: headers.vary });
+  });
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
+  const page_ = responses.find((r) => r.path === '/')!;
+  expect(page_).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
+  const scripts = responses.filter((r) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(r.path));
+  expect(scripts.length).toBeGreaterThanOrEqual(3);
+  for (const script of scripts) expect(script, script.path).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
+
+  // The page asks for the intro's first picture beside the scripts, at high priority, and the
+  // slide draws the same file (one request).
+  const preload = page.locator('link#first-picture');
+  await expect(preload).toHaveAttribute('rel', 'preload');
+  await expect(preload).toHaveAttribute('fetchpriority', 'high');
+  const pictures = responses.filter((r) => /\/intro1\.[0-9a-f]{32}\.png$/.test(r.path));
+  expect(pictures.map((r) => r.path)).toEqual([await preload.getAttribute('href')]);
+});
+
+test('someone seen before on this browser starts on the login form, the intro never drawn', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('User', JSON.stringify({ _id: 'u1', remember: false }));
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="intro-slide-1"]')) (window as { introDrawn?: boolean }).introDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'login-username')).toBeVisible();
+  expect(await page.evaluate(() => (window as { introDrawn?: boolean }).introDrawn ?? false)).toBe(false);
+});
+
+test.describe('on a screen of twice the density', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the intro draws its first picture from a file of at least the pixels it covers, fetched once', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    const slide = visibleByTestId(page, 'intro-slide-1');
+    await expect(slide).toBeVisible();
+    await expect.poll(() => asked.filter((p) => /\/intro1\./.test(p)).length).toBe(1);
+    const [file] = asked.filter((p) => /\/intro1\./.test(p));
+    const drawn = (await slide.locator('div').first().boundingBox())!;
+    const natural = await page.evaluate(async (src) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      return { width: picture.naturalWidth, height: picture.naturalHeight };
+    }, file);
+    expect(natural.width).toBeGreaterThanOrEqual(drawn.width * 2);
+    expect(natural.height).toBeGreaterThanOrEqual(drawn.height * 2);
+    expect(asked.filter((p) => /\/intro1\./.test(p))).toHaveLength(1);
+  });
+});
+
+test.describe('addresses outside the app', () => {
+  // The browser reports each 404 it is given.
+  test.use({ expectedConsoleErrors: /status of 404/ });
+
+  test('robots.txt is the crawlers’, and an unknown address is a 404, with or without the worker', async ({ page }) => {
+    const robots = await page.request.get('/robots.txt');
+    expect(robots.status()).toBe(200);
+    expect(robots.headers()['content-type']).toBe('text/plain; charset=utf-8');
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+
+    expect((await page.goto('/no/such/page'))?.status()).toBe(404);
+    await expect(page.locator('#root')).toHaveCount(0);
+
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const unknown = await page.goto('/no/such/page');
+    expect(unknown?.status()).toBe(404);
+    expect(unknown?.fromServiceWorker()).toBe(false);
+    // The app's own address, with a query, still opens from the worker.
+    const own = await page.goto('/?from=start');
+    expect(own?.fromServiceWorker()).toBe(true);
+    await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+  });
+});

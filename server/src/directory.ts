@@ -1,0 +1,118 @@
+/// <reference types="node" />
+// What getItems shows every viewer alike: the businesses as a shopper sees them and the people they
+// name. It is built, serialised and compressed once per change of the rows it is made of, whichever
+// process made the change (the triggers of the directory's tables leave a trace of every write), and
+// each call adds only the viewer's own part: the orders of their businesses, the other side of their
+// payments, their id and the language of the notice.
+import { SharedHead } from './compression';
+import { namedByBusinesses, partnerRecords, type PartnerRow } from './records';
+import type { Store } from './store';
+
+/** A directory older than this is built again even without a change seen (traces are kept twice as long). */
+const MAX_AGE_MS = 5 * 60_000;
+const TRACES_KEPT_MS = 2 * MAX_AGE_MS;
+
+export interface Directory {
+  /** What the build read, for the store to say whether anything has changed since. */
+  mark: string;
+  /** When, among the calls, its build began. */
+  tick: number;
+  builtAt: number;
+  partnerIds: string[];
+  /** Each business's record as a shopper sees it, serialised. */
+  partners: string[];
+  /** The positions in `partners` of each owner's businesses. */
+  ownedBy: Map<string, number[]>;
+  /** The people named, serialised and joined, and their ids. */
+  users: string;
+  named: Set<string>;
+  /** `{"error":200,"partners":[…],"users":[…` up to the viewer's own people. */
+  head: SharedHead;
+}
+
+export class DirectoryCache {
+  private built?: Directory;
+  private building?: { tick: number; done: Promise<Directory> };
+  private tick = 0;
+  private lastSweep = 0;
+  /** Builds so far, for tests and the benchmarks. */
+  builds = 0;
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * The directory as of this call or later. Calls that come while it is being built wait for that
+   * build when it began after them; others wait for it and look again, so a change makes one build.
+   */
+  async current(): Promise<Directory> {
+    const asked = ++this.tick;
+    for (;;) {
+      const built = this.built;
+      // Begun after this call came: nothing this call should see is missing from it.
+      if (built && built.tick > asked) return built;
+      if (built && this.now() - built.builtAt < MAX_AGE_MS && !(await this.changedSince(built.mark))) return built;
+      if (this.built !== built) continue;
+      const building = this.building;
+      if (building && building.tick > asked) return building.done;
+      if (!building) return this.build();
+      await building.done.catch(() => undefined);
+    }
+  }
+
+  private async changedSince(mark: string): Promise<boolean> {
+    const row = await this.store.get<{ changed: number | boolean }>(this.store.sql.directoryChanged, mark, mark);
+    return row === undefined || Boolean(Number(row.changed));
+  }
+
+  private build(): Promise<Directory> {
+    const tick = ++this.tick;
+    const done = this.read(tick).finally(() => {
+      if (this.building?.tick === tick) this.building = undefined;
+    });
+    this.building = { tick, done };
+    return done.then((d) => {
+      this.built = d;
+      return d;
+    });
+  }
+
+  private async read(tick: number): Promise<Directory> {
+    const now = this.now();
+    this.builds++;
+    const sweep = this.store.sql.directorySweep;
+    if (sweep && now - this.lastSweep >= 60_000) {
+      this.lastSweep = now;
+      await this.store.run(sweep, now - TRACES_KEPT_MS);
+    }
+    return this.store.tx('read', async (q) => {
+      const { mark } = (await q.get<{ mark: string }>(q.sql.directoryMark))!;
+      const rows = await q.all<PartnerRow>('SELECT * FROM partners ORDER BY rowid');
+      const records = await partnerRecords(q, rows, '');
+      const people = await namedByBusinesses(q);
+      const ownedBy = new Map<string, number[]>();
+      records.forEach((r, i) => {
+        for (const owner of r.owners as string[]) {
+          const list = ownedBy.get(owner);
+          if (list) list.push(i);
+          else ownedBy.set(owner, [i]);
+        }
+      });
+      const partners = records.map((r) => JSON.stringify(r));
+      const users = people.map((u) => JSON.stringify(u)).join(',');
+      return {
+        mark,
+        tick,
+        builtAt: now,
+        partnerIds: rows.map((r) => r.id),
+        partners,
+        ownedBy,
+        users,
+        named: new Set(people.map((u) => u._id as string)),
+        head: new SharedHead(Buffer.from(`{"error":200,"partners":[${partners.join(',')}],"users":[${users}`)),
+      };
+    });
+  }
+}
