@@ -12,9 +12,10 @@ import RedeemIcon from '@mui/icons-material/Redeem';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Route } from 'react-router-dom';
-import { Admin, CustomRoutes, Layout, Menu, Resource, defaultTheme, usePermissions, type LayoutProps } from 'react-admin';
+import { Admin, CustomRoutes, Layout, Menu, Resource, defaultTheme, localStorageStore, usePermissions, type LayoutProps, type Store } from 'react-admin';
 import { AuditList } from './audit';
 import { authProvider } from './authProvider';
+import { DeskAppBar } from './DeskAppBar';
 import { BusinessCreate, BusinessList, BusinessShow } from './businesses';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
@@ -37,6 +38,18 @@ const theme = createTheme({
   sidebar: { width: 270, closedWidth: 55 },
 });
 
+// Signing out (or a session that has ended) empties react-admin's store; the language chosen stays,
+// so that the sign-in and the next visit keep it.
+const saved = localStorageStore();
+const store: Store = {
+  ...saved,
+  reset() {
+    const locale = saved.getItem('locale');
+    saved.reset();
+    if (locale !== undefined) saved.setItem('locale', locale);
+  },
+};
+
 function DeskMenu() {
   const t = useT();
   const { permissions } = usePermissions();
@@ -56,7 +69,7 @@ function DeskMenu() {
   );
 }
 
-const DeskLayout = (props: LayoutProps) => <Layout {...props} menu={DeskMenu} />;
+const DeskLayout = (props: LayoutProps) => <Layout {...props} menu={DeskMenu} appBar={DeskAppBar} />;
 
 export function App() {
   return (
@@ -69,6 +82,7 @@ export function App() {
       dashboard={Dashboard}
       layout={DeskLayout}
       theme={theme}
+      store={store}
       disableTelemetry
       requireAuth
     >

@@ -19,7 +19,7 @@ function Figure({ label, value, testId }: { label: string; value: string | numbe
   return (
     <Card sx={{ height: '100%' }}>
       <CardContent>
-        <Typography color="text.secondary" component="h3" variant="subtitle2">
+        <Typography color="text.secondary" component="h2" variant="subtitle2">
           {label}
         </Typography>
         <Typography variant="h4" component="p" data-testid={testId}>

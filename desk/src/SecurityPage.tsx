@@ -38,7 +38,7 @@ export function SecurityPage() {
     <Card sx={{ m: 2, maxWidth: 640 }}>
       <Title title={t('security.heading')} />
       <CardContent>
-        <Typography variant="h5" component="h1" gutterBottom>
+        <Typography variant="h5" component="h2" gutterBottom>
           {t('security.heading')}
         </Typography>
         <Alert severity={totp ? 'success' : 'info'}>{totp ? t('security.totpOn') : t('security.totpOff')}</Alert>
@@ -57,7 +57,7 @@ export function SecurityPage() {
           </Box>
         )}
         <Box component="form" onSubmit={change} aria-label={t('security.changePassword')} sx={{ mt: 3 }}>
-          <Typography variant="h6" component="h2">
+          <Typography variant="h6" component="h3">
             {t('security.changePassword')}
           </Typography>
           <TextField type="password" label={t('login.current')} autoComplete="current-password" value={passwords.password} onChange={(e) => setPasswords({ ...passwords, password: e.target.value })} required fullWidth margin="normal" />

@@ -18,7 +18,7 @@ export function SettingsPage() {
     <Card sx={{ m: 2, maxWidth: 640 }}>
       <Title title={t('settings.heading')} />
       <CardContent>
-        <Typography variant="h5" component="h1" gutterBottom>
+        <Typography variant="h5" component="h2" gutterBottom>
           {t('settings.heading')}
         </Typography>
         {error && (

@@ -4,6 +4,7 @@ import { Datagrid, DateInput, FunctionField, List, TextField as RaText, TextInpu
 import { fileUrl } from './api';
 import { when } from './format';
 import { useT } from './i18n/i18nProvider';
+import { EmptyList } from './EmptyList';
 
 function ExportCsv() {
   const t = useT();
@@ -22,6 +23,7 @@ export function AuditList() {
   const [locale] = useLocaleState();
   return (
     <List
+      empty={<EmptyList />}
       filters={[
         <TextInput key="staff" source="staff" alwaysOn />,
         <TextInput key="action" source="action" alwaysOn />,

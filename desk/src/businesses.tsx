@@ -25,11 +25,12 @@ import {
 import { OnceDialog } from './CodeDialog';
 import { money, when } from './format';
 import { useT } from './i18n/i18nProvider';
+import { EmptyList } from './EmptyList';
 
 export function BusinessList() {
   const [locale] = useLocaleState();
   return (
-    <List filters={[<TextInput key="q" source="q" alwaysOn resettable />]} exporter={false}>
+    <List empty={<EmptyList />} filters={[<TextInput key="q" source="q" alwaysOn resettable />]} exporter={false}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <RaText source="company_name" sortable={false} />
         <RaText source="head_office" sortable={false} />
@@ -93,7 +94,7 @@ function Owners() {
   const owners: { id: string; firstname: string; lastname: string; phone: string }[] = b.owners ?? [];
   return (
     <Box sx={{ my: 2 }}>
-      <Typography variant="h6" component="h2">
+      <Typography variant="h6" component="h3">
         {t('businesses.owners')}
       </Typography>
       {!owners.length && <Typography color="text.secondary">{t('businesses.noOwners')}</Typography>}
@@ -176,7 +177,7 @@ function BusinessPage() {
   return (
     <Card>
       <CardContent>
-        <Typography variant="h5" component="h1">
+        <Typography variant="h5" component="h2">
           {b.company_name}
         </Typography>
         <Typography color="text.secondary">
@@ -187,7 +188,7 @@ function BusinessPage() {
           <IssueCode />
         </Box>
         <Owners />
-        <Typography variant="h6" component="h2">
+        <Typography variant="h6" component="h3">
           {t('businesses.orders')}
         </Typography>
         <MuiList dense aria-label={t('businesses.orders')}>
@@ -199,7 +200,7 @@ function BusinessPage() {
             </ListItem>
           ))}
         </MuiList>
-        <Typography variant="h6" component="h2">
+        <Typography variant="h6" component="h3">
           {t('businesses.evaluations')}
         </Typography>
         <MuiList dense aria-label={t('businesses.evaluations')}>

@@ -18,12 +18,13 @@ import {
 } from 'react-admin';
 import { money, when } from './format';
 import { useT, type DeskKey } from './i18n/i18nProvider';
+import { EmptyList } from './EmptyList';
 
 export function MemberList() {
   const t = useT();
   const [locale] = useLocaleState();
   return (
-    <List filters={[<TextInput key="q" source="q" label={t('members.search')} alwaysOn resettable />]} exporter={false}>
+    <List empty={<EmptyList />} filters={[<TextInput key="q" source="q" label={t('members.search')} alwaysOn resettable />]} exporter={false}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <RaText source="firstname" sortable={false} />
         <RaText source="lastname" sortable={false} />
@@ -45,7 +46,7 @@ function Rows<T>({ title, rows, columns }: { title: DeskKey; rows: T[]; columns:
   const [all, setAll] = useState(false);
   return (
     <Box sx={{ my: 2 }}>
-      <Typography variant="h6" component="h2">
+      <Typography variant="h6" component="h3">
         {t(title)} ({rows.length})
       </Typography>
       {!rows.length ? (
@@ -107,7 +108,7 @@ function MemberPage() {
   return (
     <Card>
       <CardContent>
-        <Typography variant="h5" component="h1">
+        <Typography variant="h5" component="h2">
           {m.firstname} {m.lastname} {agent && <Chip label={t('members.agent')} size="small" />}
         </Typography>
         <Typography color="text.secondary">{[m.phone, m.email, m.town, m.department].filter(Boolean).join(' · ')}</Typography>

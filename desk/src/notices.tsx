@@ -20,11 +20,12 @@ import {
 } from 'react-admin';
 import { when } from './format';
 import { useT } from './i18n/i18nProvider';
+import { EmptyList } from './EmptyList';
 
 export function NoticeList() {
   const [locale] = useLocaleState();
   return (
-    <List exporter={false}>
+    <List empty={<EmptyList />} exporter={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <RaText source="title" sortable={false} />
         <RaText source="shop" sortable={false} />

@@ -105,7 +105,7 @@ function Codes() {
   if (!order || order.state !== 'complete') return null;
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography variant="h6" component="h2">
+      <Typography variant="h6" component="h3">
         {t('orders.codes')} ({codes.length})
       </Typography>
       <Box sx={{ display: 'flex', gap: 2, my: 1 }}>
@@ -138,7 +138,7 @@ function OrderDetails() {
   return (
     <Card>
       <CardContent>
-        <Typography variant="h5" component="h1">
+        <Typography variant="h5" component="h2">
           {order.company_name} — {order.ticket} × {money(order.type, locale)}
         </Typography>
         <Typography color="text.secondary">{when(order.created_at, locale)}</Typography>

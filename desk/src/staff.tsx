@@ -24,13 +24,15 @@ import {
 import { OnceDialog } from './CodeDialog';
 import { when } from './format';
 import { useT } from './i18n/i18nProvider';
+import { EmptyList } from './EmptyList';
 
 const ROLES = [
   { id: 'agency', name: 'agency' },
   { id: 'administrator', name: 'administrator' },
 ];
 
-function ResetPassword() {
+/** The grid heads the column with `label`. */
+function ResetPassword(_: { label: string }) {
   const t = useT();
   const s = useRecordContext();
   const dataProvider = useDataProvider();
@@ -60,7 +62,7 @@ function ResetPassword() {
 export function StaffList() {
   const [locale] = useLocaleState();
   return (
-    <List exporter={false} pagination={false}>
+    <List empty={<EmptyList />} exporter={false} pagination={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <RaText source="name" sortable={false} />
         <RaText source="email" sortable={false} />
@@ -68,7 +70,7 @@ export function StaffList() {
         <BooleanField source="totp" sortable={false} />
         <BooleanField source="disabled" sortable={false} />
         <FunctionField source="created_at" sortable={false} render={(r) => when(r.created_at, locale)} />
-        <ResetPassword />
+        <ResetPassword label="resources.staff.fields.password" />
       </Datagrid>
     </List>
   );

@@ -17,7 +17,8 @@ function StateTabs() {
   );
 }
 
-function Decide() {
+/** The grid heads the column with `label`. */
+function Decide(_: { label: string }) {
   const t = useT();
   const v = useRecordContext();
   const dataProvider = useDataProvider();
@@ -79,7 +80,7 @@ export function VoucherList() {
         <FunctionField source="date" sortable={false} render={(r) => when(r.date, locale)} />
         <RaText source="decided_by_name" sortable={false} />
         <RaText source="reason" sortable={false} />
-        <Decide />
+        <Decide label="resources.vouchers.fields.decision" />
       </Datagrid>
     </List>
   );

@@ -24,7 +24,7 @@ export const en = {
       totpHelp: 'Enter the 6-digit code of your authenticator app.',
       language: 'Language',
     },
-    menu: { dashboard: 'Dashboard', security: 'Security', settings: 'Settings' },
+    menu: { dashboard: 'Dashboard', security: 'Security', settings: 'Settings', profileOf: '%{name} — profile', profile: 'Profile' },
     dashboard: {
       heading: 'Dashboard',
       from: 'From',
@@ -135,13 +135,13 @@ export const en = {
     common: { cancel: 'Cancel', yes: 'Yes', save: 'Save', send: 'Send', period: 'Period' },
   },
   resources: {
-    orders: { name: 'Code orders', fields: { company_name: 'Business', ticket: 'Quantity', type: 'Face value', created_at: 'Ordered', generated_at: 'Finalised', finalised_by_name: 'Finalised by', state: 'State' } },
-    vouchers: { name: 'Vouchers', fields: { firstname: 'First name', lastname: 'Last name', phone: 'Phone', company_name: 'Business', amount: 'Amount', date: 'Asked', decided_by_name: 'Decided by', decided_at: 'Decided', reason: 'Reason', state: 'State' } },
-    businesses: { name: 'Businesses', fields: { company_name: 'Name', head_office: 'Head office', phone: 'Phone', email: 'E-mail', owner_count: 'Owners', created_at: 'Created', q: 'Search' } },
-    members: { name: 'Members', fields: { firstname: 'First name', lastname: 'Last name', phone: 'Phone', email: 'E-mail', town: 'Town', is_agent: 'Agent', created_at: 'Joined', q: 'Search' } },
-    notices: { name: 'Notices', fields: { title: 'Text', shop: 'From', recipients: 'Recipients', sent_by: 'Sent by', at: 'Sent', user_id: 'Member', lastname: 'Member' } },
+    orders: { name: 'Code order |||| Code orders', fields: { company_name: 'Business', ticket: 'Quantity', type: 'Face value', created_at: 'Ordered', generated_at: 'Finalised', finalised_by_name: 'Finalised by', state: 'State' } },
+    vouchers: { name: 'Voucher |||| Vouchers', fields: { firstname: 'First name', lastname: 'Last name', phone: 'Phone', company_name: 'Business', amount: 'Amount', date: 'Asked', decided_by_name: 'Decided by', decided_at: 'Decided', reason: 'Reason', state: 'State', decision: 'Decision' } },
+    businesses: { name: 'Business |||| Businesses', fields: { company_name: 'Name', head_office: 'Head office', phone: 'Phone', email: 'E-mail', owner_count: 'Owners', created_at: 'Created', q: 'Search' } },
+    members: { name: 'Member |||| Members', fields: { firstname: 'First name', lastname: 'Last name', phone: 'Phone', email: 'E-mail', town: 'Town', is_agent: 'Agent', created_at: 'Joined', q: 'Search' } },
+    notices: { name: 'Notice |||| Notices', fields: { title: 'Text', shop: 'From', recipients: 'Recipients', sent_by: 'Sent by', at: 'Sent', user_id: 'Member', lastname: 'Member' } },
     audit: { name: 'Audit log', fields: { at: 'When', staff_email: 'Who', action: 'What', target: 'On', before: 'Before', after: 'After', staff: 'Staff (e-mail)', from: 'From', to: 'To' } },
-    staff: { name: 'Staff', fields: { name: 'Name', email: 'E-mail', role: 'Role', totp: 'Second factor', disabled: 'Disabled', created_at: 'Created' } },
+    staff: { name: 'Staff', fields: { name: 'Name', email: 'E-mail', role: 'Role', totp: 'Second factor', disabled: 'Disabled', created_at: 'Created', password: 'Password' } },
   },
 };
 

@@ -24,7 +24,7 @@ export const fr: Messages = {
       totpHelp: "Entrez le code à 6 chiffres de votre application d'authentification.",
       language: 'Langue',
     },
-    menu: { dashboard: 'Tableau de bord', security: 'Sécurité', settings: 'Réglages' },
+    menu: { dashboard: 'Tableau de bord', security: 'Sécurité', settings: 'Réglages', profileOf: '%{name} — profil', profile: 'Profil' },
     dashboard: {
       heading: 'Tableau de bord',
       from: 'Du',
@@ -135,12 +135,12 @@ export const fr: Messages = {
     common: { cancel: 'Annuler', yes: 'Oui', save: 'Enregistrer', send: 'Envoyer', period: 'Période' },
   },
   resources: {
-    orders: { name: 'Commandes de codes', fields: { company_name: 'Entreprise', ticket: 'Quantité', type: 'Valeur faciale', created_at: 'Commandée le', generated_at: 'Validée le', finalised_by_name: 'Validée par', state: 'État' } },
-    vouchers: { name: 'Bons', fields: { firstname: 'Prénom', lastname: 'Nom', phone: 'Téléphone', company_name: 'Entreprise', amount: 'Montant', date: 'Demandé le', decided_by_name: 'Décidé par', decided_at: 'Décidé le', reason: 'Motif', state: 'État' } },
-    businesses: { name: 'Entreprises', fields: { company_name: 'Nom', head_office: 'Siège', phone: 'Téléphone', email: 'E-mail', owner_count: 'Propriétaires', created_at: 'Créée le', q: 'Recherche' } },
-    members: { name: 'Membres', fields: { firstname: 'Prénom', lastname: 'Nom', phone: 'Téléphone', email: 'E-mail', town: 'Ville', is_agent: 'Agent', created_at: 'Inscrit le', q: 'Recherche' } },
-    notices: { name: 'Notifications', fields: { title: 'Texte', shop: 'De la part de', recipients: 'Destinataires', sent_by: 'Envoyée par', at: 'Envoyée le', user_id: 'Membre', lastname: 'Membre' } },
+    orders: { name: 'Commande de codes |||| Commandes de codes', fields: { company_name: 'Entreprise', ticket: 'Quantité', type: 'Valeur faciale', created_at: 'Commandée le', generated_at: 'Validée le', finalised_by_name: 'Validée par', state: 'État' } },
+    vouchers: { name: 'Bon |||| Bons', fields: { firstname: 'Prénom', lastname: 'Nom', phone: 'Téléphone', company_name: 'Entreprise', amount: 'Montant', date: 'Demandé le', decided_by_name: 'Décidé par', decided_at: 'Décidé le', reason: 'Motif', state: 'État', decision: 'Décision' } },
+    businesses: { name: 'Entreprise |||| Entreprises', fields: { company_name: 'Nom', head_office: 'Siège', phone: 'Téléphone', email: 'E-mail', owner_count: 'Propriétaires', created_at: 'Créée le', q: 'Recherche' } },
+    members: { name: 'Membre |||| Membres', fields: { firstname: 'Prénom', lastname: 'Nom', phone: 'Téléphone', email: 'E-mail', town: 'Ville', is_agent: 'Agent', created_at: 'Inscrit le', q: 'Recherche' } },
+    notices: { name: 'Notification |||| Notifications', fields: { title: 'Texte', shop: 'De la part de', recipients: 'Destinataires', sent_by: 'Envoyée par', at: 'Envoyée le', user_id: 'Membre', lastname: 'Membre' } },
     audit: { name: "Journal d'audit", fields: { at: 'Quand', staff_email: 'Qui', action: 'Quoi', target: 'Sur', before: 'Avant', after: 'Après', staff: 'Personnel (e-mail)', from: 'Du', to: 'Au' } },
-    staff: { name: 'Personnel', fields: { name: 'Nom', email: 'E-mail', role: 'Rôle', totp: 'Second facteur', disabled: 'Désactivé', created_at: 'Créé le' } },
+    staff: { name: 'Personnel', fields: { name: 'Nom', email: 'E-mail', role: 'Rôle', totp: 'Second facteur', disabled: 'Désactivé', created_at: 'Créé le', password: 'Mot de passe' } },
   },
 };

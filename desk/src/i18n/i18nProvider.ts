@@ -3,17 +3,27 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
 import frenchMessages from 'ra-language-french';
-import { useTranslate } from 'react-admin';
+import { useTranslate, type I18nProvider } from 'react-admin';
 import { en, type Messages } from './en';
 import { fr } from './fr';
 
 const tables = { fr: { ...frenchMessages, ...fr }, en: { ...englishMessages, ...en } };
 
 // react-admin keeps the chosen language in its own store, across visits.
-export const i18nProvider = polyglotI18nProvider((locale) => (locale === 'en' ? tables.en : tables.fr), 'fr', [
+const polyglot = polyglotI18nProvider((locale) => (locale === 'en' ? tables.en : tables.fr), 'fr', [
   { locale: 'fr', name: 'Français' },
   { locale: 'en', name: 'English' },
 ], { allowMissing: false });
+
+// The page says which language it is in (French, as index.html starts), so that a screen reader
+// reads it with the right voice.
+export const i18nProvider: I18nProvider = {
+  ...polyglot,
+  changeLocale: async (locale, options) => {
+    await polyglot.changeLocale(locale, options);
+    document.documentElement.lang = locale;
+  },
+};
 
 type Paths<T, P extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Paths<T[K], `${P}${K}.`>;
