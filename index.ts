@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry, Text, View } from 'react-native';
+
+import { readBeforeStart, readSystemAccess } from './src/platform/systemAccess';
 
 /** The app, or, when a setting is wrong, a plain page that says which one. */
 function loadRoot(): ComponentType {
@@ -18,7 +20,24 @@ function loadRoot(): ComponentType {
   }
 }
 
-const AppRoot = loadRoot();
+/**
+ * The theme chooses its colours when its code loads, from the system's contrast setting. Where that
+ * setting can only be read asynchronously (Android), the app's code is loaded once it has been read;
+ * the browser answers at once, so the web loads the app straight away.
+ */
+function AfterSystemAccess() {
+  const [Root, setRoot] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    readSystemAccess().finally(() => live && setRoot(() => loadRoot()));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Root ? createElement(Root) : null;
+}
+
+const AppRoot = readBeforeStart ? AfterSystemAccess : loadRoot();
 
 // "main" is what Expo's tooling starts; "App" and "kavuro" are the names the native side knows.
 registerRootComponent(AppRoot);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { agentCamera, filmAgentQr } from './agentCamera';
-import { keyboardFaults, THEME, violations, type ContrastException } from './axe';
+import { drawnContrastFaults, keyboardFaults, THEME, violations, type ContrastException, type DrawnFault } from './axe';
 import { expect, test, visibleByTestId } from './fixtures';
 import { openLogin, signInAs, type Person } from './helpers';
 
@@ -24,6 +24,20 @@ const CONTRAST_EXCEPTIONS: ContrastException[] = [
   { text: 'PRIMARY_DARK', on: 'SECONDARY', why: "the drawer's amber entries on its teal panel (1.8:1)" },
   { text: 'SECONDARY', on: 'PRIMARY_DARK', why: "the drawer's current entry, teal on its amber ground (1.8:1)" },
 ];
+
+/**
+ * What the default look draws on a gradient or a picture that is too faint, by the text's colour and
+ * where it lies; each is kept on purpose, for the reason given. In high contrast there is none.
+ */
+const DRAWN_EXCEPTIONS: (Pick<DrawnFault, 'colour' | 'ground'> & { why: string })[] = [
+  { colour: 'WHITE', ground: 'header amber', why: "the white titles, menu and balance on the header's amber gradient (1.7 to 1.8:1)" },
+  { colour: 'WHITE', ground: 'intro picture', why: "the white texts of the intro slides on their pictures' light amber (2.0:1)" },
+];
+
+/** A drawn fault the default look keeps: one listed above, or one of the excepted pairs on a plain ground. */
+const drawnExcepted = (f: DrawnFault) =>
+  DRAWN_EXCEPTIONS.some((e) => e.colour === f.colour && e.ground === f.ground) ||
+  CONTRAST_EXCEPTIONS.some((e) => e.text === f.colour && e.on === f.ground);
 
 const AICHA: Person = { phone: '690000001', password: 'aicha-demo' };
 const JEAN: Person = { phone: '690000002', password: 'jean-demo' };
@@ -466,6 +480,9 @@ const SCREENS: {
   },
 ];
 
+/** The screens with a gradient or a picture under their texts. */
+const FORCED_COLOUR_SCREENS = ['intro, first slide', 'intro, last slide', 'login', 'home', 'drawer', 'registration, step 1'];
+
 // The payment rows read the agent's QR code from the camera.
 test.use(agentCamera);
 test.beforeAll(filmAgentQr);
@@ -503,20 +520,61 @@ test('the audit catches what it is there to catch, and lets the excepted pairs b
   );
 });
 
-for (const [language, locale, lang] of [
-  ['English', 'en-US', 'en'],
-  ['French', 'fr-FR', 'fr'],
-] as const) {
-  test.describe(`in ${language}`, () => {
-    test.use({ locale });
-    for (const screen of SCREENS) {
-      test(`${screen.name}: no WCAG 2 A or AA violation, every control on the keyboard`, async ({ page }) => {
-        await screen.reach(page);
-        // The page declares the language its texts are in, for the screen reader's voice.
-        await expect(page.locator('html')).toHaveAttribute('lang', lang);
-        expect(await violations(page, CONTRAST_EXCEPTIONS, { busy: screen.busy }), 'axe').toEqual([]);
-        expect(await keyboardFaults(page), 'the keyboard').toEqual([]);
-      });
-    }
+test('the drawn-contrast audit finds a faint text on a gradient, and none on a plain ground', async ({ page }) => {
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+  await page.evaluate(() => {
+    const layer = document.createElement('div');
+    layer.style.cssText = 'position:fixed;top:0;left:0;width:300px;z-index:9999;background:#fff';
+    layer.innerHTML = `
+      <div style="background:linear-gradient(90deg,#ffa000,#ffc107);padding:8px"><p style="color:#fff;margin:0">white on amber</p></div>
+      <div style="background:linear-gradient(90deg,#004d40,#00695c);padding:8px"><p style="color:#fff;margin:0">white on deep teal</p></div>`;
+    document.body.appendChild(layer);
   });
+  const found = await drawnContrastFaults(page);
+  expect(found.filter((f) => f.text.startsWith('white on'))).toEqual([
+    expect.objectContaining({ text: 'white on amber', colour: 'WHITE', needed: 4.5, ratio: expect.any(Number) }),
+  ]);
+  expect(found.find((f) => f.text === 'white on amber')!.ratio).toBeLessThan(2.2);
+});
+
+test('every drawn exception of the default look is still found there, on the intro and home', async ({ page }) => {
+  const found: DrawnFault[] = [];
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+  found.push(...(await drawnContrastFaults(page)));
+  await signInAs(page, AICHA);
+  found.push(...(await drawnContrastFaults(page)));
+  for (const { colour, ground } of DRAWN_EXCEPTIONS) {
+    expect(found, `${colour} on ${ground}`).toContainEqual(expect.objectContaining({ colour, ground }));
+  }
+});
+
+for (const [mode, emulation, exceptions] of [
+  ['', {}, CONTRAST_EXCEPTIONS],
+  // What the system's high-contrast settings bring: no pair of colours is excepted.
+  [', in high contrast', { contrast: 'more' }, []],
+  [', with forced colours', { forcedColors: 'active' }, []],
+] as const) {
+  for (const [language, locale, lang] of [
+    ['English', 'en-US', 'en'],
+    ['French', 'fr-FR', 'fr'],
+  ] as const) {
+    // Forced colours bring the same palette as high contrast: a few screens stand for them.
+    const screens = 'forcedColors' in emulation ? SCREENS.filter((s) => FORCED_COLOUR_SCREENS.includes(s.name)) : SCREENS;
+    test.describe(`in ${language}${mode}`, () => {
+      test.use({ locale, ...emulation });
+      for (const screen of screens) {
+        test(`${screen.name}: no WCAG 2.2 A or AA violation, every control on the keyboard, every drawn text readable`, async ({ page }) => {
+          await screen.reach(page);
+          // The page declares the language its texts are in, for the screen reader's voice.
+          await expect(page.locator('html')).toHaveAttribute('lang', lang);
+          expect(await violations(page, exceptions, { busy: screen.busy }), 'axe').toEqual([]);
+          const drawn = await drawnContrastFaults(page, { busy: screen.busy });
+          expect(exceptions.length === 0 ? drawn : drawn.filter((f) => !drawnExcepted(f)), 'texts on gradients and pictures').toEqual([]);
+          expect(await keyboardFaults(page), 'the keyboard').toEqual([]);
+        });
+      }
+    });
+  }
 }

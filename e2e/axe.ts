@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect } from './fixtures';
 
 /** The rules we hold every screen to. */
-export const AUDITED_TAGS = ['wcag2a', 'wcag2aa'];
+export const AUDITED_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
  * The theme's fixed colours, read from the theme itself (it cannot be imported here: it loads
@@ -14,7 +14,7 @@ export const AUDITED_TAGS = ['wcag2a', 'wcag2aa'];
  */
 export const THEME: Record<string, string> = (() => {
   const source = readFileSync(join(__dirname, '..', 'src', 'components', 'theme.ts'), 'utf8');
-  const block = /export const Colors = \{([^}]*)\}/.exec(source)?.[1] ?? '';
+  const block = /const THEME_COLOURS = \{([^}]*)\}/.exec(source)?.[1] ?? '';
   const colours: Record<string, string> = {};
   for (const [, name, hex] of block.matchAll(/(\w+): '(#[0-9a-fA-F]{6})'/g)) colours[name] = hex.toLowerCase();
   return colours;
@@ -126,4 +126,126 @@ export async function keyboardFaults(page: Page): Promise<string[]> {
     if (at) reached.add(controls.find((c) => c.id === at)!.group);
   }
   return [...nested, ...controls.filter((c) => !reached.has(c.group)).map((c) => `${c.name} is not reached with Tab`)];
+}
+
+/** A text drawn on a gradient or a picture, too faint against some of what lies behind it. */
+export type DrawnFault = {
+  /** What the text says, cut short. */
+  text: string;
+  /** The theme's name for the text's colour, or the colour itself. */
+  colour: string;
+  /** Where it is drawn: the intro's picture, the header's amber, or one plain colour (by its theme name). */
+  ground: string;
+  /** Its contrast against the darkest and the lightest pixel behind it, the worse of the two. */
+  ratio: number;
+  needed: number;
+};
+
+const luminance = ([r, g, b]: number[]) => {
+  const [R, G, B] = [r, g, b].map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+};
+
+export const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+const hex = (rgb: number[]) => '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
+
+/**
+ * What axe cannot measure: each text it leaves undecided (drawn on a gradient, a picture, or under
+ * another layer) is made transparent, the page is photographed behind it, and the text's colour is
+ * held against the darkest and the lightest pixel of its box. 4.5:1 is needed, 3:1 for large text
+ * (24 px, or 18.66 px in bold).
+ */
+export async function drawnContrastFaults(page: Page, { busy = false } = {}): Promise<DrawnFault[]> {
+  await settled(page, { busy });
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const selectors = result.incomplete
+    .filter((r) => r.id === 'color-contrast')
+    .flatMap((r) => r.nodes)
+    .filter((n) => n.target.length === 1)
+    .map((n) => String(n.target[0]));
+  const sharp = (await import('sharp')).default;
+  const faults: DrawnFault[] = [];
+  for (const selector of selectors) {
+    const text = await page.evaluate((s) => {
+      const e = document.querySelector(s) as HTMLElement | null;
+      // What lies under an open panel is hidden from the screen reader, and not there to be read.
+      if (!e || !e.textContent?.trim() || e.closest('[aria-hidden="true"]')) return null;
+      // Nor is what an open modal layer covers: only the top layer is read.
+      const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop();
+      if (modal && !modal.contains(e)) return null;
+
+      // The computed style is live: what it says is read before the text is hidden.
+      const { color, fontSize, fontWeight, paddingTop, paddingRight, paddingBottom, paddingLeft } = getComputedStyle(e);
+      // The glyphs lie in the content box: a text's own rounded ground ends where its padding does.
+      const whole = e.getBoundingClientRect();
+      const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
+      const box = { x: whole.x + left, y: whole.y + top, width: whole.width - left - right, height: whole.height - top - bottom };
+      if (box.width < 1 || box.height < 1) return null;
+      // Only the rows of the box where the text is on top count: another element may lie over a
+      // part of it (a banner over a panel's title), and what it hides is not there to be read.
+      const shown = (y: number) => {
+        const top = document.elementFromPoint(box.x + box.width / 2, y);
+        return !!top && (e.contains(top) || top.contains(e));
+      };
+      const rows = [...Array(Math.floor(box.height)).keys()].filter((r) => shown(box.y + r + 0.5));
+      if (rows.length === 0) return null;
+      if (!document.getElementById('audit-hide')) {
+        const rule = document.createElement('style');
+        rule.id = 'audit-hide';
+        rule.textContent = '[data-audit-hide], [data-audit-hide] * { color: transparent !important; text-shadow: none !important; forced-color-adjust: none !important; }';
+        document.head.appendChild(rule);
+      }
+      e.dataset.auditHide = '';
+      const size = parseFloat(fontSize);
+      const bold = Number(fontWeight) >= 700 || fontWeight === 'bold';
+      // An icon is a glyph of the icon font (the private use area): a control's mark, held to 3:1.
+      const icon = /^[\uE000-\uF8FF]+$/u.test(e.textContent.trim());
+      return {
+        says: icon ? 'an icon' : e.textContent.trim().slice(0, 40),
+        colour: color.match(/\d+/g)!.slice(0, 3).map(Number),
+        large: icon || size >= 24 || (bold && size >= 18.66),
+        clip: { x: box.x, y: box.y, width: box.width, height: box.height },
+        rows,
+        ground: e.closest('[data-testid^="intro-slide-"]') ? 'intro picture' : 'header amber',
+      } as const;
+    }, selector);
+    if (!text) continue;
+    const shot = await page.screenshot({ clip: text.clip, animations: 'disabled', caret: 'hide' });
+    await page.evaluate((s) => {
+      delete (document.querySelector(s) as HTMLElement).dataset.auditHide;
+    }, selector);
+    const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    let darkest = Infinity;
+    let lightest = -Infinity;
+    let lightestPixel: number[] = [];
+    const rows = new Set(text.rows);
+    for (let i = 0; i < data.length; i += info.channels) {
+      // The picture may hold more pixels than the box has points (a dense screen).
+      if (!rows.has(Math.floor((Math.floor(i / info.channels / info.width) * text.clip.height) / info.height))) continue;
+      const pixel = [data[i], data[i + 1], data[i + 2]];
+      const l = luminance(pixel);
+      darkest = Math.min(darkest, l);
+      if (l > lightest) [lightest, lightestPixel] = [l, pixel];
+    }
+    // One colour all over the box is a plain ground, named as the theme names it.
+    const plain = contrast(darkest, lightest) < 1.01;
+    const own = luminance(text.colour);
+    const ratio = Math.min(contrast(own, darkest), contrast(own, lightest));
+    const needed = text.large ? 3 : 4.5;
+    if (ratio < needed) {
+      const name = (rgb: number[]) => Object.entries(THEME).find(([, h]) => h === hex(rgb))?.[0] ?? hex(rgb);
+      faults.push({
+        text: text.says,
+        colour: name(text.colour),
+        ground: plain ? name(lightestPixel) : text.ground,
+        ratio: Math.round(ratio * 100) / 100,
+        needed,
+      });
+    }
+  }
+  return faults;
 }

@@ -4,11 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { a11y } from '@/components/a11y';
 import { Icon } from '@/components/icons';
-import { Colors } from '@/components/theme';
+import { Colors, Inks } from '@/components/theme';
 import { lng } from '@/i18n';
 import { settings } from '@/settings';
 
 import { avatarFromStored, drawerEntries } from './drawerEntries';
+import { useFocusKeptIn } from './drawerFocus';
 import { useAppDispatch } from './hooks';
 import { usePanelDrawn } from './panelDrawn';
 import type { RouteName } from './routes';
@@ -42,6 +43,8 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
   useEffect(() => {
     if (open) currentEntry.current?.focus();
   }, [open]);
+  const panel = useRef<View>(null);
+  useFocusKeptIn(panel, open);
 
   const drawn = usePanelDrawn(status);
   if (!drawn) return null;
@@ -62,55 +65,60 @@ export function DrawerContent({ state, navigation, ...rest }: DrawerContentCompo
     // While the panel is closed it lies off the screen: hidden from the screen reader, and out of
     // the keyboard's way (its entries take no focus).
     <DrawerContentScrollView {...rest} contentContainerStyle={styles.column} aria-hidden={!open}>
-      <Pressable
-        testID="drawer-avatar"
-        role="button"
-        accessibilityLabel={a11y('avatar')}
-        tabIndex={open ? 0 : -1}
-        onPress={() => console.log('Logout')}
-        style={styles.avatarEntry}
-      >
-        <Image
-          testID="drawer-avatar-image"
-          source={avatar ? { uri: avatar } : LOGO}
-          resizeMode="contain"
-          style={styles.avatar}
-        />
-      </Pressable>
-      {/* One entry per screen, the one on show selected. */}
-      <View role="tablist">
-        {entries.map(({ name, label, icon }) => {
-          const focused = name === current;
-          const colour = focused ? Colors.SECONDARY : Colors.PRIMARY_DARK;
-          return (
-            <Pressable
-              key={name}
-              ref={focused ? currentEntry : undefined}
-              testID={`drawer-${name}`}
-              role="tab"
-              accessibilityLabel={label()}
-              aria-selected={focused}
-              tabIndex={open ? 0 : -1}
-              onPress={() => navigation.navigate(name)}
-              style={[styles.entry, focused && styles.entryFocused]}
-            >
-              <Icon name={icon} size={23} color={colour} />
-              <Text style={[styles.label, { color: colour }]}>{label()}</Text>
-            </Pressable>
-          );
-        })}
+      {/* Open, the panel is a modal layer over the screen: the keyboard stays in it until Escape. */}
+      <View ref={panel} role={open ? 'dialog' : undefined} aria-modal={open || undefined} accessibilityLabel={a11y('main_menu')}>
+        <View role="navigation">
+          <Pressable
+            testID="drawer-avatar"
+            role="button"
+            accessibilityLabel={a11y('avatar')}
+            tabIndex={open ? 0 : -1}
+            onPress={() => console.log('Logout')}
+            style={styles.avatarEntry}
+          >
+            <Image
+              testID="drawer-avatar-image"
+              source={avatar ? { uri: avatar } : LOGO}
+              resizeMode="contain"
+              style={styles.avatar}
+            />
+          </Pressable>
+          {/* One entry per screen, the one on show selected. */}
+          <View role="tablist">
+            {entries.map(({ name, label, icon }) => {
+              const focused = name === current;
+              const colour = focused ? Colors.SECONDARY : Inks.drawerEntry;
+              return (
+                <Pressable
+                  key={name}
+                  ref={focused ? currentEntry : undefined}
+                  testID={`drawer-${name}`}
+                  role="tab"
+                  accessibilityLabel={label()}
+                  aria-selected={focused}
+                  tabIndex={open ? 0 : -1}
+                  onPress={() => navigation.navigate(name)}
+                  style={[styles.entry, focused && styles.entryFocused]}
+                >
+                  <Icon name={icon} size={23} color={colour} />
+                  <Text style={[styles.label, { color: colour }]}>{label()}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Pressable
+            testID="drawer-logout"
+            role="button"
+            accessibilityLabel={lng('utils:logout')}
+            tabIndex={open ? 0 : -1}
+            onPress={logout}
+            style={styles.entry}
+          >
+            <Icon name="log-out" size={23} color={Inks.drawerEntry} />
+            <Text style={styles.logout}>{lng('utils:logout')}</Text>
+          </Pressable>
+        </View>
       </View>
-      <Pressable
-        testID="drawer-logout"
-        role="button"
-        accessibilityLabel={lng('utils:logout')}
-        tabIndex={open ? 0 : -1}
-        onPress={logout}
-        style={styles.entry}
-      >
-        <Icon name="log-out" size={23} color={Colors.PRIMARY_DARK} />
-        <Text style={styles.logout}>{lng('utils:logout')}</Text>
-      </Pressable>
     </DrawerContentScrollView>
   );
 }
@@ -119,17 +127,21 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
   avatarEntry: { alignItems: 'center', paddingVertical: 16 },
   avatar: { width: 120, height: 120, borderWidth: 2, borderColor: Colors.SECONDARY, borderRadius: 45 },
+  // A label too long for the room beside its icon (large text) goes under the icon.
   entry: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 24,
+    columnGap: 24,
+    rowGap: 4,
     paddingHorizontal: 18,
     paddingVertical: 12,
     marginHorizontal: 10,
     marginVertical: 2,
     borderRadius: 8,
   },
-  entryFocused: { backgroundColor: Colors.PRIMARY_DARK },
-  label: { fontSize: 19, fontWeight: '500' },
-  logout: { fontSize: 16, fontWeight: '800', color: Colors.PRIMARY_DARK },
+  entryFocused: { backgroundColor: Inks.drawerCurrent },
+  // A long label, or large text, wraps inside the panel.
+  label: { flexShrink: 1, fontSize: 19, fontWeight: '500' },
+  logout: { flexShrink: 1, fontSize: 16, fontWeight: '800', color: Inks.drawerEntry },
 });

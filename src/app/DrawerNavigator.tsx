@@ -1,9 +1,11 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
+import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/components/icons';
-import { Colors } from '@/components/theme';
+import { Colors, Inks, textRoom } from '@/components/theme';
+import { useReducedMotion } from '@/platform/systemAccess';
 import IntroScreen from '@/screens/account/IntroScreen';
 import LoginScreen from '@/screens/account/LoginScreen';
 
@@ -77,28 +79,48 @@ export function optionsFor(name: RouteName): DrawerNavigationOptions {
     swipeEnabled: true,
     drawerLabel: entry?.label(),
     drawerIcon: ({ focused }) =>
-      entry ? <Icon name={entry.icon} size={23} color={focused ? Colors.SECONDARY : Colors.PRIMARY_DARK} /> : null,
+      entry ? <Icon name={entry.icon} size={23} color={focused ? Colors.SECONDARY : Inks.drawerEntry} /> : null,
   };
 }
 
 const screenOptions: DrawerNavigationOptions = {
   headerShown: false,
   drawerStyle: { backgroundColor: Colors.SECONDARY },
-  drawerActiveBackgroundColor: Colors.PRIMARY_DARK,
+  drawerActiveBackgroundColor: Inks.drawerCurrent,
   drawerActiveTintColor: Colors.SECONDARY,
-  drawerInactiveTintColor: Colors.PRIMARY_DARK,
+  drawerInactiveTintColor: Inks.drawerEntry,
   drawerLabelStyle: { fontSize: 19 },
 };
+
+/**
+ * In the browser the panel slides by a transition of its own style; with reduced motion asked for,
+ * it shows and goes at once. (On a phone its animation library follows the system's setting.)
+ */
+const STILL_PANEL = Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : null;
+
+const NARROW_WINDOW = 320;
+const NARROW_PANEL: ViewStyle = { width: '92%' };
 
 export type DrawerNavigatorProps = { initialRouteName?: RouteName };
 
 /** Every screen of the app is a route of this one navigator, in this order. */
 export default function DrawerNavigator({ initialRouteName = 'intro' }: DrawerNavigatorProps) {
+  const still = useReducedMotion();
+  // On a narrow window (or with large text in the browser) the panel takes nearly the whole width,
+  // so that its entries have room to wrap.
+  const narrow = textRoom(useWindowDimensions().width) < NARROW_WINDOW;
+  const options = useMemo<DrawerNavigationOptions>(
+    () =>
+      still || narrow
+        ? { ...screenOptions, drawerStyle: [screenOptions.drawerStyle, still && STILL_PANEL, narrow && NARROW_PANEL] }
+        : screenOptions,
+    [still, narrow],
+  );
   return (
     <Drawer.Navigator
       initialRouteName={initialRouteName}
       backBehavior="history"
-      screenOptions={screenOptions}
+      screenOptions={options}
       drawerContent={(props) => <DrawerContent {...props} />}
     >
       {ROUTE_NAMES.map((name) => (

@@ -138,7 +138,8 @@ function DateChoice({ maxDate, minDate, value, onChangeText, label, testID }: Da
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={[label, text].filter(Boolean).join(', ') || DATE_FORMAT}
+        // The name holds what the field shows: the date, or the pattern that stands for one.
+        accessibilityLabel={[label, text || DATE_FORMAT].filter(Boolean).join(', ')}
         onPress={() => setOpen(true)}
         style={fieldStyles.line}
       >

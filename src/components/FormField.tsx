@@ -8,7 +8,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { a11y } from './a11y';
+import { a11y, MIN_TARGET } from './a11y';
 import { Icon } from './icons';
 import { Colors, Typography } from './theme';
 
@@ -73,6 +73,7 @@ export function FormField({
             accessibilityLabel={a11y('lock')}
             hitSlop={8}
             onPress={pressBtn}
+            style={styles.lock}
           >
             <Icon name={secure ? 'lock' : 'unlock'} size={20} color={Colors.SECONDARY} />
           </Pressable>
@@ -96,8 +97,10 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  lock: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   field: { width: '100%', marginVertical: 6 },
   label: fieldStyles.label,
   line: fieldStyles.line,
-  entry: { flex: 1, paddingVertical: 8, ...fieldStyles.value },
+  // It may shrink below a text field's own width, so that it never runs past a narrow window.
+  entry: { flex: 1, minWidth: 0, paddingVertical: 8, ...fieldStyles.value },
 });

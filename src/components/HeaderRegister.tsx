@@ -5,7 +5,7 @@ import { a11y } from './a11y';
 import { IconButton, iconLabel } from './IconButton';
 import type { IconName } from './icons';
 import { useHeaderTop } from './safeTop';
-import { Colors, Typography } from './theme';
+import { Colors, Inks, Typography } from './theme';
 
 export type HeaderRegisterProps = {
   icon: IconName;
@@ -42,12 +42,12 @@ export function HeaderRegister({
             testID="header-left"
             icon={icon}
             size={SIZE}
-            color={Colors.PRIMARY}
+            color={Inks.onTeal}
             onPress={onPress}
             accessibilityLabel={leftLabel ?? iconLabel(icon, a11y('back'), labels)}
           />
         </View>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>
@@ -56,7 +56,7 @@ export function HeaderRegister({
               testID="header-right"
               icon={iconRight}
               size={SIZE}
-              color={Colors.PRIMARY}
+              color={Inks.onTeal}
               onPress={onPressRight}
               accessibilityLabel={rightLabel ?? iconLabel(iconRight, title, labels)}
             />
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   // Both sides keep the button's width, so the title stays centred without a right button.
   side: { width: SIZE + 10 },
   right: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_25, color: Colors.PRIMARY },
+  title: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_25, color: Inks.onTeal },
 });

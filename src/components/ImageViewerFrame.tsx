@@ -6,6 +6,7 @@ import { lng } from '@/i18n';
 import { a11y } from './a11y';
 import { IconButton } from './IconButton';
 import { Colors } from './theme';
+import { useReducedMotion } from '@/platform/systemAccess';
 
 export type ImageViewerFrameProps = {
   /** Whether the picture has come; until then the frame says it is loading. */
@@ -19,8 +20,16 @@ export type ImageViewerFrameProps = {
 
 /** What every image viewer shows around its picture: a black page, a loading line, the cross. */
 export function ImageViewerFrame({ loaded, onClose, layer: Layer = View, children }: ImageViewerFrameProps) {
+  const still = useReducedMotion();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType={still ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={a11y('picture')}
+    >
       <Layer style={styles.layer}>
         {loaded ? null : (
           <View style={styles.loading} pointerEvents="none">

@@ -16,12 +16,13 @@ export function IndicateBalance({ icon, title, value, width, testID }: IndicateB
   return (
     <View style={styles.counter} testID={testID} accessible accessibilityLabel={`${title}: ${value}`}>
       <Icon name={icon} size={22} color={Colors.PRIMARY_DARK} />
-      <View style={[styles.block, { width }]}>
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit testID={testID ? `${testID}-value` : undefined}>
+      {/* The block is at least its width; large text widens it rather than being cut. */}
+      <View style={[styles.block, { minWidth: width }]}>
+        <Text style={styles.value} testID={testID ? `${testID}-value` : undefined}>
           {String(value)}
         </Text>
-        {/* Two lines: a long title ("Already read") wraps in its narrow block rather than being cut. */}
-        <Text style={styles.title} numberOfLines={2}>
+        {/* A long title ("Already read") wraps in its narrow block rather than being cut. */}
+        <Text style={[styles.title, { maxWidth: Math.max(width, 120) }]}>
           {title}
         </Text>
       </View>

@@ -16,7 +16,7 @@ const ignore = () => undefined;
 export function LoadingOverlay({ isVisible }: LoadingOverlayProps) {
   if (!isVisible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignore} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={ignore} statusBarTranslucent aria-label={a11y('loading')}>
       <View
         testID="loading-overlay"
         accessible

@@ -39,6 +39,22 @@ export function navShape(window: Size, notched: boolean) {
   };
 }
 
+/** The header's gradient, from its left end to its right. */
+const HEADER_COLOURS = [Colors.PRIMARY_DARK, Colors.PRIMARY] as const;
+
+/** The colour a fraction of the way along the header's gradient. */
+export function headerShadeAt(fraction: number): string {
+  const [from, to] = HEADER_COLOURS.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
+  return '#' + from.map((v, i) => Math.round(v + (to[i] - v) * fraction).toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * What the ellipse shows between the window's two sides: it is twice as wide as the window, so the
+ * sides fall a quarter and three quarters along its gradient. A ground drawn in these under a text
+ * that may reach below the ellipse (large text) looks like the ellipse itself where both overlap.
+ */
+export const HEADER_BAND = [headerShadeAt(0.25), headerShadeAt(0.75)] as const;
+
 /**
  * When the drawer closes over the screen on show, the keyboard's focus comes back to the header's
  * left button (the one that opens the drawer) instead of staying on a hidden entry of the panel.
@@ -66,7 +82,7 @@ export function NavBar({ leftIcon, leftFunction, title, rightIcon, rightFunction
       <StatusBar style="light" />
       <View pointerEvents="none" style={[styles.shape, navShape(window, Global.iPhoneX)]}>
         <LinearGradient
-          colors={[Colors.PRIMARY_DARK, Colors.PRIMARY]}
+          colors={HEADER_COLOURS}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={StyleSheet.absoluteFill}
@@ -82,7 +98,8 @@ export function NavBar({ leftIcon, leftFunction, title, rightIcon, rightFunction
           onPress={leftFunction}
           accessibilityLabel={leftLabel ?? iconLabel(leftIcon, a11y('menu'), labels)}
         />
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {/* A long title, or large text, wraps rather than being cut. */}
+        <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
         {rightIcon ? (

@@ -6,6 +6,7 @@ import { IconButton } from './IconButton';
 import type { IconName } from './icons';
 import { PopupCard } from './PopupCard';
 import { Colors, Global } from './theme';
+import { useReducedMotion } from '@/platform/systemAccess';
 
 export type PopupModalProps = {
   isVisible: boolean;
@@ -36,8 +37,16 @@ export function PopupModal({ isVisible, icon, title, element, onPress, children 
   const [cardHeight, setCardHeight] = useState(0);
   const crossTop = Global.iPhoneX ? 60 : 30;
   const raise = cardRaise(height, cardHeight, crossTop);
+  const still = useReducedMotion();
   return (
-    <Modal transparent visible={isVisible} animationType="fade" onRequestClose={onPress} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType={still ? 'none' : 'fade'}
+      onRequestClose={onPress}
+      statusBarTranslucent
+      aria-label={title}
+    >
       {/* The modal layer is the dialog already (a modal window on a phone, a modal dialog on the web). */}
       <View style={styles.layer} accessibilityViewIsModal>
         <View style={[styles.cross, { top: crossTop }]}>

@@ -3,9 +3,10 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { images } from '@/api/images';
 
+import { WORD_GAP } from './a11y';
 import { Icon, type IconName } from './icons';
 import { ROW_STRIPE, ROW_TEXT } from './rowColours';
-import { Colors, Typography } from './theme';
+import { Colors, NARROW_ROWS, ROW_SHARE, textRoom, Typography } from './theme';
 
 export type TransactionListProps = {
   index: number;
@@ -24,7 +25,14 @@ export type TransactionListProps = {
 };
 
 /** Every row has this height, so that long lists can place a row without measuring it. */
-export const TRANSACTION_ROW_HEIGHT = 70;
+/**
+ * Below this room (large text, a narrow window) a row puts its code above its amount, a business
+ * row leaves out its picture, and the texts take more lines, so that they show whole.
+ */
+const NARROW_ROW = 300;
+
+/** Every row has this height, so the lists place rows without measuring them. */
+export const TRANSACTION_ROW_HEIGHT = NARROW_ROWS ? 140 : 70;
 
 const PICTURE = 50;
 
@@ -51,6 +59,19 @@ export function TransactionList({
   const press = business ? () => navigation?.navigate('transactionDetail', { _id: icon }) : onPress;
   const pressable = business ? !!navigation : !!onPress;
   const shown = rowIcon(icon);
+  const rowWidth = width ?? window.width * ROW_SHARE;
+  const narrow = textRoom(rowWidth) < NARROW_ROW;
+  const figures = (
+    <>
+      <Text style={[styles.code, narrow && styles.stacked]} numberOfLines={1}>
+        {String(code)}
+        {WORD_GAP}
+      </Text>
+      <Text style={[styles.amount, narrow && styles.stacked]} numberOfLines={1}>
+        {String(amount)}
+      </Text>
+    </>
+  );
   return (
     <Pressable
       testID={testID}
@@ -60,38 +81,42 @@ export function TransactionList({
       accessibilityLabel={[title, subTitle, String(code), String(amount)].filter((t) => t !== '').join(', ')}
       style={[
         styles.row,
-        { width: width ?? window.width * 0.87 },
+        { width: rowWidth },
         index % 2 === 0 ? styles.even : null,
       ]}
     >
-      <View style={styles.left}>
+      <View style={[styles.left, narrow && styles.leftNarrow]}>
         {business ? (
           <>
-            <Image source={{ uri: images.partnerProfile(icon) }} style={styles.picture} />
-            <Text style={[styles.title, styles.beside]} numberOfLines={2}>
+            {narrow ? null : <Image source={{ uri: images.partnerProfile(icon) }} style={styles.picture} />}
+            <Text style={[styles.title, !narrow && styles.beside]} numberOfLines={narrow ? 3 : 2}>
               {title}
+              {WORD_GAP}
             </Text>
           </>
         ) : (
           <>
             <Icon name={shown.name} size={20} color={shown.color} />
             <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={styles.title} numberOfLines={narrow ? 3 : 1}>
                 {title}
+                {WORD_GAP}
               </Text>
-              <Text style={styles.subTitle} numberOfLines={2}>
+              <Text style={styles.subTitle} numberOfLines={narrow ? 4 : 2}>
                 {subTitle}
+                {WORD_GAP}
               </Text>
             </View>
           </>
         )}
       </View>
-      <Text style={styles.code} numberOfLines={1}>
-        {String(code)}
-      </Text>
-      <Text style={styles.amount} numberOfLines={1}>
-        {String(amount)}
-      </Text>
+      {narrow ? (
+        <View style={styles.figures} testID={testID ? `${testID}-figures` : undefined}>
+          {figures}
+        </View>
+      ) : (
+        figures
+      )}
     </Pressable>
   );
 }
@@ -108,6 +133,9 @@ const styles = StyleSheet.create({
   even: { backgroundColor: ROW_STRIPE },
   // At least 150 wide; it takes what the code and the amount leave, so a payment's date shows whole.
   left: { minWidth: 150, flex: 1, flexDirection: 'row', alignItems: 'center' },
+  leftNarrow: { minWidth: 0 },
+  figures: { alignItems: 'flex-end', marginLeft: 8 },
+  stacked: { width: 'auto', minWidth: 0, textAlign: 'right' },
   picture: {
     width: PICTURE,
     height: PICTURE,

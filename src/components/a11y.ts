@@ -1,4 +1,14 @@
+import { Platform } from 'react-native';
+
 import { currentLanguage, type Language } from '@/i18n';
+
+/**
+ * Ends each text but the last of a control that is named by what it shows. In the browser those
+ * texts are blocks side by side, and whatever reads the control as one text would run the last
+ * word of one into the first of the next; the space keeps them words (and is never drawn, at the
+ * end of a line). Phones read the control's label.
+ */
+export const WORD_GAP = Platform.OS === 'web' ? ' ' : '';
 
 /**
  * What a screen reader says for controls that show no text of their own (code cells, step marks,
@@ -21,7 +31,11 @@ const TEXTS = {
   remove_from_list: { en: 'Remove {{name}} from the list', fr: 'Retirer {{name}} de la liste' },
   order_complete: { en: 'complete', fr: 'terminée' },
   order_pending: { en: 'pending', fr: 'en attente' },
+  main_menu: { en: 'Main menu', fr: 'Menu principal' },
 } as const;
+
+/** The least a control's box measures across and down, so that a finger or a pointer finds it. */
+export const MIN_TARGET = 24;
 
 export type A11yKey = keyof typeof TEXTS;
 

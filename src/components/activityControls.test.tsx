@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, PixelRatio, StyleSheet } from 'react-native';
 
 import { settings } from '@/settings';
 
@@ -11,12 +11,16 @@ import { TransactionList } from './TransactionList';
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('IndicateBalance', () => {
-  it('shows its value above its title in a block of the given width', () => {
+  it('shows its value above its title, whole, in a block at least the given width', () => {
     render(<IndicateBalance icon="award" title="Balance" value={1700} width={68} testID="c" />);
     expect(screen.getByTestId('c-value').props.children).toBe('1700');
     expect(screen.getByText('Balance')).toBeTruthy();
     expect(screen.getByLabelText('Balance: 1700')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('c-value').parent?.parent?.props.style)).toMatchObject({ width: 68 });
+    const block = StyleSheet.flatten(screen.getByTestId('c-value').parent?.parent?.props.style);
+    // Large text widens the block rather than being cut or shrunk to fit.
+    expect(block).toMatchObject({ minWidth: 68 });
+    expect(block.width).toBeUndefined();
+    expect(screen.getByTestId('c-value').props.numberOfLines).toBeUndefined();
   });
 });
 
@@ -71,5 +75,21 @@ describe('TransactionList', () => {
   ])('row %d has the background %p', (index, background) => {
     render(<TransactionList {...row} index={index} subTitle="x" icon="check" testID="r" />);
     expect(flat('r').backgroundColor).toBe(background);
+  });
+
+  describe("at Android's largest text size", () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    // A row as wide as on a 412-point phone, with the text at its normal size and at the largest (2).
+    it.each([
+      [1, true, 2, false],
+      [2, false, 3, true],
+    ])('at a font scale of %s shows the picture: %s, the name on up to %s lines, the code above the amount: %s', (scale, picture, lines, stacked) => {
+      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+      render(<TransactionList {...row} index={0} subTitle="" icon="shop-1" width={358} navigation={{ navigate: jest.fn() }} testID="r" />);
+      expect(!!screen.UNSAFE_queryByType(Image)).toBe(picture);
+      expect(screen.getByText('Boulangerie').props.numberOfLines).toBe(lines);
+      expect(!!screen.queryByTestId('r-figures')).toBe(stacked);
+    });
   });
 });

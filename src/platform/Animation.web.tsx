@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import { pictureA11y } from '@/components/a11y';
 
 import type { AnimationProps } from './Animation';
+import { STILL_AT } from './stillFrame';
+import { useReducedMotion } from './systemAccess';
 
 export type { AnimationObject, AnimationProps } from './Animation';
 
@@ -32,6 +34,7 @@ function loadPlayer(): Promise<Player> {
  */
 export function Animation({ source, loop = true, autoPlay = true, style, testID, accessibilityLabel }: AnimationProps) {
   const frame = useRef<View>(null);
+  const still = useReducedMotion();
   useEffect(() => {
     const container = frame.current as unknown as HTMLElement | null;
     if (!container) return;
@@ -43,12 +46,13 @@ export function Animation({ source, loop = true, autoPlay = true, style, testID,
         playing = lottie.loadAnimation({
           container,
           renderer: 'svg',
-          loop,
-          autoplay: autoPlay,
+          loop: still ? false : loop,
+          autoplay: still ? false : autoPlay,
           // lottie-web writes into the document it is given; each player gets its own copy.
           animationData: JSON.parse(JSON.stringify(source)),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        if (still) playing.goToAndStop(Math.floor(playing.totalFrames * STILL_AT), true);
       },
       // An animation only decorates: without its player the frame stays empty.
       () => undefined,
@@ -57,7 +61,7 @@ export function Animation({ source, loop = true, autoPlay = true, style, testID,
       live = false;
       playing?.destroy();
     };
-  }, [source, loop, autoPlay]);
+  }, [source, loop, autoPlay, still]);
   return (
     <View
       ref={frame}

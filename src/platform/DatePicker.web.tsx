@@ -37,7 +37,7 @@ function DateDialog({
   const [text, setText] = useState(() => isoDay(value));
   const picked = fromIsoDay(text);
   return (
-    <Modal transparent visible onRequestClose={onCancel}>
+    <Modal transparent visible onRequestClose={onCancel} aria-label={label ?? confirmLabel}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <input

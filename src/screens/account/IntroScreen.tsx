@@ -15,9 +15,11 @@ import {
 
 import type { RootParamList } from '@/app/routes';
 import { readUserText } from '@/app/storage';
-import { Colors, Typography } from '@/components/theme';
+import { MIN_TARGET } from '@/components/a11y';
+import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation } from '@/platform/Animation';
+import { useReducedMotion } from '@/platform/systemAccess';
 
 import {
   buildSlides,
@@ -50,6 +52,7 @@ export default function IntroScreen({ navigation }: Props) {
   const index = paging.index;
   const all = getSlides();
   const buttons = introButtons(index, all.length);
+  const still = useReducedMotion();
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
@@ -68,7 +71,7 @@ export default function IntroScreen({ navigation }: Props) {
   const toLogin = () => navigation.navigate('login');
   const show = (moved: Paging) => {
     setPaging(moved);
-    list.current?.scrollToOffset({ offset: moved.index * window.width, animated: true });
+    list.current?.scrollToOffset({ offset: moved.index * window.width, animated: !still });
   };
   const next = () => show(pressNext(paging, all.length));
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -76,12 +79,17 @@ export default function IntroScreen({ navigation }: Props) {
     setPaging((p) => scrolledTo(p, page));
   };
 
-  const slideHeight = window.height * 0.7;
+  // The slides take 70 % of the window, or less when the dots and buttons need more room than the
+  // rest (large text): the list is measured where it is drawn.
+  const [room, setRoom] = useState<number | null>(null);
+  const slideHeight = Math.min(window.height * 0.7, room ?? Infinity);
 
   return (
     <View testID="screen-intro" style={styles.screen}>
       <FlatList
         ref={list}
+        style={styles.list}
+        onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
         data={all}
         keyExtractor={(s) => s.key}
         horizontal
@@ -100,11 +108,12 @@ export default function IntroScreen({ navigation }: Props) {
               resizeMode="stretch"
               style={[styles.slide, { width: window.width, height: slideHeight }]}
             >
-              <Animation source={item.animation} style={{ width: window.width, height: slideHeight * 0.8 }} />
-              <Text accessibilityRole="header" style={styles.title}>
+              {/* The picture gives way to the texts when they need the height. */}
+              <Animation source={item.animation} style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
+              <Text accessibilityRole="header" style={[styles.title, HIGH_CONTRAST && styles.plate]}>
                 {item.title}
               </Text>
-              <Text style={styles.text}>{item.text}</Text>
+              <Text style={[styles.text, HIGH_CONTRAST && styles.plate]}>{item.text}</Text>
             </ImageBackground>
           </View>
         )}
@@ -121,8 +130,10 @@ export default function IntroScreen({ navigation }: Props) {
               aria-selected={i === index}
               hitSlop={8}
               onPress={() => show(pressDot(i, all.length))}
-              style={[styles.dot, i === index && styles.dotActive]}
-            />
+              style={styles.dotTarget}
+            >
+              <View style={[styles.dot, i === index && styles.dotActive]} />
+            </Pressable>
           ))}
         </View>
         <View style={styles.buttons}>
@@ -157,11 +168,17 @@ const styles = StyleSheet.create({
     fontSize: Typography.FONT_SIZE_18,
     textAlign: 'center',
   },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 36, paddingHorizontal: 20, gap: 24 },
+  // In high contrast the texts stand on a plain plate rather than on the picture's light and dark parts.
+  plate: { color: Colors.BLACK, backgroundColor: Colors.WHITE, paddingHorizontal: 8, borderRadius: 6 },
+  list: { flex: 1 },
+  animation: { flexShrink: 1, minHeight: 0 },
+  bottom: { paddingBottom: 36, paddingHorizontal: 20, gap: 24 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dotTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.GRAY_MEDIUM },
   dotActive: { width: 14, height: 14, borderRadius: 7, backgroundColor: Colors.SECONDARY },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // With large text the buttons go one under the other rather than past the window's edge.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   button: { borderWidth: 2, borderColor: Colors.BLACK, borderRadius: 22, paddingVertical: 10, paddingHorizontal: 26 },
   buttonText: { fontSize: Typography.FONT_SIZE_16, color: Colors.BLACK },
   bold: { fontWeight: 'bold' },

@@ -10,8 +10,9 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { a11y } from '@/components/a11y';
+import { a11y, MIN_TARGET } from '@/components/a11y';
 import { Colors, Typography } from '@/components/theme';
+import { useReducedMotion } from '@/platform/systemAccess';
 
 import { neighbour, placeOf, slideAt, trackOf } from './carousel';
 
@@ -38,6 +39,9 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
   const place = useRef(placeOf(0));
   const [position] = useState(() => new Animated.Value(placeOf(0)));
   const moving = useRef(false);
+  // With reduced motion asked for, the pictures stay until a dot or a swipe changes them, and then
+  // the next one shows at once.
+  const still = useReducedMotion();
 
   const settle = (to: number) => {
     // A clone gives way to the real slide it shows, at the same spot, so the track never runs out.
@@ -57,13 +61,17 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
 
   const restart = () => {
     clearTimeout(timer.current);
-    if (n >= 2) timer.current = setTimeout(() => tick.current(), interval);
+    if (n >= 2 && !still) timer.current = setTimeout(() => tick.current(), interval);
   };
 
   const moveTo = (to: number) => {
     moving.current = true;
     place.current = to;
     restart();
+    if (still) {
+      settle(to);
+      return;
+    }
     Animated.timing(position, { toValue: to, duration: MOVE_MS, useNativeDriver }).start(({ finished }) => {
       if (finished) settle(to);
     });
@@ -77,7 +85,7 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
     restart();
     return () => clearTimeout(timer.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [interval, n]);
+  }, [interval, n, still]);
 
   // A swipe of more than a quarter of the width moves one slide that way; a shorter one springs back.
   const touch = useRef<{ x: number; y: number } | null>(null);
@@ -140,6 +148,7 @@ export function LoginCarousel({ slides, width, height, interval, onSnapToItem }:
             onPress={() => {
               if (i !== active) moveTo(placeOf(i));
             }}
+            style={styles.dotTarget}
           >
             <View style={[styles.dot, i === active ? styles.dotActive : styles.dotIdle]} />
           </Pressable>
@@ -161,6 +170,7 @@ const styles = StyleSheet.create({
     fontSize: Typography.FONT_SIZE_18,
   },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
+  dotTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 14, height: 14, borderRadius: 7, marginHorizontal: 4 },
   dotActive: { backgroundColor: Colors.PRIMARY_DARK },
   // The light dots get a rim so that they still show on the white page.

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { setLanguage } from '@/i18n';
 import { fakeFetch, httpStatus, networkDown, type Answer } from '@/testing/fakeServer';
@@ -105,6 +105,23 @@ describe('LoginScreen', () => {
       press('carousel-dot-2');
       act(() => jest.advanceTimersByTime(1_000));
       expect(active()).toEqual([2]);
+    });
+
+    describe('with reduced motion asked for', () => {
+      beforeEach(() => jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true));
+      afterEach(() => jest.restoreAllMocks());
+
+      it('stays on its picture, and a tapped dot shows its picture at once', async () => {
+        jest.useFakeTimers();
+        await openLogin();
+        await act(async () => undefined);
+        act(() => jest.advanceTimersByTime(12_000));
+        expect(active()).toEqual([0]);
+        press('carousel-dot-2');
+        expect(active()).toEqual([2]);
+        act(() => jest.advanceTimersByTime(12_000));
+        expect(active()).toEqual([2]);
+      });
     });
   });
 

@@ -14,5 +14,6 @@ export function Counters({ items }: { items: IndicateBalanceProps[] }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingVertical: 14 },
+  // Large text on a narrow window puts the counters on more than one line.
+  bar: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', alignItems: 'center', rowGap: 8, paddingVertical: 14 },
 });

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { a11y } from '@/components/a11y';
+import { a11y, WORD_GAP } from '@/components/a11y';
 import { Icon } from '@/components/icons';
 import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
-import { Colors, Typography } from '@/components/theme';
+import { Colors, NARROW_ROWS, Typography } from '@/components/theme';
 
 import type { BrandEntry } from './brandRows';
 
@@ -15,7 +15,7 @@ export type BrandListViewProps = {
   onRemove: () => void;
 };
 
-export const BRAND_ROW_HEIGHT = 72;
+export const BRAND_ROW_HEIGHT = NARROW_ROWS ? 144 : 72;
 
 /** One business of the list: name and head office, its available codes, and the cross that hides it. */
 export function BrandListView({ position, entry, onPress, onRemove }: BrandListViewProps) {
@@ -27,17 +27,19 @@ export function BrandListView({ position, entry, onPress, onRemove }: BrandListV
         accessibilityRole="button"
         accessibilityLabel={[entry.title, entry.subtitle, entry.codes].filter(Boolean).join(', ')}
         onPress={onPress}
-        style={styles.open}
+        style={[styles.open, NARROW_ROWS && styles.openNarrow]}
       >
-        <View style={styles.names}>
-          <Text style={styles.title} numberOfLines={1}>
+        <View style={[styles.names, NARROW_ROWS && styles.namesNarrow]}>
+          <Text style={styles.title} numberOfLines={NARROW_ROWS ? 3 : 1}>
             {entry.title}
+            {WORD_GAP}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={2}>
+          <Text style={styles.subtitle} numberOfLines={NARROW_ROWS ? 3 : 2}>
             {entry.subtitle}
+            {WORD_GAP}
           </Text>
         </View>
-        <Text style={styles.codes}>{entry.codes}</Text>
+        <Text style={[styles.codes, NARROW_ROWS && styles.codesNarrow]}>{entry.codes}</Text>
       </Pressable>
       <Pressable
         testID={`brand-remove-${position}`}
@@ -64,6 +66,10 @@ const styles = StyleSheet.create({
   even: { backgroundColor: ROW_STRIPE },
   open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   names: { width: 150 },
+  // Narrow rows put the count of codes under the names.
+  openNarrow: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', gap: 2 },
+  namesNarrow: { width: 'auto' },
+  codesNarrow: { flex: 0, textAlign: 'left' },
   title: { fontSize: Typography.FONT_SIZE_16, fontWeight: '500', color: Colors.BLACK },
   subtitle: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
   codes: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: ROW_TEXT.TEAL },

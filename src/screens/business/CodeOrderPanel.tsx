@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   header: { width: '90%', alignSelf: 'center', zIndex: 10 },
   heading: { marginTop: 16, fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: Colors.SECONDARY },
-  form: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', marginTop: 10, zIndex: 20 },
+  // With large text the sum goes on a second line rather than past the window's edge.
+  form: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', justifyContent: 'center', rowGap: 8, marginTop: 10, zIndex: 20 },
   column: { alignItems: 'center' },
   type: { width: 95, zIndex: 30 },
   quantity: {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WORD_GAP } from '@/components/a11y';
 import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
@@ -19,6 +20,8 @@ export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
   const [open, setOpen] = useState(false);
   const label = lng('voucher:bonus_withdrawal_methods');
   const items = WITHDRAWAL_METHODS.map((m) => ({ label: lng(m.label), value: m.value, testID: `business-method-${m.value}` }));
+  // The field shows the chosen methods as badges side by side: each ends with a word's gap.
+  const shown = items.map((item) => ({ ...item, label: item.label + WORD_GAP }));
   return (
     <View style={styles.field}>
       <Text style={fieldStyles.label}>{label}</Text>
@@ -36,7 +39,7 @@ export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
           const chosen = typeof next === 'function' ? next(value) : next;
           onChange(Array.isArray(chosen) ? chosen : []);
         }}
-        items={items}
+        items={shown}
         placeholder={label}
         listMode="SCROLLVIEW"
         dropDownDirection="BOTTOM"

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateValue } from '@/api/records';
-import { a11y } from '@/components/a11y';
+import { a11y, WORD_GAP } from '@/components/a11y';
 import { Icon } from '@/components/icons';
 import { DatePatterns, showDate } from '@/components/showDate';
 import { Colors, Typography } from '@/components/theme';
@@ -42,9 +42,11 @@ export function OrderTile({ id, selectedId, title, subtitle, date, look, onPress
       <Icon name={complete ? 'check-circle' : 'x-circle'} size={22} color={complete ? Colors.SUCCESS : Colors.ALERT} />
       <Text style={[styles.title, selected && styles.onDark]} numberOfLines={2}>
         {String(title)}
+        {WORD_GAP}
       </Text>
       <Text style={[styles.subtitle, selected && styles.onDark]} numberOfLines={2}>
         {subtitle}
+        {WORD_GAP}
       </Text>
       <View style={styles.dateRow}>
         <Icon name="clock" size={11} color={selected ? Colors.WHITE : Colors.GRAY_DARK} />

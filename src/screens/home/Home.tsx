@@ -1,16 +1,18 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { WORD_GAP } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
 import { CodeInput } from '@/components/CodeInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-import { NavBar } from '@/components/NavBar';
-import { Colors, Typography } from '@/components/theme';
+import { HEADER_BAND, NavBar } from '@/components/NavBar';
+import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 import { settings } from '@/settings';
@@ -120,23 +122,32 @@ function HomeScreen({ navigation }: Props) {
           />
           <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
             <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-              <View style={styles.header}>
-                <View style={styles.half}>
-                  <Text style={styles.label}>{lng('home:account_activation')}</Text>
-                  <Text style={styles.activated}>{lng('home:account_activated')}</Text>
+              {/* The header's texts stand on a band of the header's own amber: where the ellipse
+                  lies behind them the two are one colour, and with large text, which reaches
+                  below the ellipse, the band goes on under them. */}
+              <View style={styles.band}>
+                <LinearGradient colors={HEADER_BAND} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+                <View style={styles.header}>
+                  <View style={styles.half}>
+                    <Text style={styles.label}>{lng('home:account_activation')}</Text>
+                    <Text style={styles.activated}>{lng('home:account_activated')}</Text>
+                  </View>
+                  <Pressable
+                    testID="home-balance"
+                    accessibilityRole="button"
+                    accessibilityLabel={lng('home:my_balance') + ' ' + balanceText(balance)}
+                    onPress={() => navigation.navigate('profile')}
+                    style={[styles.half, styles.right]}
+                  >
+                    <Text style={styles.label}>
+                      {lng('home:my_balance')}
+                      {WORD_GAP}
+                    </Text>
+                    <Text style={styles.balance} testID="home-balance-amount">
+                      {balanceText(balance)}
+                    </Text>
+                  </Pressable>
                 </View>
-                <Pressable
-                  testID="home-balance"
-                  accessibilityRole="button"
-                  accessibilityLabel={lng('home:my_balance') + ' ' + balanceText(balance)}
-                  onPress={() => navigation.navigate('profile')}
-                  style={[styles.half, styles.right]}
-                >
-                  <Text style={styles.label}>{lng('home:my_balance')}</Text>
-                  <Text style={styles.balance} testID="home-balance-amount">
-                    {balanceText(balance)}
-                  </Text>
-                </Pressable>
               </View>
               <Animation source={coin as AnimationObject} style={styles.animation} testID="home-animation" />
               <Text style={styles.title}>{lng('home:code')}</Text>
@@ -200,8 +211,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE, overflow: 'hidden' },
   fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 110, gap: 12 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  half: { flex: 1 },
+  band: { marginHorizontal: -20, paddingHorizontal: 20, paddingBottom: 8, borderBottomLeftRadius: 24, borderBottomRightRadius: 24, overflow: 'hidden' },
+  // With large text on a narrow window the two halves go one above the other.
+  header: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8, marginTop: 10 },
+  half: { flexGrow: 1, flexBasis: 150 },
   right: { alignItems: 'flex-end' },
   label: { fontSize: Typography.FONT_SIZE_14, color: Colors.WHITE, fontWeight: 'bold' },
   // The light green is unreadable straight on the orange header, so it sits on a dark chip.
@@ -212,7 +225,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    // In high contrast the green is a deep one, which reads on a white chip instead.
+    backgroundColor: HIGH_CONTRAST ? Colors.WHITE : 'rgba(0,0,0,0.55)',
     fontSize: Typography.FONT_SIZE_16,
     color: Colors.SUCCESS,
     fontWeight: 'bold',

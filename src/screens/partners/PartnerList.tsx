@@ -1,14 +1,21 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WORD_GAP } from '@/components/a11y';
 import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
-import { Colors, Typography } from '@/components/theme';
+import { Colors, textRoom, Typography } from '@/components/theme';
 import { settings } from '@/settings';
 
 import type { PartnerRow } from './partnerRows';
 
 /** Every card has this height, so the list can place rows without measuring them. */
 export const CARD_HEIGHT = 74;
+
+/** Below this room a card's texts take up to four lines each (large text, a narrow window). */
+const NARROW_CARD = 260;
+
+/** A card's height on a card this wide: twice as high when narrow, where the texts wrap. */
+export const cardHeightFor = (width: number) => (textRoom(width) < NARROW_CARD ? 2 * CARD_HEIGHT : CARD_HEIGHT);
 
 export type PartnerListProps = {
   row: PartnerRow;
@@ -21,6 +28,7 @@ export const cardBackground = (index: number) => (index % 2 === 0 ? ROW_STRIPE :
 
 /** One partner: its picture, its name above its head office. A press opens its detail. */
 export const PartnerList = memo(function PartnerList({ row, width, onPress }: PartnerListProps) {
+  const lines = textRoom(width) < NARROW_CARD ? 4 : 1;
   // The placeholder shows for the first drawing; the partner's own picture replaces it at once after.
   const [drawn, setDrawn] = useState(false);
   const [broken, setBroken] = useState(false);
@@ -34,7 +42,7 @@ export const PartnerList = memo(function PartnerList({ row, width, onPress }: Pa
       accessibilityRole="button"
       accessibilityLabel={row.sub_title ? `${row.title}, ${row.sub_title}` : row.title}
       onPress={() => onPress(row)}
-      style={[styles.card, { width, backgroundColor: cardBackground(row.index) }]}
+      style={[styles.card, { width, height: cardHeightFor(width), backgroundColor: cardBackground(row.index) }]}
     >
       <View style={styles.frame}>
         {broken ? null : (
@@ -52,10 +60,11 @@ export const PartnerList = memo(function PartnerList({ row, width, onPress }: Pa
         )}
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={lines}>
           {row.title}
+          {WORD_GAP}
         </Text>
-        <Text style={styles.subTitle} numberOfLines={1}>
+        <Text style={styles.subTitle} numberOfLines={lines}>
           {row.sub_title}
         </Text>
       </View>
@@ -67,7 +76,6 @@ const PICTURE = 50;
 
 const styles = StyleSheet.create({
   card: {
-    height: CARD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { PartnerRecord, UserRecord } from '@/api/records';
@@ -10,6 +10,8 @@ import type { RouteName } from '@/app/routes';
 import { createStore, logIn, setPartnersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
+
+import { CARD_HEIGHT } from './PartnerList';
 import { fakeFetch, httpStatus, networkDown, type Answer } from '@/testing/fakeServer';
 import { backButton, banner, settle, type } from '@/testing/screen';
 
@@ -166,6 +168,23 @@ describe('Partners_: the cards', () => {
     const drawn = titles().length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThanOrEqual(30);
+  });
+});
+
+describe("Partners_: at Android's largest text size", () => {
+  // Android's largest font scale is 2: every text is twice its size against the same layout.
+  it.each([
+    [1, 1, CARD_HEIGHT],
+    [2, 4, 2 * CARD_HEIGHT],
+  ])('at a font scale of %s the cards take %s line(s) for each text, %s high', async (scale, lines, height) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    // A 412-point-wide phone, as the journeys' one.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 860, scale: 2, fontScale: scale });
+    await start({ partners: [BAKERY, MARKET] });
+    const card = screen.getByTestId('partner-card-1');
+    expect(StyleSheet.flatten(card.props.style).height).toBe(height);
+    expect(screen.getByText('Boulangerie du Wouri').props.numberOfLines).toBe(lines);
+    expect(screen.getByText('Rue Joss, Bonanjo, Douala').props.numberOfLines).toBe(lines);
   });
 });
 

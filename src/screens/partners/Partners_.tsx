@@ -11,7 +11,7 @@ import { NavBar } from '@/components/NavBar';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
-import { CARD_HEIGHT, PartnerList } from './PartnerList';
+import { cardHeightFor, PartnerList } from './PartnerList';
 import type { PartnerRow } from './partnerRows';
 import { usePartnerSearch } from './usePartnerSearch';
 
@@ -19,11 +19,6 @@ type Props = DrawerScreenProps<RootParamList, 'partner'>;
 
 const doNothing = () => undefined;
 const keyOf = (row: PartnerRow) => String(row.index);
-const layoutOf = (_: ArrayLike<PartnerRow> | null | undefined, i: number) => ({
-  length: CARD_HEIGHT,
-  offset: CARD_HEIGHT * i,
-  index: i,
-});
 
 /** The partner businesses, with a free search over everything known of each. */
 export default function Partners_({ navigation }: Props) {
@@ -46,6 +41,11 @@ export default function Partners_({ navigation }: Props) {
 
   const open = useCallback((row: PartnerRow) => navigation.navigate('partner_detail', { partner: row.data }), [navigation]);
   const cardWidth = window.width * 0.85;
+  const cardHeight = cardHeightFor(cardWidth);
+  const layoutOf = useCallback(
+    (_: ArrayLike<PartnerRow> | null | undefined, i: number) => ({ length: cardHeight, offset: cardHeight * i, index: i }),
+    [cardHeight],
+  );
   const renderItem = useCallback(
     ({ item }: { item: PartnerRow }) => <PartnerList row={item} width={cardWidth} onPress={open} />,
     [cardWidth, open],
