@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, openFromDrawer, requestsTo, signInAs } from './helpers';
+import { banner, clickTwiceInOneFrame, openFromDrawer, requestsTo, signInAs } from './helpers';
 
 // The demo's dates are read where its people live.
 test.use({ timezoneId: 'Africa/Douala' });
@@ -61,7 +61,7 @@ test.describe('transactions and vouchers', () => {
     await expect(counter(page, 'count-codes')).toHaveText('3');
     await expect(counter(page, 'count-balance')).toHaveText('1700');
     await expect(rowsOf(page, 'detail')).toHaveText([
-      /PURCHASE VOUCHER.*05, Mar 2025.*Fail.*-200/,
+      /PURCHASE VOUCHER.*05, Mar 2025.*Waiting.*-200/,
       /Boulangerie du Wouri.*02, Mar 2025.*900005.*1000/,
       /PURCHASE VOUCHER.*08, Feb 2025.*Success.*-300/,
       /Boulangerie du Wouri.*01, Feb 2025.*900002.*500/,
@@ -69,12 +69,13 @@ test.describe('transactions and vouchers', () => {
     ]);
 
     await openVoucherPanel(page);
-    await expect(visibleByTestId(page, 'voucher-max')).toHaveText('1,700');
+    // The balance of 1,700 less the waiting voucher's 200, which the server holds back.
+    await expect(visibleByTestId(page, 'voucher-max')).toHaveText('1,500');
     await drag(page, 0.5);
     const dragged = await chosen(page);
     expect(dragged % 100).toBe(0);
     expect(dragged).toBeGreaterThan(0);
-    expect(dragged).toBeLessThan(1700);
+    expect(dragged).toBeLessThan(1500);
     await expect(visibleByTestId(page, 'voucher-commission')).toHaveText(`${groups(dragged / 10)} XAF`);
     await expect(visibleByTestId(page, 'voucher-collected')).toHaveText(`${groups(dragged * 0.9)} XAF`);
     // The keyboard moves it too, a step at a time.
@@ -92,33 +93,46 @@ test.describe('transactions and vouchers', () => {
     expect(held).toEqual([{ amount, state: 0 }]);
   });
 
-  test('a request above what the server holds says the balance is insufficient', async ({ page, server }) => {
+  test('the slider offers what the waiting voucher leaves; the voucher asked shows at once, waiting, and holds its amount', async ({ page, server }) => {
+    const signIns = requestsTo(page, 'login');
     await signInAs(page, AICHA);
     await openFromDrawer(page, 'My transactions');
     await visibleByTestId(page, `business-${WOURI}`).click();
-    // The phone shows 1,700; the server also holds a pending voucher of 200 there, which reserves it.
     await openVoucherPanel(page);
     await visibleByTestId(page, 'voucher-slider').focus();
     await page.keyboard.press('End');
-    await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,700');
-    await page.getByRole('button', { name: 'Valid' }).click();
-    await expect(banner(page, 'Your balance is insufficient')).toBeVisible();
-    await expect(visibleByTestId(page, 'voucher-slider')).toHaveCount(0);
-    const asked = (amount: number) =>
-      server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = ?').get(AICHA_ID, WOURI, amount);
-    expect(asked(1700)).toEqual({ n: 0 });
-
-    // What is left once the pending voucher is reserved can still be asked for.
-    await openVoucherPanel(page);
-    await visibleByTestId(page, 'voucher-slider').focus();
-    await page.keyboard.press('End');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
     await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,500');
     await page.getByRole('button', { name: 'Valid' }).click();
     await expect(banner(page, 'Successfull creation')).toBeVisible();
-    expect(asked(1500)).toEqual({ n: 1 });
+    expect(server.db.prepare('SELECT state FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 1500').all(AICHA_ID, WOURI)).toEqual([{ state: 0 }]);
+
+    // From the saved record, with no new sign-in.
+    await expect(rowsOf(page, 'detail').first()).toHaveText(/PURCHASE VOUCHER.*Waiting.*-1500/);
+    await expect(counter(page, 'count-balance')).toHaveText('1700');
+    expect(signIns).toHaveLength(1);
+    await openVoucherPanel(page);
+    await expect(visibleByTestId(page, 'voucher-max')).toHaveText('0');
   });
+});
+
+test('two clicks on Valid in the same frame ask for one voucher', async ({ page, server }) => {
+  const asked = requestsTo(page, 'askVoucher');
+  await signInAs(page, AICHA);
+  await openFromDrawer(page, 'My transactions');
+  await visibleByTestId(page, `business-${WOURI}`).click();
+  await openVoucherPanel(page);
+  await visibleByTestId(page, 'voucher-slider').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('300');
+  const vouchers = () => server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 300').get(AICHA_ID, WOURI) as { n: number };
+  const before = vouchers().n;
+  await clickTwiceInOneFrame(page.getByRole('button', { name: 'Valid' }));
+  await expect(banner(page, 'Successfull creation')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+  expect(vouchers().n).toBe(before + 1);
 });
 
 test.describe('payments', () => {
@@ -205,6 +219,64 @@ test('the profile sends a changed e-mail, phone and place, and the server holds 
   expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', phone: '690000099', dob: '14-03-1994', department: 'Kribi', town: 'Sud', country: 'Cameroun' });
 });
 
+for (const [what, typed] of [['a place typed and not chosen', ['Ba']], ['a letter typed and deleted', ['B', '']]] as const) {
+  test(`${what} leaves the stored place as it is, beside a saved e-mail`, async ({ page, server }) => {
+    await signInAs(page, AICHA);
+    await openFromDrawer(page, 'My account');
+    await visibleByTestId(page, 'profile-next').click();
+    const place = visibleByTestId(page, 'profile-place');
+    for (const text of typed) await place.fill(text);
+    await visibleByTestId(page, 'profile-email').fill('aicha.mbarga@kavuro.test');
+    // Left, the box shows the stored place again.
+    await expect(place).toHaveValue('');
+    await expect(place).toHaveAttribute('placeholder', 'Douala, Littoral');
+    await visibleByTestId(page, 'profile-next').click();
+    await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+    const held = server.db.prepare('SELECT email, department, town, country FROM users WHERE id = ?').get(AICHA_ID);
+    expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', department: 'Douala', town: 'Littoral', country: 'Cameroun' });
+  });
+}
+
+test('after a phone change, a claimed code is listed', async ({ page }) => {
+  const JEAN = { phone: '690000002', password: 'jean-demo' };
+  await signInAs(page, JEAN);
+  await openFromDrawer(page, 'My account');
+  await visibleByTestId(page, 'profile-next').click();
+  await visibleByTestId(page, 'profile-phone').fill('677000222');
+  await visibleByTestId(page, 'profile-next').click();
+  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+  for (const title of ['My account (2/3)', 'My account (1/3)']) {
+    await visibleByTestId(page, 'header-left').click();
+    await expect(page.getByText(title)).toBeVisible();
+  }
+  await visibleByTestId(page, 'header-left').click();
+  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
+
+  // The claim signs in again, with the new phone, to fetch the record holding the code.
+  const again = page.waitForResponse((r) => r.url().endsWith('/login'));
+  await visibleByTestId(page, 'home-code').click();
+  await page.keyboard.type('111111');
+  await visibleByTestId(page, 'claim-button').click();
+  expect((await (await again).json()).error).toBe(200);
+  await openFromDrawer(page, 'My transactions');
+  await expect(counter(page, 'count-codes')).toHaveText('1');
+  await expect(rowsOf(page, 'business')).toHaveText([/Boulangerie du Wouri.*500/]);
+});
+
+test('after a phone change, the next start\'s login form offers the new phone', async ({ page }) => {
+  await signInAs(page, { phone: '690000002', password: 'jean-demo' });
+  await openFromDrawer(page, 'My account');
+  await visibleByTestId(page, 'profile-next').click();
+  await visibleByTestId(page, 'profile-phone').fill('677000222');
+  await visibleByTestId(page, 'profile-next').click();
+  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+  await page.reload();
+  await expect(visibleByTestId(page, 'login-username')).toHaveValue('677000222');
+  await visibleByTestId(page, 'login-password').fill('jean-demo');
+  await visibleByTestId(page, 'login-connect').click();
+  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
+});
+
 test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
 
@@ -217,7 +289,8 @@ test.describe('in French', () => {
     await expect(rowsOf(page, 'business').first()).toHaveText(/Boulangerie du Wouri.*02,mars\.25.*2000/);
 
     await visibleByTestId(page, `business-${WOURI}`).click();
-    await expect(rowsOf(page, 'detail').first()).toHaveText(/BON D'ACHAT.*05, mars 2025.*Fail.*-200/);
+    await expect(rowsOf(page, 'detail').first()).toHaveText(/BON D'ACHAT.*05, mars 2025.*En attente.*-200/);
+    await expect(rowsOf(page, 'detail').nth(2)).toHaveText(/BON D'ACHAT.*08, févr\. 2025.*Réussi.*-300/);
     await openVoucherPanel(page);
     await expect(page.getByText('Bon de retrait')).toBeVisible();
     await expect(page.getByText('Montant à percevoir')).toBeVisible();

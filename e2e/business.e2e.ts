@@ -223,6 +223,40 @@ test('the co-owner sees the texts read-only, and changes and saves the withdrawa
   expect(JSON.parse(saved.gallery)).toEqual([`${BAKERY._id}_g1`, `${BAKERY._id}_g2`]);
 });
 
+test.describe('the methods field', () => {
+  test('opens its list at a tap before the list\'s code has come, and at a tap on each badge, dropping nothing', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The list library's own chunk (its theme's name for the badges' row).
+      if (body.includes('extendableBadgeItemContainer')) await held;
+      await route.fulfill({ response, body });
+    });
+    await signInAs(page, CO_OWNER);
+    await openBusinesses(page);
+    await openBusiness(page, 'Boulangerie du Wouri');
+    await visibleByTestId(page, 'edit-next').click();
+    const field = visibleByTestId(page, 'business-methods');
+    await expect(field).toBeVisible();
+    await expect(field).not.toContainText('Purchase voucher');
+    await field.click();
+    release();
+    await expect(page.getByTestId('business-method-mobile_money')).toBeVisible();
+    await field.click();
+    await expect(page.getByTestId('business-method-mobile_money')).toHaveCount(0);
+
+    for (const badge of ['Purchase voucher', 'Mobile payment']) {
+      await field.getByText(badge).click();
+      await expect(page.getByTestId('business-method-mobile_money')).toBeVisible();
+      await expect(field).toHaveAttribute('aria-label', 'Bonus withdrawal methods, Purchase voucher, Mobile payment');
+      await field.click();
+      await expect(page.getByTestId('business-method-mobile_money')).toHaveCount(0);
+    }
+  });
+});
+
 test.describe('taking charge of a business', () => {
   test('a shopper takes over the business without an owner, goes through the steps with a picture, and finds it listed', async ({ page, server }) => {
     await signInAs(page, SHOPPER);
@@ -264,6 +298,28 @@ test.describe('taking charge of a business', () => {
     const picture = await page.request.get(`${server.url}images/partners/${CAFE._id}_profil.jpeg`);
     expect(picture.status()).toBe(200);
     expect(jpegSize(await picture.body())).toEqual({ width: 1024, height: 1024 });
+  });
+
+  test('after five wrong verification codes, the right one is told to wait, with the minutes', async ({ page, server }) => {
+    await signInAs(page, SHOPPER);
+    await openBusinesses(page);
+    await visibleByTestId(page, 'brand-add').click();
+    const answered = () => page.waitForResponse((r) => r.url().includes('/checkPartnerCode'));
+    for (const code of ['99990', '99991', '99992', '99993', '99994']) {
+      const reply = answered();
+      await page.getByTestId('add-code').click();
+      // The cells keep the digits: the last one, typed anew, sends the code again.
+      if (code !== '99990') await page.keyboard.press('Backspace');
+      await page.keyboard.type(code === '99990' ? code : code.slice(-1));
+      expect((await (await reply).json()).error).toBe(404);
+    }
+    const reply = answered();
+    await page.getByTestId('add-code').click();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(CAFE.verification_code);
+    expect((await (await reply).json()).error).toBe(429);
+    await expect(banner(page, 'Too many tries. Please wait 15 minutes before trying again', 'Kavuro')).toBeVisible();
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM partner_owners WHERE partner_id = ?').get(CAFE._id)).toEqual({ n: 0 });
   });
 
   test('a wrong verification code shows its banner and keeps the window', async ({ page, server }) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, visibleByTestId } from './fixtures';
 
@@ -46,4 +46,22 @@ export function requestsTo(page: Page, endpoint: string) {
     if (r.method() === 'POST' && path === '/' + endpoint) seen.push({ body: r.postDataJSON() });
   });
   return seen;
+}
+
+/**
+ * Two mouse clicks on the control at once, in the same frame: each the whole sequence a mouse
+ * sends (pointer and mouse down and up, then click), before the page can draw anything between them.
+ */
+export async function clickTwiceInOneFrame(control: Locator) {
+  await control.evaluate((el) => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    const at = { bubbles: true, cancelable: true, composed: true, clientX: x + width / 2, clientY: y + height / 2, button: 0 };
+    for (let i = 0; i < 2; i++) {
+      el.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'mouse', isPrimary: true, buttons: 1 }));
+      el.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
+      el.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'mouse', isPrimary: true }));
+      el.dispatchEvent(new MouseEvent('mouseup', at));
+      el.dispatchEvent(new MouseEvent('click', { ...at, detail: i + 1 }));
+    }
+  });
 }

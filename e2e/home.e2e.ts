@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { demo } from '../server/src/index';
 import { agentCamera, filmAgentQr } from './agentCamera';
 import { expect, test, visibleByTestId } from './fixtures';
+import { clickTwiceInOneFrame } from './helpers';
 
 const AGENT = demo.agent;
 
@@ -200,5 +201,20 @@ test.describe('paying an agent by scanning the QR code', () => {
     ]);
     // The reader came with the app: nothing was fetched from outside.
     expect(outside).toEqual([]);
+  });
+
+  test('two clicks on Done in the same frame start one payment', async ({ page, server }) => {
+    const payments = requestsTo(page, 'init_paiement');
+    await reachHome(page, AICHA);
+    await visibleByTestId(page, 'home-actions').click();
+    await visibleByTestId(page, 'home-scan').click();
+    await visibleByTestId(page, 'payment-button').click();
+    await expect(page.getByTestId('payee-card')).toBeVisible();
+    await visibleByTestId(page, 'payment-amount').fill('120');
+    await clickTwiceInOneFrame(visibleByTestId(page, 'payment-button'));
+    await expect(page.getByText('Successfull creation')).toBeVisible();
+    await expect(page.getByTestId('payment-panel')).toHaveCount(0);
+    expect(payments).toHaveLength(1);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE agent_id = ? AND amount = 120').get(AGENT.id)).toEqual({ n: 1 });
   });
 });

@@ -239,6 +239,17 @@ describe('add_reference', () => {
     }
   });
 
+  it('clears a slogan and a word for visitors sent as empty texts, and keeps them when left out', async () => {
+    const filled = await post(srv.url, 'add_reference', body(owner.token, { word_visitors: 'Bienvenue' }));
+    assert.deepEqual([filled.body.partner.slogan, filled.body.partner.word_visitors], ['Nouveau slogan', 'Bienvenue']);
+    const { slogan: _slogan, ...withoutSlogan } = body(owner.token, { word_visitors: '' });
+    const cleared = await post(srv.url, 'add_reference', withoutSlogan);
+    assert.deepEqual([cleared.body.partner.slogan, cleared.body.partner.word_visitors], ['Nouveau slogan', '']);
+    await post(srv.url, 'add_reference', body(owner.token, { slogan: '' }));
+    const read = await post(srv.url, 'get_partner', { id: market._id, token: owner.token });
+    assert.deepEqual([read.body.partner.slogan, read.body.partner.word_visitors], ['', '']);
+  });
+
   it('ignores the texts of an owner who is not the first, but takes its methods', async () => {
     const before = (await post(srv.url, 'get_partner', { id: bakery._id, token: coOwner.token })).body.partner;
     const r = await post(srv.url, 'add_reference', { ...body(coOwner.token), _id: bakery._id, id: bakery._id, curMethod: ['purchase_voucher'] });

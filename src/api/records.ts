@@ -18,7 +18,7 @@ export type CodeEntry = Open & {
 
 export type VoucherEntry = Open & {
   amount?: number;
-  /** 1 once granted; anything else is not granted. */
+  /** 0 waiting for the business, 1 granted, 2 refused. */
   state?: number;
   id_shop?: string;
   date?: DateValue;

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { View } from 'react-native';
+import { Pressable } from 'react-native';
 import type Picker from 'react-native-dropdown-picker';
 import type { DropDownPickerProps } from 'react-native-dropdown-picker';
 
@@ -12,8 +12,20 @@ export type { ItemType } from 'react-native-dropdown-picker';
 const Lazy = reloadableLazy(() => import('react-native-dropdown-picker').then((module) => module.default as never));
 
 function LazyPicker<T>(props: DropDownPickerProps<T>) {
+  // Until the code has come, the field's place takes a tap too: the list is open when it draws.
+  const fallback = (
+    <Pressable
+      testID={props.testID}
+      style={props.style}
+      disabled={props.disabled}
+      onPress={() => props.setOpen(() => true)}
+      accessibilityRole="button"
+      accessibilityLabel={props.placeholder}
+      {...(props.props as object)}
+    />
+  );
   return (
-    <Suspense fallback={<View testID={props.testID} style={props.style} />}>
+    <Suspense fallback={fallback}>
       <Lazy {...(props as object)} />
     </Suspense>
   );

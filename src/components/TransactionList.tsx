@@ -36,9 +36,10 @@ export const TRANSACTION_ROW_HEIGHT = NARROW_ROWS ? 140 : 70;
 
 const PICTURE = 50;
 
-/** Which icon a row shows and in which colour; a cross is the one alert. */
+/** Which icon a row shows and in which colour: a cross is the one alert, a clock is waiting. */
 export function rowIcon(icon: string): { name: IconName; color: string } {
-  return { name: icon as IconName, color: icon === 'x' ? Colors.ALERT : Colors.SECONDARY };
+  const color = icon === 'x' ? Colors.ALERT : icon === 'clock' ? ROW_TEXT.AMBER : Colors.SECONDARY;
+  return { name: icon as IconName, color };
 }
 
 /** One row of the activity lists, on a grey ground for even indexes. */

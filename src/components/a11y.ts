@@ -20,6 +20,8 @@ const TEXTS = {
   step_of: { en: 'step {{n}} of {{total}}', fr: 'étape {{n}} sur {{total}}' },
   step_done: { en: 'step {{n}} of {{total}}, reached', fr: 'étape {{n}} sur {{total}}, atteinte' },
   menu: { en: 'Open menu', fr: 'Ouvrir le menu' },
+  actions: { en: 'Show the actions', fr: 'Afficher les actions' },
+  actions_close: { en: 'Hide the actions', fr: 'Masquer les actions' },
   back: { en: 'Back', fr: 'Retour' },
   close: { en: 'Close', fr: 'Fermer' },
   lock: { en: 'Show or hide the password', fr: 'Afficher ou masquer le mot de passe' },

@@ -23,6 +23,34 @@ describe('showDate', () => {
     expect(showDate(MARCH_14, pattern)).toBe(text);
   });
 
+  // Each month's short name in both languages; a French one may end in its own dot.
+  it.each([
+    [0, 'Jan', 'janv.'],
+    [1, 'Feb', 'févr.'],
+    [2, 'Mar', 'mars'],
+    [3, 'Apr', 'avr.'],
+    [4, 'May', 'mai'],
+    [5, 'Jun', 'juin'],
+    [6, 'Jul', 'juil.'],
+    [7, 'Aug', 'août'],
+    [8, 'Sep', 'sept.'],
+    [9, 'Oct', 'oct.'],
+    [10, 'Nov', 'nov.'],
+    [11, 'Dec', 'déc.'],
+  ])('writes month %i as %j and %j in every pattern, with no doubled dot', (month, en, fr) => {
+    const t = new Date(2026, month, 25, 8, 30).getTime();
+    for (const [lang, name] of [['en', en], ['fr', fr]] as const) {
+      setLanguage(lang);
+      const short = name.endsWith('.') ? `25,${name}26` : `25,${name}.26`;
+      expect(Object.values(DatePatterns).map((p) => showDate(t, p))).toEqual([
+        short,
+        `25, ${name} 2026`,
+        `25, ${name} 2026 08:30`,
+        `25,${name} 26`,
+      ]);
+    }
+  });
+
   it('reads a date text as well as milliseconds', () => {
     expect(showDate(new Date(MARCH_14).toISOString(), DatePatterns.WITH_TIME)).toBe('14, Mar 2025 09:05');
   });
@@ -64,7 +92,8 @@ describe('dates read and written as dayjs does', () => {
     for (const lang of ['en', 'fr'] as const) {
       setLanguage(lang);
       for (const pattern of Object.values(DatePatterns)) {
-        const expected = theirs.isValid() ? theirs.locale(lang === 'fr' ? fr : 'en').format(pattern) : '';
+        // dayjs writes the pattern's dot after a French month's own: "févr..24"; we write one.
+        const expected = theirs.isValid() ? theirs.locale(lang === 'fr' ? fr : 'en').format(pattern).replace('..', '.') : '';
         expect({ lang, pattern, shown: showDate(value, pattern) }).toEqual({ lang, pattern, shown: expected });
       }
     }

@@ -89,7 +89,11 @@ export function showTime(t: number, pattern: DatePattern): string {
   const date = new Date(t);
   const months = monthsOf(currentLanguage() === 'fr' ? 'fr' : 'en');
   let text = '';
-  for (const piece of piecesOf(pattern)) text += typeof piece === 'string' ? piece : piece(date, months);
+  for (const piece of piecesOf(pattern)) {
+    if (typeof piece !== 'string') text += piece(date, months);
+    // A French short month ends in its own dot ("févr."): the pattern's dot after it is not doubled.
+    else text += piece.startsWith('.') && text.endsWith('.') ? piece.slice(1) : piece;
+  }
   return text;
 }
 

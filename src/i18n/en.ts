@@ -15,6 +15,9 @@ export const en = {
     existEmail: "This email is already used",
     existPhone: "This phone number is already used",
     account_found: "No account found",
+    too_many: "Too many tries. Please wait {{count}} minute before trying again",
+    too_many_plural: "Too many tries. Please wait {{count}} minutes before trying again",
+    too_many_later: "Too many tries. Please wait a few minutes before trying again",
   },
   intro: {
     title: {
@@ -220,5 +223,8 @@ export const en = {
     bonus_withdrawal_methods: "Bonus withdrawal methods",
     withdrawal_voucher: "Withdrawal Voucher",
     amount_collected: "Amount to be collected",
+    state_granted: "Success",
+    state_waiting: "Waiting",
+    state_refused: "Refused",
   },
 } as const satisfies Catalogue;

@@ -15,6 +15,9 @@ export const fr = {
     existEmail: "Cette adresse mail existe déjà",
     existPhone: "Ce numéro de téléphone existe déjà",
     account_found: "Aucun compte trouvé",
+    too_many: "Trop de tentatives. Patientez {{count}} minute avant de réessayer",
+    too_many_plural: "Trop de tentatives. Patientez {{count}} minutes avant de réessayer",
+    too_many_later: "Trop de tentatives. Patientez quelques minutes avant de réessayer",
   },
   intro: {
     title: {
@@ -221,5 +224,8 @@ export const fr = {
     bonus_withdrawal_methods: "Méthodes de retrait des bonus",
     withdrawal_voucher: "Bon de retrait",
     amount_collected: "Montant à percevoir",
+    state_granted: "Réussi",
+    state_waiting: "En attente",
+    state_refused: "Refusé",
   },
 } satisfies French;

@@ -154,8 +154,9 @@ describe('LoginScreen', () => {
       ['405', { error: 405 }, 'bad credential'],
       ['"405"', { error: '405' }, 'bad credential'],
       ['202', { error: 202 }, 'An error has occurred'],
-      ['429 (too many wrong passwords)', { error: 429, text: 'Trop de tentatives de connexion.', retryAfter: 60 }, 'An error has occurred'],
-      ['"429"', { error: '429' }, 'An error has occurred'],
+      ['429 (too many wrong passwords)', { error: 429, text: 'Trop de tentatives de connexion.', retryAfter: 60 }, 'Too many tries. Please wait 1 minute before trying again'],
+      ['"429" with the wait as text', { error: '429', retryAfter: '61' }, 'Too many tries. Please wait 2 minutes before trying again'],
+      ['"429" with no wait', { error: '429' }, 'Too many tries. Please wait a few minutes before trying again'],
       ['HTTP 503 (the server is busy)', httpStatus(503, { error: 503 }), 'An error has occurred'],
       ['no network', networkDown(), 'An error has occurred'],
     ])('answered %s, shows its message under "Error" and stays', async (_case, answer, said) => {

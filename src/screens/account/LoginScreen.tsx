@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { Post, sendRequest } from '@/api/client';
+import { limitMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { canStorePassword, readPassword, readUser, rememberUser } from '@/app/storage';
@@ -29,6 +30,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { PopupModal } from '@/components/PopupModal';
 import { Switch } from '@/components/Switch';
 import { Colors, Typography } from '@/components/theme';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 import { settings } from '@/settings';
 
@@ -50,6 +52,7 @@ export default function LoginScreen({ navigation }: Props) {
   // its own flag, so the one cannot lift the other's overlay.
   const [probing, setProbing] = useState(true);
   const [busy, setBusy] = useState(false);
+  const once = useOnePress();
   const probeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [showForgotPwd, setShowForgotPwd] = useState(false);
   const [, setSlider1ActiveSlide] = useState(0);
@@ -105,7 +108,7 @@ export default function LoginScreen({ navigation }: Props) {
     const failure = loginFailure(result);
     setBusy(false);
     if (failure) {
-      showAlert('error', lng('error:type'), lng(failure));
+      showAlert('error', lng('error:type'), messageText(limitMessage(result) ?? { key: failure }));
       return;
     }
     const user = signedInUser((result as { data?: unknown }).data, password, remember);
@@ -167,7 +170,7 @@ export default function LoginScreen({ navigation }: Props) {
               value={password}
               onChangeText={setPassword}
               returnKeyType="done"
-              onSubmitEditing={connect}
+              onSubmitEditing={once(connect)}
               refT={(entry) => {
                 passwordField.current = entry;
               }}
@@ -189,7 +192,7 @@ export default function LoginScreen({ navigation }: Props) {
             >
               <Text style={styles.link}>{lng('login:forgotPwd') + '?'}</Text>
             </Pressable>
-            <Large testID="login-connect" title={lng('login:login')} onPress={connect} margin={styles.button} />
+            <Large testID="login-connect" title={lng('login:login')} onPress={once(connect)} margin={styles.button} />
             <Text style={styles.notAccount}>{lng('login:not_account')}</Text>
             <Large
               testID="login-register"
@@ -217,9 +220,9 @@ export default function LoginScreen({ navigation }: Props) {
               value={resetPassword}
               onChangeText={setResetPassword}
               returnKeyType="done"
-              onSubmitEditing={resetPwd}
+              onSubmitEditing={once(resetPwd)}
             />
-            <Large testID="reset-valid" title={lng('login:valid')} onPress={resetPwd} margin={styles.button} />
+            <Large testID="reset-valid" title={lng('login:valid')} onPress={once(resetPwd)} margin={styles.button} />
           </View>
         }
       >

@@ -142,7 +142,7 @@ describe('MyProfile', () => {
     });
 
     it('sends a changed e-mail with the date of birth as it came and the place, and says it is done', async () => {
-      const { server, store } = await open({ updateBasicInfo: { error: '200', data: {} } });
+      const { server, store } = await open({ updateBasicInfo: { error: '200' } });
       await next();
       type('profile-email', 'aicha.m@kavuro.test');
       await next();
@@ -159,9 +159,63 @@ describe('MyProfile', () => {
       ]);
       expect(banners).toEqual([SENT, ['success', 'Successfull creation', 'Kavuro']]);
       expect(title()).toBe('My account (3/3)');
-      // Neither the store nor the stored record change.
-      expect(store.getState().myInfos.email).toBe('aicha@kavuro.test');
+      // With no record in the reply, the store and the stored record take what the server took.
+      expect(store.getState().myInfos).toEqual({ ...AICHA, email: 'aicha.m@kavuro.test' });
+      await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('User'))!).email).toBe('aicha.m@kavuro.test'));
+    });
+
+    it('follows the saved record after a phone change: the store and "User", with the password kept in memory only', async () => {
+      const saved = { ...AICHA, phone: '677000111', token: 'tok-aicha', codes: [...AICHA.codes!, { amount: 5, account: 'open_account' }] };
+      const { store } = await open({ updateBasicInfo: { error: 200, data: saved } }, { ...AICHA, password: 'aicha-demo', remember: true });
+      await next();
+      type('profile-phone', '677000111');
+      await next();
+      expect(store.getState().myInfos).toEqual({ ...saved, password: 'aicha-demo', remember: true });
+      await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('User'))!)).toEqual({ ...AICHA, phone: '677000111', codes: saved.codes, remember: true, token: undefined }));
+      const stored = (await AsyncStorage.getItem('User'))!;
+      expect(stored).not.toContain('aicha-demo');
+      expect(stored).not.toContain('tok-aicha');
+    });
+
+    it.each<[string, Answer]>([
+      ['a refusal', { error: 402 }],
+      ['a failed request', networkDown()],
+    ])('leaves the store and "User" as they were after %s', async (_, answer) => {
+      const { store } = await open({ updateBasicInfo: answer });
+      await next();
+      type('profile-phone', '677000111');
+      await next();
+      expect(store.getState().myInfos).toBe(AICHA);
       expect(await AsyncStorage.getItem('User')).toBeNull();
+    });
+
+    it.each<[string, string[]]>([
+      ['a place typed and not chosen', ['Ba']],
+      ['a letter typed and deleted', ['B', '']],
+    ])('keeps the stored place after %s, beside a changed e-mail, and shows it again on leaving the box', async (_, typed) => {
+      const { server } = await open({ updateBasicInfo: { error: 200 } });
+      await next();
+      for (const text of typed) type('profile-place', text);
+      fireEvent(screen.getByTestId('profile-place'), 'blur');
+      expect(screen.getByTestId('profile-place').props).toMatchObject({ value: '', placeholder: 'Douala, Littoral' });
+      type('profile-email', 'aicha.m@kavuro.test');
+      await next();
+      expect(sentDetails(server)).toEqual([
+        expect.objectContaining({ email: 'aicha.m@kavuro.test', department: 'Douala', town: 'Littoral', country: 'Cameroun' }),
+      ]);
+    });
+
+    it('shows the chosen place again on leaving the box after more was typed', async () => {
+      const { server } = await open({ updateBasicInfo: { error: 200 } });
+      await next();
+      type('profile-place', 'Kribi');
+      await waitFor(() => expect(server.to(AUTOCOMPLETE)).toHaveLength(1));
+      await act(async () => fireEvent.press(await screen.findByText('Kribi, Sud, Cameroun')));
+      type('profile-place', 'Kribi, Sud, Cameroun x');
+      fireEvent(screen.getByTestId('profile-place'), 'blur');
+      expect(screen.getByTestId('profile-place').props.value).toBe('Kribi, Sud, Cameroun');
+      await next();
+      expect(sentDetails(server)).toEqual([expect.objectContaining({ department: 'Kribi', town: 'Sud', country: 'Cameroun' })]);
     });
 
     it('sends the chosen place under the registration names', async () => {

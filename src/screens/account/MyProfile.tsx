@@ -108,7 +108,7 @@ function ProfileScreen({ navigation }: Props) {
                 placeholder={placePlaceholder(fields)}
                 value={profile.placeText}
                 onShownText={profile.setPlaceText}
-                onChangeText={profile.typePlace}
+                onBlur={profile.leavePlace}
                 onChoose={profile.choosePlace}
               />
             </View>

@@ -15,14 +15,16 @@ type Props = {
   /** Every change of what the box shows: typed text, or a chosen suggestion's description. */
   onShownText: (text: string) => void;
   /** Every change of the text, as typed. */
-  onChangeText: (text: string) => void;
-  /** The address components of a chosen suggestion. */
-  onChoose: (components: AddressComponent[]) => void;
+  onChangeText?: (text: string) => void;
+  /** The box has lost the focus. */
+  onBlur?: () => void;
+  /** The address components of a chosen suggestion, and its description. */
+  onChoose: (components: AddressComponent[], description: string) => void;
   testID?: string;
 };
 
 /** A text box that suggests places as the user types. */
-export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onChoose, testID = 'register-place' }: Props) {
+export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onBlur, onChoose, testID = 'register-place' }: Props) {
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Only the answer to the latest text counts; an older one arriving late is dropped.
@@ -33,7 +35,7 @@ export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onC
   // Only what the user types asks the service; showing a chosen place does not.
   const change = (typed: string) => {
     onShownText(typed);
-    onChangeText(typed);
+    onChangeText?.(typed);
     clearTimeout(timer.current);
     const ask = ++latest.current;
     if (typed.length < SEARCH_MIN_CHARS) {
@@ -52,7 +54,7 @@ export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onC
     setSuggestions([]);
     onShownText(s.description);
     const components = await placeDetails(s.place_id);
-    if (components) onChoose(components);
+    if (components) onChoose(components, s.description);
   };
 
   return (
@@ -64,6 +66,7 @@ export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onC
         placeholderTextColor={Colors.GRAY_MEDIUM}
         value={value}
         onChangeText={change}
+        onBlur={onBlur}
         returnKeyType="search"
         autoFocus={false}
         autoCorrect={false}

@@ -229,7 +229,7 @@ describe('Register', () => {
       ['"402"', { error: '402' }, 'This email is already used'],
       ['403', { error: 403 }, 'This phone number is already used'],
       ['400', { error: 400 }, 'An error has occurred'],
-      ['429 (too many accounts from one address)', { error: 429, text: 'Trop de comptes créés depuis cette adresse.', retryAfter: 3600 }, 'An error has occurred'],
+      ['429 (too many accounts from one address)', { error: 429, text: 'Trop de comptes créés depuis cette adresse.', retryAfter: 3600 }, 'Too many tries. Please wait 60 minutes before trying again'],
       ['HTTP 503 (the server is busy)', httpStatus(503, { error: 503 }), 'An error has occurred'],
       ['no network', networkDown(), 'An error has occurred'],
     ])('answered %s, says why and keeps everything on step 3', async (_case, answer, headline) => {

@@ -16,6 +16,7 @@ import {
 
 import { Post } from '@/api/client';
 import { images } from '@/api/images';
+import { limitMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { rememberUser } from '@/app/storage';
@@ -30,6 +31,7 @@ import { PhotoSourceChooser } from '@/components/PhotoSourceChooser';
 import { StepBar } from '@/components/StepBar';
 import { Switch } from '@/components/Switch';
 import { Colors, Typography } from '@/components/theme';
+import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 import { TermsView } from '@/platform/TermsView';
@@ -75,6 +77,7 @@ export default function Register({ navigation }: Props) {
   const [chooserVisible, setChooserVisible] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
+  const once = useOnePress();
   const [avatar] = useState(() => images.avatar());
   const body = useRef<RegistrationBody | null>(null);
   const lastnameField = useRef<TextInput | null>(null);
@@ -109,7 +112,7 @@ export default function Register({ navigation }: Props) {
     setLoading(false);
     const failure = registerFailure(result);
     if (failure) {
-      showAlert('error', lng(failure), lng('utils:title'));
+      showAlert('error', messageText(limitMessage(result) ?? { key: failure }), lng('utils:title'));
       return;
     }
     const user = registeredUser(full, result as { id?: unknown; token?: unknown });
@@ -134,7 +137,7 @@ export default function Register({ navigation }: Props) {
     } else if (!accepted) {
       showAlert('error', lng('register:cgu'), lng('utils:title'));
     } else if (body.current) {
-      void register(body.current);
+      void once(register)(body.current);
     }
   };
 

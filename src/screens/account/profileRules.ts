@@ -62,3 +62,13 @@ export function basicInfoBody(fields: ProfileFields, token: string | undefined) 
 export function placePlaceholder(fields: Place): string {
   return `${fields.department}, ${fields.town}`;
 }
+
+/**
+ * The signed-in user after the server has taken a basic-information update: the fields sent, under
+ * the record the server saved when it sent one; the password and the remember switch stay as they were.
+ */
+export function afterUpdate(user: UserRecord, sent: ReturnType<typeof basicInfoBody>, saved: unknown): UserRecord {
+  const { token: _token, ...fields } = sent;
+  const record = saved && typeof saved === 'object' && !Array.isArray(saved) ? (saved as UserRecord) : {};
+  return { ...user, ...fields, ...record, password: user.password, remember: user.remember };
+}

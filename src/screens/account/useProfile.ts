@@ -1,27 +1,33 @@
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isCode, Post } from '@/api/client';
+import { isCode, isReply, Post, type CallResult } from '@/api/client';
 import { images } from '@/api/images';
 import type { AddressComponent } from '@/api/places';
-import type { SessionState } from '@/app/store';
+import { failureMessage, messageText } from '@/api/failureMessage';
+import { useAppDispatch } from '@/app/hooks';
+import { writeUser } from '@/app/storage';
+import { logIn, type SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 
-import { basicInfoBody, openAccountTotal, profileFrom, type ProfileFields } from './profileRules';
+import { afterUpdate, basicInfoBody, openAccountTotal, profileFrom, type ProfileFields } from './profileRules';
 import { placeFrom, stepBefore, type Step } from './registerRules';
 
 const PHOTO_SIDE = 500;
 
 const say = (kind: 'info' | 'success' | 'error', key: Parameters<typeof lng>[0]) => showAlert(kind, lng(key), lng('utils:title'));
+const sayFailure = (reply: CallResult) => showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
 
 /**
- * The profile's state and flows. The record is copied once, when the screen is built; edits stay
- * on the screen and go to the server, never into the store.
+ * The profile's state and flows. The record is copied once, when the screen is built; edits go to
+ * the server, and the store and the stored "User" follow what the server saved.
  */
 export function useProfile(leave: () => void) {
   const store = useStore<SessionState>();
+  const dispatch = useAppDispatch();
   const [initial] = useState(() => {
     const user = store.getState().myInfos;
     return { fields: profileFrom(user), total: openAccountTotal(user.codes), photo: images.user(user._id, true) };
@@ -34,6 +40,7 @@ export function useProfile(leave: () => void) {
   const [photo, setPhoto] = useState<PictureSource>({ uri: initial.photo });
   const [chooserVisible, setChooserVisible] = useState(false);
   const [loading, setLoading] = useState(false);
+  const once = useOnePress();
 
   const token = () => store.getState().myInfos.token;
 
@@ -42,29 +49,38 @@ export function useProfile(leave: () => void) {
     setChanged(true);
   };
 
-  /** Typing in the place box puts the text into town, and by itself sends nothing. */
-  const typePlace = (text: string) => setFields((f) => ({ ...f, town: text }));
-
-  const choosePlace = (components: AddressComponent[]) => {
+  // Only a chosen suggestion changes the place: text typed and not chosen is no place, and the box
+  // shows the stored place (or the chosen one) again once it loses the focus.
+  const [chosenText, setChosenText] = useState('');
+  const choosePlace = (components: AddressComponent[], description: string) => {
     setFields((f) => ({ ...f, ...placeFrom(components) }));
+    setChosenText(description);
     setChanged(true);
   };
+  const leavePlace = () => setPlaceText(chosenText);
 
   const saveDetails = async () => {
+
     if (changed) {
       say('info', 'utils:request_sent');
       setLoading(true);
-      const reply = await Post.updateBasicInfo(basicInfoBody(fields, token()));
+      const sent = basicInfoBody(fields, token());
+      const reply = await Post.updateBasicInfo(sent);
       setLoading(false);
-      if (isCode(reply, 200)) say('success', 'utils:successfull_creation');
-      else say('error', 'error:error_occurred');
+      if (isCode(reply, 200) && isReply(reply)) {
+        // Every later sign-in goes with the saved phone, and the login form offers it.
+        const user = afterUpdate(store.getState().myInfos, sent, reply.data);
+        dispatch(logIn(user));
+        void writeUser(user);
+        say('success', 'utils:successfull_creation');
+      } else sayFailure(reply);
     }
     setStep(3);
   };
 
   const next = () => {
     if (step === 1) setStep(2);
-    else if (step === 2) void saveDetails();
+    else if (step === 2) void once(saveDetails)();
   };
 
   const back = () => {
@@ -84,7 +100,7 @@ export function useProfile(leave: () => void) {
     void Post.updatePhoto({ path: picked, token: token() }).then((reply) => {
       if (isCode(reply, 200)) return;
       setPhoto((shown) => (shown === picked ? previous : shown));
-      say('error', 'error:error_occurred');
+      sayFailure(reply);
     });
   };
 
@@ -99,8 +115,8 @@ export function useProfile(leave: () => void) {
     loading,
     editEmail: edit('email'),
     editPhone: edit('phone'),
-    typePlace,
     choosePlace,
+    leavePlace,
     next,
     back,
     openChooser: () => setChooserVisible(true),

@@ -118,7 +118,7 @@ describe('TransactionDetail', () => {
     expect([counter('count-codes'), counter('count-balance')]).toEqual(['3', '1400']);
     expect(rowLabels('detail')).toEqual([
       'Boulangerie du Wouri, 10, Mar 2025, 333333, 200',
-      'PURCHASE VOUCHER, 06, Mar 2025, Fail, -200',
+      'PURCHASE VOUCHER, 06, Mar 2025, Waiting, -200',
       'PURCHASE VOUCHER, 04, Mar 2025, Success, -300',
       'Boulangerie du Wouri, 03, Mar 2025, 111111, 500',
       'Boulangerie du Wouri, 01, Mar 2025, 444444, 1000',
@@ -139,8 +139,9 @@ describe('TransactionDetail', () => {
     const p = panel();
     expect(p.getByText('Withdrawal Voucher')).toBeTruthy();
     const slider = p.getByTestId('voucher-slider');
-    expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 1400, step: 100, disabled: false });
-    expect(p.getByTestId('voucher-max').props.children).toBe('1,400');
+    // The balance of 1400 less the waiting voucher's 200, which the server holds back.
+    expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 1200, step: 100, disabled: false });
+    expect(p.getByTestId('voucher-max').props.children).toBe('1,200');
     fireEvent(slider, 'valueChange', 1200);
     expect(p.getByTestId('voucher-amount').props.children).toBe('1,200');
     expect(p.getByText('XAF')).toBeTruthy();
@@ -173,15 +174,29 @@ describe('TransactionDetail', () => {
   ])('asks for the voucher; %s, and the panel closes at 0', async (_, answer, kind, text) => {
     const { server } = await openDetail(WOURI, AICHA, { askVoucher: answer });
     press('navbar-right');
-    fireEvent(panel().getByTestId('voucher-slider'), 'valueChange', 1400);
+    fireEvent(panel().getByTestId('voucher-slider'), 'valueChange', 1200);
     await act(async () => fireEvent.press(panel().getByRole('button', { name: 'Valid' })));
     await waitFor(() => expect(banner()).toEqual({ kind, text }));
-    expect(server.to('askVoucher').map((r) => r.body)).toEqual([{ id_shop: WOURI, amount: 1400, token: 'tok-aicha' }]);
+    expect(server.to('askVoucher').map((r) => r.body)).toEqual([{ id_shop: WOURI, amount: 1200, token: 'tok-aicha' }]);
     expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toEqual([]);
     // The rows wait for the next record.
     expect(counter('count-balance')).toBe('1400');
     press('navbar-right');
     expect(panel().getByTestId('voucher-amount').props.children).toBe('0');
+  });
+
+  it('shows the voucher the server saved at once, waiting, and holds its amount back, with no new sign-in', async () => {
+    const saved = { id: 'v9', amount: 1200, state: 0, id_shop: WOURI, date: day(12) };
+    const { server, store } = await openDetail(WOURI, AICHA, { askVoucher: { error: 200, voucher: saved } });
+    press('navbar-right');
+    fireEvent(panel().getByTestId('voucher-slider'), 'valueChange', 1200);
+    await act(async () => fireEvent.press(panel().getByRole('button', { name: 'Valid' })));
+    await waitFor(() => expect(rowLabels('detail')[0]).toBe('PURCHASE VOUCHER, 12, Mar 2025, Waiting, -1200'));
+    expect(store.getState().myInfos.vouchers).toEqual([...AICHA.vouchers!, saved]);
+    expect(counter('count-balance')).toBe('1400');
+    press('navbar-right');
+    expect(panel().getByTestId('voucher-slider').props).toMatchObject({ maximumValue: 0, disabled: true });
+    expect(server.to('login')).toEqual([]);
   });
 
   it('sends 0 when nothing was chosen', async () => {

@@ -64,7 +64,7 @@ export default function TransactionDetail({ navigation, route }: Props) {
       </View>
       <VoucherPanel
         visible={voucher.shown}
-        balance={detail.balance}
+        balance={detail.available}
         amount={voucher.amount}
         onAmount={voucher.setAmount}
         onAsk={voucher.ask}

@@ -4,8 +4,22 @@ import { lng } from '@/i18n';
 
 import { amountOf, listOf, shown } from './amounts';
 
-/** A voucher in this state has been granted, and only granted vouchers leave the balance. */
-const GRANTED = 1;
+/**
+ * A voucher's states: asked and waiting for the business (the server holds its amount back), granted
+ * (it has left the balance), or refused. A state the app does not know reads as refused: nothing
+ * was granted, and nothing is held back for it.
+ */
+export const VOUCHER_STATES = { WAITING: 0, GRANTED: 1, REFUSED: 2 } as const;
+
+/** How a voucher's row shows its state: the icon and the word. */
+const VOUCHER_LOOKS = {
+  [VOUCHER_STATES.WAITING]: { icon: 'clock', word: 'voucher:state_waiting' },
+  [VOUCHER_STATES.GRANTED]: { icon: 'check', word: 'voucher:state_granted' },
+  [VOUCHER_STATES.REFUSED]: { icon: 'x', word: 'voucher:state_refused' },
+} as const;
+
+const lookOf = (state: unknown) =>
+  state === VOUCHER_STATES.WAITING || state === VOUCHER_STATES.GRANTED ? VOUCHER_LOOKS[state] : VOUCHER_LOOKS[VOUCHER_STATES.REFUSED];
 
 /** A row of the lists drawn by TransactionList. */
 export type ActivityRow = {
@@ -23,6 +37,8 @@ export type BusinessDetail = {
   codeCount: number;
   /** Its codes less its granted vouchers; it can fall below 0. */
   balance: number;
+  /** What may still be asked for: the balance less what waiting vouchers hold back. */
+  available: number;
   /** Codes and vouchers, newest first. */
   rows: ActivityRow[];
 };
@@ -56,6 +72,7 @@ export function businessDetail(user: UserRecord | undefined, businessId: string)
   let title = '';
   let codeCount = 0;
   let balance = 0;
+  let waiting = 0;
   const rows: DatedRow[] = [];
   listOf<CodeEntry>(user?.codes).forEach((code, i) => {
     if (code?.id_shop !== businessId) return;
@@ -67,11 +84,10 @@ export function businessDetail(user: UserRecord | undefined, businessId: string)
   const voucherTitle = lng('voucher:purchase_voucher').toUpperCase();
   listOf<VoucherEntry>(user?.vouchers).forEach((voucher, i) => {
     if (voucher?.id_shop !== businessId) return;
-    const granted = voucher.state === GRANTED;
-    if (granted) balance -= amountOf(voucher.amount);
-    rows.push(
-      new DatedRow(`voucher-${i}`, voucherTitle, granted ? 'check' : 'x', granted ? 'Success' : 'Fail', -amountOf(voucher.amount), voucher.date),
-    );
+    if (voucher.state === VOUCHER_STATES.GRANTED) balance -= amountOf(voucher.amount);
+    if (voucher.state === VOUCHER_STATES.WAITING) waiting += amountOf(voucher.amount);
+    const look = lookOf(voucher.state);
+    rows.push(new DatedRow(`voucher-${i}`, voucherTitle, look.icon, lng(look.word), -amountOf(voucher.amount), voucher.date));
   });
-  return { title, codeCount, balance, rows: newestFirstByTime(rows) };
+  return { title, codeCount, balance, available: balance - waiting, rows: newestFirstByTime(rows) };
 }

@@ -106,11 +106,11 @@ describe("a business's detail", () => {
     vouchers: [voucher(WOURI, 300, 1, day(3)), voucher(WOURI, 200, 0, day(5)), voucher(CITE, 900, 1, day(6))],
   };
 
-  it('lists the codes and vouchers of that business newest first, with its balance', () => {
+  it('lists the codes and vouchers of that business newest first, with its balance and what may still be asked', () => {
     const d = businessDetail(user, WOURI);
-    expect([d.title, d.codeCount, d.balance]).toEqual(['Wouri', 2, 1200]);
+    expect([d.title, d.codeCount, d.balance, d.available]).toEqual(['Wouri', 2, 1200, 1000]);
     expect(d.rows.map((r) => [r.title, r.subTitle, r.icon, r.code, r.amount])).toEqual([
-      ['PURCHASE VOUCHER', '05, Mar 2025', 'x', 'Fail', -200],
+      ['PURCHASE VOUCHER', '05, Mar 2025', 'clock', 'Waiting', -200],
       ['Wouri', '04, Mar 2025', 'check', '333333', 500],
       ['PURCHASE VOUCHER', '03, Mar 2025', 'check', 'Success', -300],
       ['Wouri', '01, Mar 2025', 'check', '111111', 1000],
@@ -118,14 +118,30 @@ describe("a business's detail", () => {
     expect(new Set(d.rows.map((r) => r.key)).size).toBe(4);
   });
 
-  it.each<[string, UserRecord, string, [string, number, number, number]]>([
-    ['a record without lists', {}, WOURI, ['', 0, 0, 0]],
-    ['vouchers but no codes: no title, and the balance below 0', { vouchers: [voucher(WOURI, 300, 1, day(1))] }, WOURI, ['', 0, -300, 1]],
-    ['a voucher in state 2 is not granted', { codes: [code('W', WOURI, 100, day(1))], vouchers: [voucher(WOURI, 50, 2, day(2))] }, WOURI, ['W', 1, 100, 2]],
-    ['another business id', user, 'shop-none', ['', 0, 0, 0]],
-  ])('%s', (_, record, id, [title, codes, balance, rows]) => {
+  it.each<[string, UserRecord, string, [string, number, number, number, number]]>([
+    ['a record without lists', {}, WOURI, ['', 0, 0, 0, 0]],
+    ['vouchers but no codes: no title, and the balance below 0', { vouchers: [voucher(WOURI, 300, 1, day(1))] }, WOURI, ['', 0, -300, -300, 1]],
+    ['a voucher in state 2 is not granted and holds nothing back', { codes: [code('W', WOURI, 100, day(1))], vouchers: [voucher(WOURI, 50, 2, day(2))] }, WOURI, ['W', 1, 100, 100, 2]],
+    ['a waiting voucher holds its amount back', { codes: [code('W', WOURI, 500, day(1))], vouchers: [voucher(WOURI, 500, 0, day(2))] }, WOURI, ['W', 1, 500, 0, 2]],
+    ['another business id', user, 'shop-none', ['', 0, 0, 0, 0]],
+  ])('%s', (_, record, id, [title, codes, balance, available, rows]) => {
     const d = businessDetail(record, id);
-    expect([d.title, d.codeCount, d.balance, d.rows.length]).toEqual([title, codes, balance, rows]);
+    expect([d.title, d.codeCount, d.balance, d.available, d.rows.length]).toEqual([title, codes, balance, available, rows]);
+  });
+
+  it.each<[string, number | undefined, string, string, string]>([
+    ['waiting', 0, 'clock', 'Waiting', 'En attente'],
+    ['granted', 1, 'check', 'Success', 'Réussi'],
+    ['refused', 2, 'x', 'Refused', 'Refusé'],
+    ['of a state the app does not know, as refused', 7, 'x', 'Refused', 'Refusé'],
+    ['with no state, as refused', undefined, 'x', 'Refused', 'Refusé'],
+  ])('shows a voucher %s with its icon and word in both languages', (_, state, icon, en, fr) => {
+    const record: UserRecord = { vouchers: [{ id_shop: WOURI, amount: 100, state, date: day(1) }] };
+    for (const [lang, word] of [['en', en], ['fr', fr]] as const) {
+      setLanguage(lang);
+      const [row] = businessDetail(record, WOURI).rows;
+      expect([row.icon, row.code]).toEqual([icon, word]);
+    }
   });
 
   it('writes the voucher title and the dates in French', () => {

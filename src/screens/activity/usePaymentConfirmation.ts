@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
 import { lng } from '@/i18n';
@@ -25,7 +26,7 @@ export function usePaymentConfirmation(now: () => number = Date.now) {
     setLoading(false);
     sending.current = false;
     if (isCode(reply, 200)) showAlert('success', lng('utils:successfull_creation'), lng('utils:title'));
-    else showAlert('error', lng('error:error_occurred'), lng('utils:title'));
+    else showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
   };
 
   /** A press on the row `key`, which shows the payment `id`. */

@@ -1,10 +1,16 @@
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isCode, sendRequest } from '@/api/client';
-import type { SessionState } from '@/app/store';
+import { isCode, isReply, sendRequest } from '@/api/client';
+import { failureMessage, messageText } from '@/api/failureMessage';
+import type { VoucherEntry } from '@/api/records';
+import { useAppDispatch } from '@/app/hooks';
+import { logIn, type SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
+
+import { listOf } from './amounts';
 
 /**
  * The voucher panel's flow: open it, choose an amount, ask. Whatever the answer, the panel closes
@@ -12,9 +18,11 @@ import { lng } from '@/i18n';
  */
 export function useVoucherRequest(businessId: string) {
   const store = useStore<SessionState>();
+  const dispatch = useAppDispatch();
   const [shown, setShown] = useState(false);
   const [amount, setAmount] = useState(0);
   const [loading, setLoading] = useState(false);
+  const once = useOnePress();
 
   const ask = async () => {
     const { token } = store.getState().myInfos;
@@ -23,9 +31,16 @@ export function useVoucherRequest(businessId: string) {
     setLoading(false);
     setShown(false);
     setAmount(0);
-    if (isCode(reply, 200)) showAlert('success', lng('utils:successfull_creation'), lng('voucher:team_contact_phone'));
-    else if (isCode(reply, 201)) showAlert('error', lng('voucher:balance_insufficient'));
-    else showAlert('error', lng('error:error_occurred'));
+    if (isCode(reply, 200)) {
+      // The saved voucher joins the rows at once, waiting, and holds its amount back from the slider.
+      const saved: unknown = isReply(reply) ? reply.voucher : undefined;
+      if (saved && typeof saved === 'object' && !Array.isArray(saved)) {
+        const me = store.getState().myInfos;
+        dispatch(logIn({ ...me, vouchers: [...listOf<VoucherEntry>(me.vouchers), saved as VoucherEntry] }));
+      }
+      showAlert('success', lng('utils:successfull_creation'), lng('voucher:team_contact_phone'));
+    } else if (isCode(reply, 201)) showAlert('error', lng('voucher:balance_insufficient'));
+    else showAlert('error', messageText(failureMessage(reply)));
   };
 
   return {
@@ -35,6 +50,6 @@ export function useVoucherRequest(businessId: string) {
     setAmount,
     open: () => setShown(true),
     close: () => setShown(false),
-    ask: () => void ask(),
+    ask: () => void once(ask)(),
   };
 }

@@ -127,7 +127,8 @@ describe('AddReference: the verification window', () => {
 
   it.each<[string, Answer, string]>([
     ['a refused code', { error: 404 }, 'Please check your code. Kavuro'],
-    ['the server\'s lock', { error: 429 }, 'Please check your code. Kavuro'],
+    ['the server\'s lock, with its wait', { error: 429, retryAfter: 841 }, 'Too many tries. Please wait 15 minutes before trying again. Kavuro'],
+    ['the server\'s lock, with no wait', { error: '429' }, 'Too many tries. Please wait a few minutes before trying again. Kavuro'],
     ['a failed request', networkDown(), 'An error has occurred. Kavuro'],
     ['an accepted code without a business', { error: 200 }, 'An error has occurred. Kavuro'],
   ])('keeps the window and the digits for %s', async (_, answer, text) => {
@@ -250,7 +251,7 @@ describe('AddReference: the save', () => {
     type('business-company_name', 'Café du Mont');
     type('business-word_visitors', 'Bienvenue');
     press('add-next');
-    // Back to step 1: the word for visitors emptied now is not sent.
+    // Back to step 1: the word for visitors emptied now goes as an empty text, not the earlier one.
     press('navbar-left');
     type('business-word_visitors', '');
     press('add-next');
@@ -270,6 +271,7 @@ describe('AddReference: the save', () => {
         phone: '233330404',
         curMethod: ['purchase_voucher'],
         slogan: 'Le café des hauteurs',
+        word_visitors: '',
         // The pictures of the server, as they are, since none was picked; no gallery to send.
         path: { uri: S + 'images/partners/b4_profil.jpeg' },
         pathCover: { uri: S + 'images/partners/b4_couvert.jpeg' },
@@ -338,5 +340,14 @@ describe('AddReference: the save', () => {
     press('add-next');
     expect(title()).toBe('Informations (2/3)');
     expect(screen.getByText('Ajoutez des photos')).toBeTruthy();
+  });
+
+  it('tells in French how long to wait after too many wrong codes', async () => {
+    setLanguage('fr');
+    await openAdd({ checkPartnerCode: { error: 429, retryAfter: 600 } });
+    await enterCode('46802');
+    await flush();
+    expect(banner()).toEqual({ kind: 'error', text: 'Trop de tentatives. Patientez 10 minutes avant de réessayer. Kavuro' });
+    expect(screen.getByTestId('add-verification')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import type { PartnerRecord, UserRecord } from '@/api/records';
@@ -192,7 +192,7 @@ describe('EditReference: details and pictures', () => {
     expect(screen.getByTestId('business-company_name').props.editable).toBe(true);
     type('business-company_name', 'Boulangerie Wouri');
     press('edit-next');
-    // Back to the details: the slogan emptied now is not sent, though the first pass wrote it.
+    // Back to the details: the slogan emptied now goes as an empty text, not the first pass's.
     press('navbar-left');
     type('business-slogan', '');
     press('edit-next');
@@ -208,6 +208,7 @@ describe('EditReference: details and pictures', () => {
       email: 'contact@wouri.test',
       phone: '233420101',
       curMethod: ['purchase_voucher', 'mobile_money'],
+      slogan: '',
       word_visitors: 'Bienvenue',
       path: { uri: expect.stringMatching(/b1_profil\.jpeg\?t=\d+$/) },
       pathCover: { uri: expect.stringMatching(/b1_couvert\.jpeg\?t=\d+$/) },
@@ -238,6 +239,16 @@ describe('EditReference: details and pictures', () => {
     press('edit-next');
     await tap('edit-next');
     expect(bodies(server, 'add_reference')[0]).toMatchObject({ token: 'tok-eric', curMethod: ['mobile_money'], company_name: 'Boulangerie du Wouri' });
+  });
+
+  it.each(['Purchase voucher', 'Mobile payment'])('opens the methods list at a tap on the badge "%s", and keeps every method', async (badge) => {
+    await openEdit({ user: ERIC });
+    press('edit-next');
+    const field = screen.getByTestId('business-methods');
+    // A touch, which goes to the innermost control that takes it, as on a phone.
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(within(field).getByText(badge));
+    expect(screen.getByTestId('business-method-mobile_money')).toBeTruthy();
+    expect(screen.getByTestId('business-methods').props.accessibilityLabel).toBe('Bonus withdrawal methods, Purchase voucher, Mobile payment');
   });
 
   it.each<[string, UserRecord, UserRecord[], boolean]>([

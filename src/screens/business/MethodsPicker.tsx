@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { WORD_GAP } from '@/components/a11y';
 import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker } from '@/components/DropDownPicker';
+import type { RenderBadgeItemPropsInterface } from 'react-native-dropdown-picker';
 import { fieldStyles } from '@/components/FormField';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
@@ -48,17 +49,26 @@ export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
         textStyle={fieldStyles.value}
         placeholderStyle={fieldStyles.placeholder}
         dropDownContainerStyle={styles.list}
-        badgeColors={Colors.PRIMARY_LIGHT}
-        badgeDotColors={Colors.SECONDARY}
-        badgeTextStyle={styles.badge}
+        renderBadgeItem={MethodBadge}
         // The field says what it is and every method chosen; each method of the open list is a button.
         props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label, items, value) }}
         itemProps={{ accessibilityRole: 'button' }}
-        // A badge drops its method at a tap, yet it lies inside the field, which says the methods
-        // chosen: a control inside a control, so the keyboard leaves the badges to the list's own
-        // entries, which take a method off as well.
-        badgeProps={{ focusable: false }}
       />
+    </View>
+  );
+}
+
+/**
+ * A chosen method, as a plain label. The library's badge drops its method at a tap, yet the badges
+ * fill most of the field: a tap on the field, wherever the badges happen to wrap, took a method off
+ * instead of opening the list. So a tap anywhere on the field opens the list, whose entries take a
+ * method off.
+ */
+function MethodBadge({ label }: RenderBadgeItemPropsInterface<string>) {
+  return (
+    <View style={styles.badge}>
+      <View style={styles.badgeDot} />
+      <Text style={styles.badgeText}>{label}</Text>
     </View>
   );
 }
@@ -75,5 +85,14 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   list: { borderColor: Colors.PRIMARY_DARK },
-  badge: { fontSize: Typography.FONT_SIZE_14, color: Colors.GRAY_DARK },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: Colors.PRIMARY_LIGHT,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeDot: { width: 10, height: 10, borderRadius: 5, marginRight: 8, backgroundColor: Colors.SECONDARY },
+  badgeText: { ...fieldStyles.value, fontSize: Typography.FONT_SIZE_14, color: Colors.GRAY_DARK },
 });

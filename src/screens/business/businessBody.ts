@@ -110,24 +110,22 @@ export function picturesOf(partner: PartnerRecord, fresh: boolean): Pictures {
 }
 
 /**
- * The body after a pass through the details step. The slogan and the word for visitors are written
- * afresh on each pass, and only when not empty, so a text the owner has just emptied is not sent;
- * every other field the body already holds stays.
+ * The body after a pass through the details step: every text as the form holds it now, so a
+ * slogan or word for visitors the owner has emptied goes as an empty text and clears the stored one,
+ * and no text of an earlier pass stays; every other field the body already holds stays.
  */
 export function withDetails(body: BusinessBody, details: Details, methods: readonly string[], token: string | undefined): BusinessBody {
-  const { slogan: _slogan, word_visitors: _word, ...kept } = body;
-  const next: BusinessBody = {
-    ...kept,
+  return {
+    ...body,
     token,
     company_name: details.company_name,
     head_office: details.head_office,
     email: details.email,
     phone: details.phone,
     curMethod: [...methods],
+    slogan: details.slogan,
+    word_visitors: details.word_visitors,
   };
-  if (details.slogan !== '') next.slogan = details.slogan;
-  if (details.word_visitors !== '') next.word_visitors = details.word_visitors;
-  return next;
 }
 
 /** The body after the pictures step: each picture that is set, and the gallery when it holds any. */

@@ -101,19 +101,17 @@ describe('the business body across the steps', () => {
   });
 
   type Pass = Partial<Details>;
-  it.each<[string, Pass[], { slogan?: string; word_visitors?: string }]>([
-    ['empty slogan and word are left out', [{ slogan: '', word_visitors: '' }], {}],
+  it.each<[string, Pass[], { slogan: string; word_visitors: string }]>([
+    ['empty slogan and word go as empty texts', [{ slogan: '', word_visitors: '' }], { slogan: '', word_visitors: '' }],
     ['both go when filled', [{}], { slogan: FILLED.slogan, word_visitors: FILLED.word_visitors }],
-    ['a slogan emptied on a later pass is no longer sent', [{}, { slogan: '' }], { word_visitors: FILLED.word_visitors }],
-    ['a word emptied on a later pass is no longer sent', [{}, { word_visitors: '' }], { slogan: FILLED.slogan }],
+    ['a slogan emptied on a later pass goes empty', [{}, { slogan: '' }], { slogan: '', word_visitors: FILLED.word_visitors }],
+    ['a word emptied on a later pass goes empty', [{}, { word_visitors: '' }], { slogan: FILLED.slogan, word_visitors: '' }],
     ['a value changed on a later pass is the new one', [{}, { slogan: 'Nouveau' }], { slogan: 'Nouveau', word_visitors: FILLED.word_visitors }],
-    ['blanks are not empty', [{ slogan: '  ', word_visitors: '' }], { slogan: '  ' }],
+    ['blanks are kept as they are', [{ slogan: '  ', word_visitors: '' }], { slogan: '  ', word_visitors: '' }],
   ])('%s', (_, passes, expected) => {
     let body: BusinessBody = { _id: 'b4' };
     for (const pass of passes) body = withDetails(body, { ...FILLED, ...pass }, INITIAL_METHODS, 'tok');
-    expect({ slogan: body.slogan, word_visitors: body.word_visitors }).toEqual({ slogan: undefined, word_visitors: undefined, ...expected });
-    expect('slogan' in body).toBe('slogan' in expected);
-    expect('word_visitors' in body).toBe('word_visitors' in expected);
+    expect({ slogan: body.slogan, word_visitors: body.word_visitors }).toEqual(expected);
   });
 
   it('keeps the fields of earlier steps, the pictures included, through another pass', () => {

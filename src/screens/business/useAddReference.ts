@@ -5,9 +5,11 @@ import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post } from '@/api/client';
 import type { PartnerRecord } from '@/api/records';
+import { failureMessage, limitMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
 
 import { detailsOf, detailsProblem, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
@@ -34,6 +36,7 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
   const [accepted, setAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const body = useRef<BusinessBody>({});
+  const once = useOnePress();
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -55,6 +58,8 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     setLoading(true);
     const reply = await Post.checkPartnerCode(store.getState().myInfos.token, code);
     setLoading(false);
+    const limit = limitMessage(reply);
+    if (limit) return say('error', messageText(limit), lng('utils:title'));
     if (!isReply(reply)) return fail('error:error_occurred');
     // The digits stay in the cells: an edit that fills them again sends the code again.
     if (!isCode(reply, 200)) return fail('add_reference:check_code');
@@ -71,7 +76,7 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     setLoading(true);
     const reply = await Post.update_reference(body.current);
     setLoading(false);
-    if (!isCode(reply, 200) || !isReply(reply)) return fail('error:error_occurred');
+    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
     // Saved: the lists show the business at once, and the window says so whatever the sign-in
     // that follows answers.
     const partner: unknown = reply.partner;
@@ -95,7 +100,7 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
       body.current = withPictures(body.current, pictures);
       setStep(3);
     } else {
-      void save();
+      void once(save)();
     }
   };
 

@@ -3,6 +3,7 @@ import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post } from '@/api/client';
 import type { CodeOrderEntry, PartnerRecord } from '@/api/records';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import { setPartnersList, type SessionState } from '@/app/store';
 import { lng } from '@/i18n';
@@ -54,7 +55,7 @@ export function useCodeOrders(businessId: string, say: Say) {
     const reply = await Post.ask_code({ token: store.getState().myInfos.token, company_id: businessId, ticket: press.ticket, type });
     setLoading(false);
     sending.current = false;
-    if (!isCode(reply, 200) || !isReply(reply)) return say('error', lng('error:error_occurred'), lng('utils:title'));
+    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
     say('info', lng('utils:request_sent'), lng('utils:verification_progress'));
     setHistory((tiles) => withPendingTile(tiles, press.ticket, type, new Date(Date.now())));
     if (Array.isArray(reply.request_code)) {

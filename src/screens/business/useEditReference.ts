@@ -5,9 +5,11 @@ import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post, sendRequest } from '@/api/client';
 import type { PartnerRecord, UserRecord } from '@/api/records';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { detailsOf, INITIAL_METHODS, methodsOf, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
@@ -42,6 +44,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
   const [loading, setLoading] = useState(true);
   const [viewer, setViewer] = useState<string | null>(null);
   const body = useRef<BusinessBody>({ id: businessId, token: me.token });
+  const once = useOnePress();
   const orders = useCodeOrders(businessId, say);
   const { load: loadForm } = form;
   const { load: loadOrders } = orders;
@@ -76,11 +79,12 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
   }, [opened, loadForm, loadOrders]);
 
   const save = async () => {
+
     body.current = withPictures(body.current, form.form.pictures);
     setLoading(true);
     const reply = await Post.update_reference(body.current);
     setLoading(false);
-    if (!isCode(reply, 200) || !isReply(reply)) return say('error', lng('error:error_occurred'), lng('utils:title'));
+    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
     const saved: unknown = reply.partner;
     if (isRecord(saved) && typeof saved._id === 'string') {
       dispatch(setPartnersList(withSavedPartner(store.getState().partners, saved)));
@@ -96,7 +100,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
       body.current = { ...withDetails(body.current, details, methods, store.getState().myInfos.token), _id: businessId };
       setStep(3);
     } else {
-      void save();
+      void once(save)();
     }
   };
 

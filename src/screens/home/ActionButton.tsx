@@ -35,7 +35,8 @@ export function ActionButton({ entries }: { entries: ActionEntry[] }) {
       <Pressable
         testID="home-actions"
         role="button"
-        accessibilityLabel={open ? a11y('close') : a11y('menu')}
+        // A name of its own: the header's menu button already says "open menu".
+        accessibilityLabel={open ? a11y('actions_close') : a11y('actions')}
         aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.main}

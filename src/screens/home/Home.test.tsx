@@ -128,6 +128,19 @@ describe('Home: header and mount', () => {
     expect(banners).toEqual([]);
   });
 
+  it.each([
+    ['en', 'Open menu', 'Show the actions', 'Hide the actions'],
+    ['fr', 'Ouvrir le menu', 'Afficher les actions', 'Masquer les actions'],
+  ] as const)('gives the action button a name of its own, beside the header\'s menu button (%s)', async (lang, menu, show, hide) => {
+    setLanguage(lang);
+    await start();
+    expect(screen.getAllByRole('button', { name: menu })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: show })).toBe(screen.getByTestId('home-actions'));
+    await press('home-actions');
+    expect(screen.getByRole('button', { name: hide })).toBe(screen.getByTestId('home-actions'));
+    expect(screen.queryAllByRole('button', { name: menu })).toHaveLength(1);
+  });
+
   it.each<[string, Answer]>([
     ['a failure', networkDown()],
     ['another code', { error: 401 }],
@@ -224,7 +237,7 @@ describe('Home: checking a code', () => {
     ['a failure', networkDown(), 'An error has occurred'],
     ['HTTP 500', httpStatus(500, { error: 200, company: COMPANY }), 'An error has occurred'],
     ['200 without the company', { error: 200 }, 'An error has occurred'],
-    ['429', { error: 429 }, 'An error has occurred'],
+    ['429, with its wait', { error: 429, retryAfter: 30 }, 'Too many tries. Please wait 1 minute before trying again'],
   ])('answers %s with an error banner, keeps the digits and costs no try', async (_, answer, text) => {
     const { server } = await start({ routes: { checkCode: answer } });
     await enterCode('900001');
@@ -290,24 +303,24 @@ describe('Home: claiming', () => {
     expect(banners.map((b) => b[0])).toEqual(['info', 'success']);
   });
 
-  it.each<[string, Answer]>([
-    ['a failure', networkDown()],
-    ['HTTP 500', httpStatus(500)],
-    ['202', { error: 202 }],
-    ['429', { error: 429 }],
-  ])('treats %s of the claim as no credit: balance unchanged, and the code can be claimed again', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    ['a failure', networkDown(), 'An error has occurred'],
+    ['HTTP 500', httpStatus(500), 'An error has occurred'],
+    ['202', { error: 202 }, 'An error has occurred'],
+    ['429', { error: 429, retryAfter: 900 }, 'Too many tries. Please wait 15 minutes before trying again'],
+  ])('treats %s of the claim as no credit: balance unchanged, and the code can be claimed again', async (_, answer, text) => {
     const { server } = await start({
       routes: { checkCode: { error: 200, company: COMPANY }, addCodeAccount: answer, login: { error: 200, data: FRESH } },
     });
     await enterCode('111111');
     await press('claim-button');
     expect(balance()).toBe('1200 XAF');
-    expect(banners.at(-1)).toEqual(['error', 'An error has occurred', 'Kavuro']);
+    expect(banners.at(-1)).toEqual(['error', text, 'Kavuro']);
     expect(server.to('login')).toEqual([]);
     const panel = screen.getByTestId('result-won');
     expect(within(panel).getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeTruthy();
     // The banner shows over the panel, in the panel's own layer.
-    expect(bannerInFront('An error has occurred')).toBeTruthy();
+    expect(bannerInFront(text)).toBeTruthy();
 
     server.answer({ addCodeAccount: { error: 200 } });
     await press('claim-button');

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { CallResult } from '@/api/client';
+import { failureMessage } from '@/api/failureMessage';
 import { showAlert, type BannerKind } from '@/components/AlertBanner';
 import { lng, type MessageKey } from '@/i18n';
 
@@ -24,4 +26,10 @@ export function useBanners(): Say {
     for (const b of banners.current.splice(0)) showAlert(b.kind, b.headline, b.body);
   }, [tick]);
   return say;
+}
+
+/** The error banner for a call that did not succeed: a limit's wait, or the generic error. */
+export function sayFailure(say: Say, reply: CallResult): void {
+  const { key, values } = failureMessage(reply);
+  say('error', key, values);
 }

@@ -5,11 +5,12 @@ import type { UserRecord } from '@/api/records';
 import { rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
 import type { CodeInputHandle } from '@/components/CodeInput';
+import { useOnePress } from '@/components/useOnePress';
 
 import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } from './attempts';
 import { checkBody, claimBody, readCheck, type Won } from './bonusCode';
 import type { Result } from './ResultPanel';
-import type { Say } from './useBanners';
+import { sayFailure, type Say } from './useBanners';
 import type { useSignedIn } from './useSignedIn';
 
 type Deps = {
@@ -28,6 +29,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
   const [result, setResult] = useState<Result>({ outcome: 'wrong', count: 0 });
   const [resultShown, setResultShown] = useState(false);
   const code = useRef<CodeInputHandle>(null);
+  const once = useOnePress();
 
   const startTries = useCallback((now: number) => {
     attempts.current = freshAttempts(now);
@@ -64,7 +66,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
         break;
       }
       default:
-        say('error', 'error:error_occurred');
+        sayFailure(say, reply);
     }
   };
 
@@ -79,7 +81,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
     if (!isCode(reply, 200)) {
       // Nothing was credited: the balance stays, and the code can be claimed again from its panel.
       setResultShown(true);
-      say('error', 'error:error_occurred');
+      sayFailure(say, reply);
       return;
     }
     credit(won.amount);
@@ -97,7 +99,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
   };
 
   const validate = () => {
-    if (result.outcome === 'won') void claim(result.won);
+    if (result.outcome === 'won') void once(claim)(result.won);
   };
 
   return { code, result, resultShown, closeResult: () => setResultShown(false), check, validate, startTries };

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { isCode, isReply, sendRequest } from '@/api/client';
 import { images } from '@/api/images';
 import type { AgentRecord } from '@/api/records';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { paymentAmount, payeeName, type TransactionType } from './payment';
 import type { Payee } from './PaymentPanel';
-import type { Say } from './useBanners';
+import { sayFailure, type Say } from './useBanners';
 import { text, type useSignedIn } from './useSignedIn';
 
 /** What the payment panel's button does next. */
@@ -27,6 +28,7 @@ export function usePayment({ session, say, setLoading }: Deps) {
   const [scannerOpen, setScannerOpen] = useState(false);
   const [payee, setPayee] = useState(freshPayee);
   const [amount, setAmount] = useState('');
+  const once = useOnePress();
 
   const open = () => {
     setPayee((p) => ({ ...freshPayee(), photo: p.photo }));
@@ -36,7 +38,7 @@ export function usePayment({ session, say, setLoading }: Deps) {
   const lookUpAgent = async (scanned: string) => {
     const reply = await sendRequest({ id: scanned, token: user().token }, 'get_agent');
     if (!isReply(reply)) {
-      say('error', 'error:error_occurred');
+      sayFailure(say, reply);
     } else if (isCode(reply, 200) || isCode(reply, 202)) {
       const agent = (reply.agent ?? {}) as AgentRecord;
       const isAgent = isCode(reply, 200);
@@ -75,13 +77,13 @@ export function usePayment({ session, say, setLoading }: Deps) {
       setPayee((p) => ({ ...p, shown: false, isAgent: false }));
       say('success', 'utils:successfull_creation');
     } else {
-      say('error', 'error:error_occurred');
+      sayFailure(say, reply);
     }
   };
 
   const act = () => {
     if (payee.action === 'scan') setScannerOpen(true);
-    else if (payee.action === 'pay') void pay();
+    else if (payee.action === 'pay') void once(pay)();
     else setShown(false);
   };
 

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
+import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
+import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { evaluationBody, FIRST_RATING, type PartnerFacts } from './partnerDetailRules';
@@ -18,6 +20,7 @@ export function useEvaluation(facts: PartnerFacts) {
   const [rating, setRating] = useState(FIRST_RATING);
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
+  const once = useOnePress();
 
   const send = async () => {
     const body = evaluationBody(facts, rating, message, store.getState().myInfos.token);
@@ -29,9 +32,9 @@ export function useEvaluation(facts: PartnerFacts) {
       setRating(FIRST_RATING);
       showAlert('info', lng('partner_detail:evaluation_sent'), lng('utils:title'));
     } else {
-      showAlert('error', lng('error:error_occurred'), lng('utils:title'));
+      showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
     }
   };
 
-  return { rating, setRating, message, setMessage, sending, send };
+  return { rating, setRating, message, setMessage, sending, send: once(send) };
 }
