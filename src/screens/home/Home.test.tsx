@@ -345,12 +345,25 @@ describe('Home: refresh', () => {
     expect(store.getState().partners).toEqual([{ _id: 'shop-2' }]);
   });
 
-  it('hides the overlay and says nothing when the server cannot be reached', async () => {
+  it('signs in again for the fresh record, so a code credited elsewhere shows without a new sign-in', async () => {
+    const { server, store } = await start();
+    server.answer({ login: { error: 200, data: { ...JEAN, password: undefined, codes: [...JEAN.codes!, { amount: 800 }] } } });
+    await openActions('home-refresh');
+    expect(bodies(server, 'login')).toEqual([{ username: JEAN.phone, password: JEAN.password }]);
+    expect(balance()).toBe('2000 XAF');
+    expect(store.getState().myInfos.password).toBe(JEAN.password);
+  });
+
+  it.each([
+    ['no answer at all', networkDown(), 'The server cannot be reached. Check your connection and try again'],
+    ['an error reply', { error: 500 }, 'An error has occurred'],
+  ])('keeps the balance and says so on %s', async (_, answer, text) => {
     const { server } = await start();
-    server.answer({ getItems: networkDown() });
+    server.answer({ getItems: answer, login: networkDown() });
     await openActions('home-refresh');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(banners).toEqual([]);
+    expect(balance()).toBe('1200 XAF');
+    expect(banners.at(-1)?.slice(0, 2)).toEqual(['error', text]);
   });
 });
 

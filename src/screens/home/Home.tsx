@@ -6,6 +6,7 @@ import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, Scroll
 
 import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
+import { refreshSession } from '@/app/refreshSession';
 import type { RootParamList } from '@/app/routes';
 import { WORD_GAP } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
@@ -27,7 +28,7 @@ import { whatsappUrl } from './contact';
 import { PaymentPanel } from './PaymentPanel';
 import { ResultPanel } from './ResultPanel';
 import { ScannerView } from './ScannerView';
-import { useBanners } from './useBanners';
+import { sayFailure, useBanners } from './useBanners';
 import { useBonusCode } from './useBonusCode';
 import { usePayment } from './usePayment';
 import { text, useSignedIn } from './useSignedIn';
@@ -93,11 +94,15 @@ function HomeScreen({ navigation }: Props) {
     }, [scannerOpen, closeScanner]),
   );
 
+  // The fresh record as well as the lists, so a confirmed payment or a granted voucher shows now.
   const refresh = async () => {
     setLoading(true);
-    await loadHome(user());
-    setBalance(balanceOf(user()));
+    const result = await refreshSession(session.getState, session.dispatch);
     setLoading(false);
+    if (result.ok) {
+      setActivation({ myID: text(result.items.myID), notifText: text(result.items.notifText) });
+      setBalance(balanceOf(user()));
+    } else if (result.failure) sayFailure(say, result.failure);
   };
 
   // Messages go to the banner that was mounted or drawn again last. An open panel draws its own
