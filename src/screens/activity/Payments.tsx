@@ -49,6 +49,7 @@ export default function Payments({ navigation }: Props) {
               subTitle={row.subTitle}
               icon={row.icon}
               code={row.code}
+              codeIcon={row.codeIcon}
               amount={row.amount}
               onPress={row.received ? () => confirmation.press(row.key, row.id) : undefined}
             />
