@@ -10,7 +10,7 @@ import {
 
 import { a11y, MIN_TARGET } from './a11y';
 import { Icon } from './icons';
-import { Colors, Typography } from './theme';
+import { Colors, Inks, Typography } from './theme';
 
 export type FormFieldProps = {
   label?: string;
@@ -92,7 +92,7 @@ export const fieldStyles = StyleSheet.create({
     borderBottomColor: Colors.PRIMARY_DARK,
     minHeight: 40,
   },
-  value: { color: Colors.GRAY_DARK, fontSize: Typography.FONT_SIZE_16 },
+  value: { color: Inks.text, fontSize: Typography.FONT_SIZE_16 },
   placeholder: { color: Colors.GRAY_MEDIUM, fontSize: Typography.FONT_SIZE_16 },
 });
 

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
 import { Icon, type IconName } from './icons';
-import { Colors, Typography } from './theme';
+import { Colors, Inks, Typography } from './theme';
 
 export type InputFieldProps = {
   /** Shown as the placeholder. */
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     paddingVertical: 10,
-    color: Colors.SECONDARY,
+    color: Inks.text,
     fontSize: Typography.FONT_SIZE_16,
     fontWeight: Typography.FONT_WEIGHT_REGULAR,
   },
