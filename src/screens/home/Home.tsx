@@ -46,6 +46,7 @@ export default function Home(props: Props) {
 
 function HomeScreen({ navigation }: Props) {
   const session = useSignedIn();
+  const isAgent = useAppSelector((s) => s.myInfos.agent === true);
   const say = useBanners();
   const [loading, setLoading] = useState(false);
   const [balance, setBalance] = useState(() => balanceOf(session.user()));
@@ -173,6 +174,7 @@ function HomeScreen({ navigation }: Props) {
             entries={[
               { label: lng('home:update_data'), icon: 'refresh-cw', onPress: () => void refresh(), testID: 'home-refresh' },
               { label: lng('home:scan_qr'), icon: 'maximize', onPress: payment.open, testID: 'home-scan' },
+              ...(isAgent ? [{ label: lng('agent_qr:entry'), icon: 'grid' as const, onPress: () => navigation.navigate('agent_qr'), testID: 'home-my-qr' }] : []),
             ]}
           />
           <ResultPanel visible={resultShown} result={result} onClose={closeResult} onValidate={validate} />
