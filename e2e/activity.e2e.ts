@@ -40,6 +40,27 @@ async function chosen(page: Page): Promise<number> {
 
 const groups = (n: number) => n.toLocaleString('en-GB');
 
+/** Aïcha, signed in, on the voucher panel of the bakery, its slider in the keyboard's focus. */
+async function aichasVoucherPanel(page: Page) {
+  await signInAs(page, AICHA);
+  await openFromDrawer(page, 'My transactions');
+  await visibleByTestId(page, `business-${WOURI}`).click();
+  await openVoucherPanel(page);
+  await visibleByTestId(page, 'voucher-slider').focus();
+}
+
+const JEAN = { phone: '690000002', password: 'jean-demo' };
+
+/** Jean, signed in, changes his phone in the profile, which the server takes. */
+async function jeanChangesPhone(page: Page, phone: string) {
+  await signInAs(page, JEAN);
+  await openFromDrawer(page, 'My account');
+  await visibleByTestId(page, 'profile-next').click();
+  await visibleByTestId(page, 'profile-phone').fill(phone);
+  await visibleByTestId(page, 'profile-next').click();
+  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+}
+
 test.describe('transactions and vouchers', () => {
   test('the overview groups the codes by business, a business shows its rows, and a dragged voucher is asked for', async ({ page, server }) => {
     const asked = requestsTo(page, 'askVoucher');
@@ -95,11 +116,7 @@ test.describe('transactions and vouchers', () => {
 
   test('the slider offers what the waiting voucher leaves; the voucher asked shows at once, waiting, and holds its amount', async ({ page, server }) => {
     const signIns = requestsTo(page, 'login');
-    await signInAs(page, AICHA);
-    await openFromDrawer(page, 'My transactions');
-    await visibleByTestId(page, `business-${WOURI}`).click();
-    await openVoucherPanel(page);
-    await visibleByTestId(page, 'voucher-slider').focus();
+    await aichasVoucherPanel(page);
     await page.keyboard.press('End');
     await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,500');
     await page.getByRole('button', { name: 'Valid' }).click();
@@ -117,11 +134,7 @@ test.describe('transactions and vouchers', () => {
 
 test('two clicks on Valid in the same frame ask for one voucher', async ({ page, server }) => {
   const asked = requestsTo(page, 'askVoucher');
-  await signInAs(page, AICHA);
-  await openFromDrawer(page, 'My transactions');
-  await visibleByTestId(page, `business-${WOURI}`).click();
-  await openVoucherPanel(page);
-  await visibleByTestId(page, 'voucher-slider').focus();
+  await aichasVoucherPanel(page);
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
@@ -238,13 +251,7 @@ for (const [what, typed] of [['a place typed and not chosen', ['Ba']], ['a lette
 }
 
 test('after a phone change, a claimed code is listed', async ({ page }) => {
-  const JEAN = { phone: '690000002', password: 'jean-demo' };
-  await signInAs(page, JEAN);
-  await openFromDrawer(page, 'My account');
-  await visibleByTestId(page, 'profile-next').click();
-  await visibleByTestId(page, 'profile-phone').fill('677000222');
-  await visibleByTestId(page, 'profile-next').click();
-  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+  await jeanChangesPhone(page, '677000222');
   for (const title of ['My account (2/3)', 'My account (1/3)']) {
     await visibleByTestId(page, 'header-left').click();
     await expect(page.getByText(title)).toBeVisible();
@@ -264,15 +271,10 @@ test('after a phone change, a claimed code is listed', async ({ page }) => {
 });
 
 test('after a phone change, the next start\'s login form offers the new phone', async ({ page }) => {
-  await signInAs(page, { phone: '690000002', password: 'jean-demo' });
-  await openFromDrawer(page, 'My account');
-  await visibleByTestId(page, 'profile-next').click();
-  await visibleByTestId(page, 'profile-phone').fill('677000222');
-  await visibleByTestId(page, 'profile-next').click();
-  await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
+  await jeanChangesPhone(page, '677000222');
   await page.reload();
   await expect(visibleByTestId(page, 'login-username')).toHaveValue('677000222');
-  await visibleByTestId(page, 'login-password').fill('jean-demo');
+  await visibleByTestId(page, 'login-password').fill(JEAN.password);
   await visibleByTestId(page, 'login-connect').click();
   await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
 });

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { demo, startServer } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, openFromDrawer, requestsTo, signInAs } from './helpers';
+import { banner, bannerOnTop, openFromDrawer, requestsTo, signInAs } from './helpers';
 
 const PHOTO = join(__dirname, '..', 'server', 'public', 'images', 'avartar.jpg');
 
@@ -300,6 +300,32 @@ test.describe('taking charge of a business', () => {
     expect(jpegSize(await picture.body())).toEqual({ width: 1024, height: 1024 });
   });
 
+  test('a newcomer to a business with a first owner sees its texts read-only, and saves the methods', async ({ page, server }) => {
+    await signInAs(page, { phone: '690000007', password: 'sandrine-demo' });
+    await openBusinesses(page);
+    await visibleByTestId(page, 'brand-add').click();
+    await page.getByTestId('add-code').click();
+    await page.keyboard.type(BAKERY.verification_code);
+    await expect(banner(page, 'Verified code', 'Kavuro')).toBeVisible();
+    await expect(visibleByTestId(page, 'add-admin')).toHaveText('Administrator: Marie Ngono');
+    for (const field of ['company_name', 'head_office', 'phone', 'email', 'slogan', 'word_visitors']) {
+      await expect(visibleByTestId(page, `business-${field}`)).not.toBeEditable();
+    }
+    const before = server.db.prepare('SELECT company_name, slogan FROM partners WHERE id = ?').get(BAKERY._id);
+    await visibleByTestId(page, 'business-methods').click();
+    await page.getByTestId('business-method-mobile_money').click();
+    await visibleByTestId(page, 'business-methods').click();
+    await visibleByTestId(page, 'add-next').click();
+    await visibleByTestId(page, 'add-next').click();
+    await visibleByTestId(page, 'add-next').click();
+    await visibleByTestId(page, 'add-accept').click();
+    await visibleByTestId(page, 'add-next').click();
+    await expect(page.getByText('Your information has been saved successfully')).toBeVisible();
+    const saved = server.db.prepare('SELECT company_name, slogan, cur_method FROM partners WHERE id = ?').get(BAKERY._id) as Record<string, string>;
+    expect({ company_name: saved.company_name, slogan: saved.slogan }).toEqual(before);
+    expect(JSON.parse(saved.cur_method)).toEqual(['purchase_voucher', 'mobile_money']);
+  });
+
   test('after five wrong verification codes, the right one is told to wait, with the minutes', async ({ page, server }) => {
     await signInAs(page, SHOPPER);
     await openBusinesses(page);
@@ -319,6 +345,7 @@ test.describe('taking charge of a business', () => {
     await page.keyboard.type(CAFE.verification_code);
     expect((await (await reply).json()).error).toBe(429);
     await expect(banner(page, 'Too many tries. Please wait 15 minutes before trying again', 'Kavuro')).toBeVisible();
+    await expect.poll(() => bannerOnTop(page, 'Too many tries')).toBe(true);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM partner_owners WHERE partner_id = ?').get(CAFE._id)).toEqual({ n: 0 });
   });
 
@@ -329,6 +356,8 @@ test.describe('taking charge of a business', () => {
     await page.getByTestId('add-code').click();
     await page.keyboard.type('99999');
     await expect(banner(page, 'Please check your code', 'Kavuro')).toBeVisible();
+    // Over the window's dim layer, where the user can read it.
+    await expect.poll(() => bannerOnTop(page, 'Please check your code')).toBe(true);
     await expect(page.getByText('Please enter the code you received for the creation of your structure')).toBeVisible();
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM partner_owners WHERE partner_id = ?').get(CAFE._id)).toEqual({ n: 0 });
   });
@@ -358,6 +387,17 @@ test('the owner reads the messages of a business, the latest first', async ({ pa
 
 test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
+
+  test('a wrong verification code shows its banner over the window, in French', async ({ page }) => {
+    await signInAs(page, SHOPPER);
+    await openBusinesses(page, 'Entreprises');
+    await visibleByTestId(page, 'brand-add').click();
+    await page.getByTestId('add-code').click();
+    await page.keyboard.type('99999');
+    await expect(banner(page, 'Veuillez vérifer votre code', 'Kavuro')).toBeVisible();
+    await expect.poll(() => bannerOnTop(page, 'Veuillez vérifer votre code')).toBe(true);
+    await expect(visibleByTestId(page, 'add-verification')).toBeVisible();
+  });
 
   test('the owner orders codes and reads the ranking in French', async ({ page, server }) => {
     await signInAs(page, OWNER);

@@ -65,3 +65,19 @@ export async function clickTwiceInOneFrame(control: Locator) {
     }
   });
 }
+
+/**
+ * Whether the banner saying `text` is what the user sees at its centre: the point belongs to the
+ * banner, not to a window or overlay drawn over it (toBeVisible passes for a covered banner).
+ */
+export async function bannerOnTop(page: Page, text: string) {
+  const box = await page.getByRole('alert').filter({ hasText: text }).first().boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ([x, y, t]) => {
+      const hit = document.elementFromPoint(x as number, y as number);
+      return !!hit?.closest('[role="alert"]')?.textContent?.includes(t as string);
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, text],
+  );
+}

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demo } from '../server/src/index';
 import { agentCamera, filmAgentQr } from './agentCamera';
 import { expect, test, visibleByTestId } from './fixtures';
-import { clickTwiceInOneFrame } from './helpers';
+import { bannerOnTop, clickTwiceInOneFrame } from './helpers';
 
 const AGENT = demo.agent;
 
@@ -61,19 +61,6 @@ function requestsTo(page: Page, endpoint: string) {
 
 const balance = (page: Page) => visibleByTestId(page, 'home-balance-amount');
 
-/** Whether the banner with this text is what the user sees at its place, not something laid over it. */
-async function bannerOnTop(page: Page, text: string) {
-  const box = await page.getByText(text).boundingBox();
-  if (!box) return false;
-  return page.evaluate(
-    ([x, y, t]) => {
-      const hit = document.elementFromPoint(x as number, y as number);
-      return !!hit?.closest('[data-testid^="alert-"]')?.textContent?.includes(t as string);
-    },
-    [box.x + box.width / 2, box.y + box.height / 2, text],
-  );
-}
-
 test('two wrong codes say 2 then 1, and a third is held back by the 15-minute lock', async ({ page }) => {
   const checks = requestsTo(page, 'checkCode');
   await reachHome(page, AICHA);
@@ -120,6 +107,23 @@ test('a good code shows what it is worth and where, and claiming it raises the b
   await visibleByTestId(page, 'home-actions').click();
   await visibleByTestId(page, 'home-refresh').click();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(balance(page)).toHaveText('500 XAF');
+});
+
+test('the banner shown while a claim runs is drawn over the loading overlay', async ({ page }) => {
+  await reachHome(page, JEAN);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/addCodeAccount*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await typeCode(page, '111111');
+  await visibleByTestId(page, 'claim-button').click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Request sent' })).toBeVisible();
+  await expect.poll(() => bannerOnTop(page, 'Request sent')).toBe(true);
+  release();
   await expect(balance(page)).toHaveText('500 XAF');
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ToastConfig, ToastConfigParams, ToastShowParams } from 'react-native-toast-message';
 
 import { loadBannerLibrary, loadedBannerLibrary, type BannerLibrary } from './bannerLibrary';
+import { BannerLayer } from './BannerLayer';
 import { Icon, type IconName } from './icons';
 import { Colors, Typography } from './theme';
 
@@ -133,7 +134,11 @@ export function AlertBanner() {
   }, [shown, library]);
   if (!shown) return null;
   const Toast = library.default;
-  return <Toast config={configOf(library)} topOffset={50} />;
+  return (
+    <BannerLayer>
+      <Toast config={configOf(library)} topOffset={50} />
+    </BannerLayer>
+  );
 }
 
 const styles = StyleSheet.create({

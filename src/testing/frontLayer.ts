@@ -1,6 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { AlertBanner } from '@/components/AlertBanner';
+
 const fakeTimers = () =>
   (setTimeout as { _isMockFunction?: boolean })._isMockFunction === true ||
   Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
@@ -22,6 +24,10 @@ export function bannerInFront() {
   for (const layer of windows.reverse()) {
     const inside = said(within(layer).queryAllByRole('alert'));
     if (inside.length > 0) return read(inside[inside.length - 1]);
+    // A window with a banner of its own covers the screen's: a message there is not seen.
+    if (within(layer).UNSAFE_queryAllByType(AlertBanner).length > 0) {
+      throw new Error('the window in front has a banner of its own, and the message went to another');
+    }
   }
   const all = said(screen.queryAllByRole('alert'));
   if (all.length !== 1) throw new Error(`expected one banner on show, found ${all.length}`);

@@ -206,7 +206,7 @@ describe('MyProfile', () => {
       ]);
     });
 
-    it('shows the chosen place again on leaving the box after more was typed', async () => {
+    it('sends the chosen place under the registration names, and shows it again on leaving the box after more was typed', async () => {
       const { server } = await open({ updateBasicInfo: { error: 200 } });
       await next();
       type('profile-place', 'Kribi');
@@ -215,16 +215,6 @@ describe('MyProfile', () => {
       type('profile-place', 'Kribi, Sud, Cameroun x');
       fireEvent(screen.getByTestId('profile-place'), 'blur');
       expect(screen.getByTestId('profile-place').props.value).toBe('Kribi, Sud, Cameroun');
-      await next();
-      expect(sentDetails(server)).toEqual([expect.objectContaining({ department: 'Kribi', town: 'Sud', country: 'Cameroun' })]);
-    });
-
-    it('sends the chosen place under the registration names', async () => {
-      const { server } = await open({ updateBasicInfo: { error: 200 } });
-      await next();
-      type('profile-place', 'Kribi');
-      await waitFor(() => expect(server.to(AUTOCOMPLETE)).toHaveLength(1));
-      await act(async () => fireEvent.press(await screen.findByText('Kribi, Sud, Cameroun')));
       await next();
       expect(sentDetails(server)).toEqual([expect.objectContaining({ department: 'Kribi', town: 'Sud', country: 'Cameroun', email: 'aicha@kavuro.test' })]);
     });

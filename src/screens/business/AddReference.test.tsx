@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Image, Linking } from 'react-native';
 
 import type { PartnerRecord } from '@/api/records';
-import { logIn, setPartnersList } from '@/app/store';
+import { logIn, setPartnersList, setUsersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
@@ -148,6 +148,41 @@ describe('AddReference: the verification window', () => {
     const { route } = await openAdd();
     press('popup-close');
     expect(route()).toBe('brandList');
+  });
+});
+
+describe('AddReference: a business that has a first owner already', () => {
+  const MARIE = { _id: 'marie', firstname: 'Marie', lastname: 'Ngono' };
+  const BAKERY: PartnerRecord = { ...CAFE, _id: 'b1', company_name: 'Boulangerie du Wouri', email: '', owners: ['marie', 'jean'] };
+
+  it('shows the texts read-only under the administrator, and lets the methods and pictures go', async () => {
+    const { server, store } = await openAdd({ checkPartnerCode: { error: 200, partner: BAKERY } });
+    act(() => store.dispatch(setUsersList([MARIE])));
+    await enterCode('46802');
+    expect(screen.getByTestId('add-admin').props.children).toBe('Administrator: Marie Ngono');
+    for (const field of ['company_name', 'head_office', 'phone', 'email', 'slogan', 'word_visitors']) {
+      expect(screen.getByTestId(`business-${field}`).props.editable).toBe(false);
+    }
+    press('business-methods');
+    fireEvent.press(screen.getByTestId('business-method-mobile_money'));
+    // An empty text the user cannot fill holds nothing back.
+    press('add-next');
+    expect(title()).toBe('Informations (2/3)');
+    press('add-next');
+    accept();
+    press('add-next');
+    await flush();
+    expect(server.to('add_reference')[0].body).toMatchObject({ _id: 'b1', company_name: 'Boulangerie du Wouri', curMethod: ['purchase_voucher', 'mobile_money'] });
+  });
+
+  it.each<[string, PartnerRecord]>([
+    ['none', { ...CAFE, owners: [] }],
+    ['the user alone', CAFE],
+  ])('leaves the texts editable when the first owner is %s', async (_, partner) => {
+    await openAdd({ checkPartnerCode: { error: 200, partner } });
+    await enterCode('46802');
+    expect(screen.queryByTestId('add-admin')).toBeNull();
+    expect(screen.getByTestId('business-company_name').props.editable).toBe(true);
   });
 });
 

@@ -14,7 +14,7 @@ import { lng } from '@/i18n';
 import { termsAddress } from '@/platform/termsAddress';
 import { TermsView } from '@/platform/TermsView';
 
-import { DetailsForm } from './DetailsForm';
+import { AdminLine, DetailsForm } from './DetailsForm';
 import { PicturesStep } from './PicturesStep';
 import { useAddReference } from './useAddReference';
 import { VerificationWindow } from './VerificationWindow';
@@ -35,10 +35,11 @@ export default function AddReference({ navigation }: Props) {
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           {step === 1 ? (
             <View style={styles.step}>
+              {flow.adminName !== null ? <AdminLine testID="add-admin" name={flow.adminName} /> : null}
               <DetailsForm
                 details={form.form.details}
                 onChange={form.setField}
-                editable
+                editable={flow.editable}
                 methods={form.form.methods}
                 onMethods={form.setMethods}
                 onDone={flow.next}
@@ -69,7 +70,8 @@ export default function AddReference({ navigation }: Props) {
       <PhotoSourceChooser isVisible={form.choosing !== null} onClose={() => form.setChoosing(null)} onContinue={form.choose} />
       <VerificationWindow visible={flow.windowShown} saved={flow.saved} onCode={flow.verify} onClose={flow.leave} />
       <LoadingOverlay isVisible={flow.loading} />
-      <AlertBanner />
+      {/* While the window is open its own banner takes the messages: the one mounted last would. */}
+      {flow.windowShown ? null : <AlertBanner />}
     </View>
   );
 }

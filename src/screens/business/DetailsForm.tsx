@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
 
 import { FormField } from '@/components/FormField';
+import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { DETAIL_FIELDS, DETAIL_LABELS, type DetailField, type Details } from './businessBody';
@@ -17,6 +18,15 @@ export type DetailsFormProps = {
   /** The return key of the last field: the step's "next". */
   onDone: () => void;
 };
+
+/** The line above the read-only texts, naming the one owner who may change them. */
+export function AdminLine({ name, testID }: { name: string; testID: string }) {
+  return (
+    <Text testID={testID} style={styles.admin}>
+      {lng('edit_reference:admin', { names: name })}
+    </Text>
+  );
+}
 
 const KEYBOARDS: Partial<Record<DetailField, KeyboardTypeOptions>> = { phone: 'phone-pad', email: 'email-address' };
 
@@ -55,5 +65,14 @@ export function DetailsForm({ details, onChange, editable, methods, onMethods, o
 
 const styles = StyleSheet.create({
   form: { width: '100%' },
+  admin: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: Typography.FONT_SIZE_16,
+    color: Colors.ALERT,
+    backgroundColor: Colors.WHITE,
+    paddingVertical: 8,
+  },
   methods: { marginTop: 12, zIndex: 10 },
 });

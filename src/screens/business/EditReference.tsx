@@ -13,7 +13,7 @@ import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import { CodeOrderPanel } from './CodeOrderPanel';
-import { DetailsForm } from './DetailsForm';
+import { AdminLine, DetailsForm } from './DetailsForm';
 import { PendingOrderWindow } from './PendingOrderWindow';
 import { PicturesStep } from './PicturesStep';
 import { useEditReference } from './useEditReference';
@@ -62,11 +62,7 @@ export default function EditReference({ navigation, route }: Props) {
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {step === 2 ? (
               <View style={styles.step}>
-                {flow.adminName !== null ? (
-                  <Text testID="edit-admin" style={styles.admin}>
-                    {lng('edit_reference:admin', { names: flow.adminName })}
-                  </Text>
-                ) : null}
+                {flow.adminName !== null ? <AdminLine testID="edit-admin" name={flow.adminName} /> : null}
                 <DetailsForm
                   details={form.form.details}
                   onChange={form.setField}
@@ -92,7 +88,8 @@ export default function EditReference({ navigation, route }: Props) {
       <PendingOrderWindow visible={orders.pendingShown} onClose={orders.closePending} />
       {flow.viewer !== null ? <ImageViewer url={flow.viewer} onClose={() => flow.setViewer(null)} /> : null}
       <LoadingOverlay isVisible={flow.loading} />
-      <AlertBanner />
+      {/* While the window is open its own banner takes the messages: the one mounted last would. */}
+      {orders.pendingShown ? null : <AlertBanner />}
     </View>
   );
 }
@@ -102,15 +99,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 30 },
   // Above the button that follows, so the open drop-down list is drawn over it.
   step: { width: '85%', marginTop: 12, zIndex: 1 },
-  admin: {
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    fontWeight: 'bold',
-    fontSize: Typography.FONT_SIZE_16,
-    color: Colors.ALERT,
-    backgroundColor: Colors.WHITE,
-    paddingVertical: 8,
-  },
   footer: { alignItems: 'center', marginTop: 16 },
   nextText: { width: '85%', textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: Colors.GRAY_DARK },
   button: { marginTop: 16 },

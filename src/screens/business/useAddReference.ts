@@ -14,6 +14,7 @@ import { lng, type MessageKey } from '@/i18n';
 
 import { detailsOf, detailsProblem, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
 import { textOf } from './fields';
+import { textsAccess } from './ownership';
 import { withSavedPartner } from './partnersStore';
 import { signInAgain } from './signInAgain';
 import { useBanner } from './useBanner';
@@ -36,6 +37,9 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
   const [accepted, setAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const body = useRef<BusinessBody>({});
+  // A business that has a first owner already keeps that owner's texts: only the methods and the
+  // pictures are the newcomer's to change, as on the edit screen.
+  const [texts, setTexts] = useState<ReturnType<typeof textsAccess>>({ editable: true, adminName: null });
   const once = useOnePress();
 
   const leave = useCallback(() => {
@@ -68,6 +72,8 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     say('success', lng('add_reference:verified_code'), lng('utils:title'));
     setWindowShown(false);
     body.current = { _id: textOf(partner._id) };
+    const state = store.getState();
+    setTexts(textsAccess(partner, state.myInfos._id, state.users));
     form.load({ details: detailsOf(partner), pictures: picturesOf(partner, false) });
   };
 
@@ -93,7 +99,8 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     const { details, methods, pictures } = form.form;
     if (step === 1) {
       body.current = withDetails(body.current, details, methods, store.getState().myInfos.token);
-      const problem = detailsProblem(details);
+      // Texts the user cannot change cannot hold the step back.
+      const problem = texts.editable ? detailsProblem(details) : null;
       if (problem) return fail(problem);
       setStep(2);
     } else if (step === 2) {
@@ -118,6 +125,8 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     accepted,
     toggleAccepted: () => setAccepted((a) => !a),
     loading,
+    editable: texts.editable,
+    adminName: texts.adminName,
     verify,
     next,
     back,

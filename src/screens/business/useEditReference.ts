@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post, sendRequest } from '@/api/client';
-import type { PartnerRecord, UserRecord } from '@/api/records';
+import type { PartnerRecord } from '@/api/records';
 import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
@@ -14,18 +14,13 @@ import { lng } from '@/i18n';
 
 import { detailsOf, INITIAL_METHODS, methodsOf, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
 import { listOf, textOf } from './fields';
+import { administratorOf } from './ownership';
 import { withSavedPartner } from './partnersStore';
 import { useBanner } from './useBanner';
 import { useBusinessForm } from './useBusinessForm';
 import { useCodeOrders } from './useCodeOrders';
 
 const isRecord = (value: unknown): value is PartnerRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The administrator is the business's first owner, when the users list knows that person. */
-export function administratorOf(partner: PartnerRecord, users: readonly UserRecord[]): UserRecord | undefined {
-  const first = listOf<unknown>(partner.owners)[0];
-  return typeof first === 'string' ? users.find((u) => u._id === first) : undefined;
-}
 
 /**
  * One business of the owner: loaded afresh from the server, then its code orders, its details and
