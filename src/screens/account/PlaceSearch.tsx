@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { placeDetails, searchPlaces, type AddressComponent, type PlaceSuggestion } from '@/api/places';
+import { useFittedPlaceholder } from '@/components/placeholderFit';
 import { Colors, Inks, Typography } from '@/components/theme';
 
 /** The service is asked this long after the last keystroke, and only for this many characters or more. */
@@ -28,6 +29,7 @@ type Props = {
 /** A text box that suggests places as the user types. */
 export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onBlur, onChoose, testID = 'register-place', placeholderIsValue = false }: Props) {
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const fit = useFittedPlaceholder(placeholder, Typography.FONT_SIZE_16, value, 4);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Only the answer to the latest text counts; an older one arriving late is dropped.
   const latest = useRef(0);
@@ -72,7 +74,8 @@ export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onB
         returnKeyType="search"
         autoFocus={false}
         autoCorrect={false}
-        style={styles.entry}
+        onLayout={fit.onLayout}
+        style={[styles.entry, { fontSize: fit.fontSize }]}
       />
       {suggestions.map((s) => (
         <Pressable

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0, marginRight: 8 },
   // Narrow rows put the count of codes under the names.
   openNarrow: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', gap: 2 },
-  namesNarrow: { flex: 0, width: 'auto', marginRight: 0 },
+  namesNarrow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 'auto', marginRight: 0 },
   codesNarrow: { maxWidth: '100%', textAlign: 'left' },
   title: { fontSize: Typography.FONT_SIZE_16, fontWeight: '500', color: Colors.BLACK },
   subtitle: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },

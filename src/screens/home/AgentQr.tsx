@@ -11,7 +11,7 @@ import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 import { useBrightAwakeScreen } from '@/platform/brightScreen';
 
-import { agentQrSize } from './agentQr';
+import { agentQrSize } from './homeLayout';
 import { payeeName } from './payment';
 
 type Props = DrawerScreenProps<RootParamList, 'agent_qr'>;

@@ -2,7 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
@@ -24,6 +24,7 @@ import { ActivationNotice } from './ActivationNotice';
 import { balanceOf, balanceText } from './balance';
 import coin from './coin.json';
 import { ContactPanel } from './ContactPanel';
+import { coinHeight } from './homeLayout';
 import { whatsappUrl } from './contact';
 import { PaymentPanel } from './PaymentPanel';
 import { ResultPanel } from './ResultPanel';
@@ -46,6 +47,7 @@ export default function Home(props: Props) {
 
 function HomeScreen({ navigation }: Props) {
   const session = useSignedIn();
+  const window = useWindowDimensions();
   const isAgent = useAppSelector((s) => s.myInfos.agent === true);
   const say = useBanners();
   const [loading, setLoading] = useState(false);
@@ -155,7 +157,7 @@ function HomeScreen({ navigation }: Props) {
                   </Pressable>
                 </View>
               </View>
-              <Animation source={coin as AnimationObject} style={styles.animation} testID="home-animation" />
+              <Animation source={coin as AnimationObject} style={[styles.animation, { height: coinHeight(window.height) }]} testID="home-animation" />
               <Text style={styles.title}>{lng('home:code')}</Text>
               <Text style={styles.text}>{lng('home:code_text')}</Text>
               <CodeInput
@@ -239,7 +241,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   balance: { fontSize: Typography.FONT_SIZE_22, color: Colors.WHITE, fontWeight: 'bold' },
-  animation: { width: '100%', height: 170 },
+  animation: { width: '100%' },
   title: { fontSize: Typography.FONT_SIZE_22, color: Colors.SECONDARY, fontWeight: 'bold', textAlign: 'center' },
   text: { fontSize: Typography.FONT_SIZE_16, color: Colors.GRAY_DARK, textAlign: 'center' },
   cells: { marginVertical: 8 },

@@ -1,4 +1,4 @@
-import { agentQrSize } from './agentQr';
+import { agentQrSize, coinHeight } from './homeLayout';
 import type { UserRecord } from '@/api/records';
 
 import { activationDaysLeft, hasActivationPayment } from './activation';
@@ -216,5 +216,16 @@ describe('agentQrSize', () => {
     [{ width: 150, height: 200 }, 160],
   ])('%j gives %i', (window, size) => {
     expect(agentQrSize(window)).toBe(size);
+  });
+});
+
+describe('coinHeight', () => {
+  it.each([
+    [640, 128],
+    [860, 172],
+    [1024, 205],
+    [400, 110],
+  ])('a window %i high gets a coin %i high', (height, coin) => {
+    expect(coinHeight(height)).toBe(coin);
   });
 });
