@@ -82,7 +82,7 @@ const MORE: typeof SCREENS = [
     name: 'a partner, and its rating',
     reach: async (page) => {
       await openEntry(page, AICHA, 'partner', 'partner');
-      await visibleByTestId(page, 'partner-card-0').click();
+      await page.locator('[data-testid^="partner-card-"]:not([data-testid$="-picture"]):visible').first().click();
       await expect(visibleByTestId(page, 'screen-partner_detail')).toBeVisible();
       await visibleByTestId(page, 'partner-detail-next').click();
       await expect(visibleByTestId(page, 'partner-detail-next')).toHaveText(/Next|Suivant/);
@@ -154,7 +154,7 @@ for (const size of [
       for (const screen of [...SCREENS, ...MORE]) {
         test(`${screen.name}: every text and placeholder fits its box`, async ({ page }) => {
           await screen.reach(page);
-          const faults = await layoutFaults(page, { placeholders: true, scrollClear: true });
+          const faults = await layoutFaults(page, { placeholders: true, scrollClear: true, clipped: true });
           mkdirSync(SHOTS, { recursive: true });
           const file = `${locale}-${size.width}x${size.height}-${screen.name.replace(/[^a-z0-9]+/gi, '-')}.png`;
           await page.screenshot({ path: join(SHOTS, file) });

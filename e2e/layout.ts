@@ -10,15 +10,16 @@ const AICHA = { phone: '690000001', password: 'aicha-demo' };
  * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
  * text that runs past the window's sides where nothing scrolls across, and two texts drawn over
  * each other, and (when asked) a field's placeholder longer than the field. Asked to, it leaves
- * out a text under a floating button where the page scrolls on, so the user can scroll it clear. Hidden layers (under an open panel)
+ * out a text under a floating button where the page scrolls on, so the user can scroll it clear,
+ * and it finds a text that a clipping container cuts. Hidden layers (under an open panel)
  * are left out.
  */
-export async function layoutFaults(page: Page, { placeholders = false, scrollClear = false } = {}): Promise<string[]> {
+export async function layoutFaults(page: Page, { placeholders = false, scrollClear = false, clipped = false } = {}): Promise<string[]> {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  return page.evaluate(({ placeholders, scrollClear }) => {
+  return page.evaluate(({ placeholders, scrollClear, clipped }) => {
     const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
       (e) =>
         e.checkVisibility({ visibilityProperty: true }) &&
@@ -40,6 +41,17 @@ export async function layoutFaults(page: Page, { placeholders = false, scrollCle
       }
       return false;
     };
+    const clipperOf = (e: HTMLElement, box: DOMRect) => {
+      for (let at = e.parentElement; at; at = at.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if ([overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll')) return null;
+        if ([overflowX, overflowY].some((o) => o === 'hidden' || o === 'clip')) {
+          const outer = at.getBoundingClientRect();
+          if (box.top < outer.top - 1 || box.bottom > outer.bottom + 1 || box.left < outer.left - 1 || box.right > outer.right + 1) return at;
+        }
+      }
+      return null;
+    };
     const scrollsOnDown = (e: HTMLElement) => {
       for (let at = e.parentElement; at; at = at.parentElement) {
         const { overflowY } = getComputedStyle(at);
@@ -52,6 +64,8 @@ export async function layoutFaults(page: Page, { placeholders = false, scrollCle
     const boxes = texts.map((e) => ({ e, box: e.getBoundingClientRect() }));
     for (const { e, box } of boxes) {
       if (e.tagName !== 'INPUT' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) faults.push(`${says(e)} is cut`);
+      // A box that clips what it holds (a header band of fixed height, a rounded card) cuts a text that reaches past it.
+      if (clipped && clipperOf(e, box)) faults.push(`${says(e)} is clipped by its container`);
       if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(e)) faults.push(`${says(e)} runs past the window`);
       // Something else drawn over the text (a panel, another block) hides it, at its middle or its ends.
       const y = box.top + box.height / 2;
@@ -80,7 +94,7 @@ export async function layoutFaults(page: Page, { placeholders = false, scrollCle
       }
     }
     return faults;
-  }, { placeholders, scrollClear });
+  }, { placeholders, scrollClear, clipped });
 }
 
 /** The screens a layout check visits, each reached from a fresh start. */
