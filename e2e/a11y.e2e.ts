@@ -331,6 +331,23 @@ const SCREENS: {
       await openRoute(page, 'transaction');
     },
   },
+  {
+    name: 'transactions, none yet',
+    reach: async (page) => {
+      await signInAs(page, JEAN);
+      await openRoute(page, 'transaction');
+      await expect(visibleByTestId(page, 'empty-transaction')).toBeVisible();
+    },
+  },
+  {
+    name: "the agent's own QR code",
+    reach: async (page) => {
+      await signInAs(page, PAUL);
+      await visibleByTestId(page, 'home-actions').click();
+      await visibleByTestId(page, 'home-my-qr').click();
+      await expect(visibleByTestId(page, 'agent-qr-code')).toBeVisible();
+    },
+  },
   { name: "a business's transactions", reach: transactionDetail },
   {
     name: "a business's transactions, the voucher panel",
