@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { signInAs, type Person } from './helpers';
+import { openRoute, signInAs, type Person } from './helpers';
 import { layoutFaults, SCREENS } from './layout';
 
 /** Where the screenshots of this journey are kept, one per screen, size and language. */
@@ -17,11 +17,9 @@ const NEWEST: Person = demo.freshShoppers[1];
 const AGENT: Person = demo.agent;
 const OWNER: Person = demo.owner;
 
-async function openEntry(page: Page, who: Person, entry: string, screen: string) {
+async function openEntry(page: Page, who: Person, route: string) {
   await signInAs(page, who);
-  await visibleByTestId(page, 'navbar-left').click();
-  await page.getByTestId(`drawer-${entry}`).click();
-  await expect(visibleByTestId(page, `screen-${screen}`)).toBeVisible();
+  await openRoute(page, route);
 }
 
 /** Screens and windows besides those every layout check visits: panels, later steps, empty lists. */
@@ -72,7 +70,7 @@ const MORE: typeof SCREENS = [
   {
     name: 'the voucher panel',
     reach: async (page) => {
-      await openEntry(page, AICHA, 'transaction', 'transaction');
+      await openEntry(page, AICHA, 'transaction');
       await visibleByTestId(page, 'business-5c0b0b0b0000000000000b01').click();
       await visibleByTestId(page, 'navbar-right').click();
       await expect(visibleByTestId(page, 'voucher-slider')).toBeVisible();
@@ -81,7 +79,7 @@ const MORE: typeof SCREENS = [
   {
     name: 'a partner, and its rating',
     reach: async (page) => {
-      await openEntry(page, AICHA, 'partner', 'partner');
+      await openEntry(page, AICHA, 'partner');
       await page.locator('[data-testid^="partner-card-"]:not([data-testid$="-picture"]):visible').first().click();
       await expect(visibleByTestId(page, 'screen-partner_detail')).toBeVisible();
       await visibleByTestId(page, 'partner-detail-next').click();
@@ -93,7 +91,7 @@ const MORE: typeof SCREENS = [
   {
     name: 'a partner search with no match',
     reach: async (page) => {
-      await openEntry(page, AICHA, 'partner', 'partner');
+      await openEntry(page, AICHA, 'partner');
       await visibleByTestId(page, 'partner-search').fill('zzzz');
       await expect(visibleByTestId(page, 'empty-partners')).toBeVisible();
     },
@@ -101,7 +99,7 @@ const MORE: typeof SCREENS = [
   {
     name: 'profile, step 2',
     reach: async (page) => {
-      await openEntry(page, AICHA, 'profile', 'profile');
+      await openEntry(page, AICHA, 'profile');
       await visibleByTestId(page, 'profile-next').click();
       await expect(visibleByTestId(page, 'profile-place')).toBeVisible();
     },
@@ -109,35 +107,35 @@ const MORE: typeof SCREENS = [
   {
     name: 'empty transactions',
     reach: async (page) => {
-      await openEntry(page, NEWCOMER, 'transaction', 'transaction');
+      await openEntry(page, NEWCOMER, 'transaction');
       await expect(visibleByTestId(page, 'empty-transaction')).toBeVisible();
     },
   },
   {
     name: 'empty payments',
     reach: async (page) => {
-      await openEntry(page, NEWCOMER, 'payments', 'payments');
+      await openEntry(page, NEWCOMER, 'payments');
       await expect(visibleByTestId(page, 'empty-payments')).toBeVisible();
     },
   },
   {
     name: 'empty notices',
     reach: async (page) => {
-      await openEntry(page, NEWEST, 'notification', 'notification');
+      await openEntry(page, NEWEST, 'notification');
       await expect(visibleByTestId(page, 'empty-notices')).toBeVisible();
     },
   },
   {
     name: 'no business of ones own',
     reach: async (page) => {
-      await openEntry(page, NEWCOMER, 'brandList', 'brandList');
+      await openEntry(page, NEWCOMER, 'brandList');
       await expect(visibleByTestId(page, 'empty-brands')).toBeVisible();
     },
   },
   {
     name: 'adding a business',
     reach: async (page) => {
-      await openEntry(page, OWNER, 'brandList', 'brandList');
+      await openEntry(page, OWNER, 'brandList');
       await visibleByTestId(page, 'brand-add').click();
       await expect(visibleByTestId(page, 'screen-add_reference')).toBeVisible();
     },
