@@ -65,16 +65,20 @@ export function TransactionList({
   const shown = rowIcon(icon);
   const rowWidth = width ?? window.width * ROW_SHARE;
   const narrow = textRoom(rowWidth) < NARROW_ROW;
+  // A state in words; a narrow row writes it under the texts, where it leaves the title its room.
+  const state = codeIcon ? (
+    <View style={narrow ? styles.stateBelow : styles.state} testID={testID ? `state-${testID}` : undefined}>
+      <Icon name={codeIcon} size={14} color={rowIcon(codeIcon).color} />
+      <Text style={styles.stateText} numberOfLines={2}>
+        {String(code)}
+        {WORD_GAP}
+      </Text>
+    </View>
+  ) : null;
   const figures = (
     <>
-      {codeIcon ? (
-        <View style={[styles.state, narrow && styles.stacked]} testID={testID ? `${testID}-state` : undefined}>
-          <Icon name={codeIcon} size={14} color={rowIcon(codeIcon).color} />
-          <Text style={styles.stateText} numberOfLines={2}>
-            {String(code)}
-            {WORD_GAP}
-          </Text>
-        </View>
+      {state ? (
+        narrow ? null : state
       ) : (
         <Text style={[styles.code, narrow && styles.stacked]} numberOfLines={1}>
           {String(code)}
@@ -120,6 +124,7 @@ export function TransactionList({
                 {subTitle}
                 {WORD_GAP}
               </Text>
+              {narrow ? state : null}
             </View>
           </>
         )}
@@ -164,6 +169,7 @@ const styles = StyleSheet.create({
   subTitle: { fontSize: Typography.FONT_SIZE_10, color: ROW_TEXT.GREY },
   code: { width: 72, textAlign: 'center', fontSize: Typography.FONT_SIZE_10, color: ROW_TEXT.GREY },
   state: { width: 84, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  stateBelow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   stateText: { flexShrink: 1, fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
   amount: { minWidth: 60, textAlign: 'right', fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: ROW_TEXT.TEAL },
 });

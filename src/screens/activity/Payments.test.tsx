@@ -43,7 +43,7 @@ async function open(routes: Record<string, Answer> = {}, user = PAUL) {
   return { ...view, server };
 }
 
-const rows = () => screen.getAllByTestId(/^payment-(?!.*-state$)/).map((r) => r.props.accessibilityLabel as string);
+const rows = () => screen.getAllByTestId(/^payment-/).map((r) => r.props.accessibilityLabel as string);
 const sent = (server: ReturnType<typeof fakeFetch>) => server.to('valid_payment').map((r) => r.body);
 
 async function pressRow(id: string, after = 0) {
