@@ -4,7 +4,7 @@ import { demo } from '../server/src/index';
 import { agentCamera, filmAgentQr } from './agentCamera';
 import { drawnContrastFaults, keyboardFaults, THEME, violations, type ContrastException, type DrawnFault } from './axe';
 import { expect, test, visibleByTestId } from './fixtures';
-import { openLogin, signInAs, type Person } from './helpers';
+import { openLogin, openRoute, signInAs, type Person } from './helpers';
 
 /**
  * The one exception to the audit: text in one of the theme's fixed colours on another of them.
@@ -48,13 +48,6 @@ const MARIE: Person = { phone: demo.owner.phone, password: demo.owner.password }
 const ERIC: Person = { phone: demo.coOwner.phone, password: demo.coOwner.password };
 /** The business with no owner yet, which a shopper takes over with its code. */
 const CAFE = demo.businesses.find((b) => b.owners.length === 0)!;
-
-/** Opens a main screen from the drawer, by its route (the same in every language). */
-async function openRoute(page: Page, route: string) {
-  await visibleByTestId(page, 'navbar-left').click();
-  await page.getByTestId(`drawer-${route}`).click();
-  await expect(visibleByTestId(page, `screen-${route}`)).toBeVisible();
-}
 
 async function registerStep1(page: Page) {
   await openLogin(page);
@@ -329,6 +322,23 @@ const SCREENS: {
     reach: async (page) => {
       await signInAs(page, AICHA);
       await openRoute(page, 'transaction');
+    },
+  },
+  {
+    name: 'transactions, none yet',
+    reach: async (page) => {
+      await signInAs(page, JEAN);
+      await openRoute(page, 'transaction');
+      await expect(visibleByTestId(page, 'empty-transaction')).toBeVisible();
+    },
+  },
+  {
+    name: "the agent's own QR code",
+    reach: async (page) => {
+      await signInAs(page, PAUL);
+      await visibleByTestId(page, 'home-actions').click();
+      await visibleByTestId(page, 'home-my-qr').click();
+      await expect(visibleByTestId(page, 'agent-qr-code')).toBeVisible();
     },
   },
   { name: "a business's transactions", reach: transactionDetail },

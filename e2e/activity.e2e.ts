@@ -199,9 +199,9 @@ test.describe('payments', () => {
     await openFromDrawer(page, 'My payments');
     await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
     await expect(rowsOf(page, 'payment')).toHaveText([
-      /INVOICE PAYMENT.*Sandrine Eyenga :: 03, Mar 2025 10:05.*0.*500/,
-      /INVOICE PAYMENT.*Aïcha Mbarga :: 01, Mar 2025 14:05.*0.*1500/,
-      /ACCOUNT ACTIVATION.*Aïcha Mbarga :: 03, Feb 2025 11:00.*1.*2000/,
+      /INVOICE PAYMENT.*Sandrine Eyenga :: 03, Mar 2025 10:05.*Waiting.*500/,
+      /INVOICE PAYMENT.*Aïcha Mbarga :: 01, Mar 2025 14:05.*Waiting.*1500/,
+      /ACCOUNT ACTIVATION.*Aïcha Mbarga :: 03, Feb 2025 11:00.*Confirmed.*2000/,
     ]);
 
     await visibleByTestId(page, `payment-${FROM_SANDRINE}`).click();
@@ -210,6 +210,9 @@ test.describe('payments', () => {
     await visibleByTestId(page, `payment-${FROM_AICHA}`).dblclick();
     await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
     expect(confirmations.map((r) => r.body.id)).toEqual([FROM_AICHA]);
+    // The row follows the fresh record, without a new sign-in.
+    await expect(visibleByTestId(page, `payment-${FROM_AICHA}`)).toContainText('Confirmed');
+    await expect(visibleByTestId(page, `payment-${FROM_SANDRINE}`)).toContainText('Waiting');
     const states = server.db.prepare('SELECT id, state FROM payments WHERE id IN (?, ?) ORDER BY id').all(FROM_AICHA, FROM_SANDRINE);
     expect(states).toEqual([
       { id: FROM_AICHA, state: 1 },
@@ -263,7 +266,8 @@ test('the profile sends a changed e-mail, phone and place, and the server holds 
   await visibleByTestId(page, 'profile-next').click();
 
   await expect(page.getByText('My account (2/3)')).toBeVisible();
-  await expect(visibleByTestId(page, 'profile-gender-value')).toHaveText('Femme');
+  // Stored as "Femme", shown in the display language.
+  await expect(visibleByTestId(page, 'profile-gender-value')).toHaveText('Woman');
   await visibleByTestId(page, 'profile-email').fill('aicha.mbarga@kavuro.test');
   await visibleByTestId(page, 'profile-phone').fill('690000099');
   await visibleByTestId(page, 'profile-place').fill('Kribi');

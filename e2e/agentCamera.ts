@@ -26,6 +26,11 @@ export async function writeQrVideo(text: string, file: string) {
       if (symbol.data[Math.floor(y / M) * symbol.width + Math.floor(x / M)] === 0) luma[(y0 + y) * W + x0 + x] = 16;
     }
   }
+  writeY4m(luma, W, H, file);
+}
+
+/** A few identical frames of raw video (Y4M, 4:2:0, grey) of one luma plane, for Chromium's fake camera. */
+export function writeY4m(luma: Buffer, W: number, H: number, file: string) {
   const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   // Written aside and renamed, since several workers may film the same code at once.
@@ -33,6 +38,14 @@ export async function writeQrVideo(text: string, file: string) {
   writeFileSync(partial, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
   renameSync(partial, file);
 }
+
+/** Chromium's arguments for a camera that films the video in `file`. */
+export const fakeCameraArgs = (file: string) => [
+  ...CHROMIUM_ARGS,
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${file}`,
+];
 
 /** Where the film of the demo agent's QR code goes. */
 export const AGENT_QR = join(tmpdir(), `kavuro-qr-${demo.agent.id}.y4m`);
@@ -45,11 +58,6 @@ export const agentCamera = {
   permissions: ['camera'],
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${AGENT_QR}`,
-    ],
+    args: fakeCameraArgs(AGENT_QR),
   },
 };

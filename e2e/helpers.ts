@@ -26,6 +26,13 @@ export async function signInAs(page: Page, who: Person) {
   await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
 }
 
+/** Opens a main screen from the drawer, by its route (the same in every language). */
+export async function openRoute(page: Page, route: string) {
+  await visibleByTestId(page, 'navbar-left').click();
+  await page.getByTestId(`drawer-${route}`).click();
+  await expect(visibleByTestId(page, `screen-${route}`)).toBeVisible();
+}
+
 /** Opens a drawer entry by its label, from any screen that shows the menu button (the screens are the drawer's tabs). */
 export async function openFromDrawer(page: Page, label: string) {
   await visibleByTestId(page, 'navbar-left').click();

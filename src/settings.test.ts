@@ -44,7 +44,7 @@ describe('loadSettings', () => {
     expect(settings).toMatchObject({
       SERVER_URL: 'https://api.kavuro.cm/',
       WHATSAPP_NUMBER: '237611111111',
-      TERMS_URL: 'https://api.kavuro.cm/terms/kavuro.html',
+      TERMS_URL: 'https://api.kavuro.cm/terms/kavuro-{lng}.html',
       PLACES_URL: 'https://api.kavuro.cm/maps/api/place/',
       REQUEST_TIMEOUT_MS: 30000,
     });

@@ -76,7 +76,8 @@ export function loadSettings(isDev: boolean = typeof __DEV__ !== 'undefined' && 
     SERVER_URL,
     PLACES_KEY: text(process.env.EXPO_PUBLIC_PLACES_KEY, 'kavuro-demo'),
     PLACES_URL: text(process.env.EXPO_PUBLIC_PLACES_URL, SERVER_URL + 'maps/api/place/'),
-    TERMS_URL: text(process.env.EXPO_PUBLIC_TERMS_URL, SERVER_URL + 'terms/kavuro.html'),
+    // "{lng}" stands for the display language (fr or en); an address without it is one page for both.
+    TERMS_URL: text(process.env.EXPO_PUBLIC_TERMS_URL, SERVER_URL + 'terms/kavuro-{lng}.html'),
     AVATAR_PLACEHOLDER_URL: text(process.env.EXPO_PUBLIC_AVATAR_PLACEHOLDER_URL, SERVER_URL + 'images/avatar.png'),
     BUSINESS_EMAIL: text(process.env.EXPO_PUBLIC_BUSINESS_EMAIL, 'contact@kavuro.cm'),
     WHATSAPP_HOST: text(process.env.EXPO_PUBLIC_WHATSAPP_HOST, 'https://wa.me/'),

@@ -298,6 +298,15 @@ describe('routes outside the API', () => {
     assert.match(page, /Terms of use/i);
   });
 
+  for (const [lang, own, other] of [['fr', /Conditions d'utilisation/, /Terms of use/i], ['en', /Terms of use/i, /Conditions d'utilisation/]] as const) {
+    it(`has a terms page in ${lang} alone, marked as such`, async () => {
+      const page = (await request(srv.url, 'GET', `terms/kavuro-${lang}.html`)).raw.toString('utf8');
+      assert.match(page, own);
+      assert.doesNotMatch(page, other);
+      assert.match(page, new RegExp(`<html lang="${lang}">`));
+    });
+  }
+
   for (const p of [
     'images/../seed/demo.json',
     'images/%2e%2e/seed/demo.json',

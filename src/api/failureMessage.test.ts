@@ -31,7 +31,11 @@ describe('failureMessage', () => {
   it.each<[CallResult, string]>([
     [{ error: 429, retryAfter: 300 }, 'Too many tries. Please wait 5 minutes before trying again'],
     [{ error: 500 }, 'An error has occurred'],
-    [network, 'An error has occurred'],
+    [network, 'The server cannot be reached. Check your connection and try again'],
+    [{ failed: true, reason: 'timeout', message: 'late' }, 'The server cannot be reached. Check your connection and try again'],
+    // The server answered, though not usefully: that is an error, not an absence.
+    [{ failed: true, reason: 'status', status: 502, message: 'HTTP 502' }, 'An error has occurred'],
+    [{ failed: true, reason: 'not_json', message: 'no JSON' }, 'An error has occurred'],
   ])('%j reads %j', (result, text) => {
     expect(messageText(failureMessage(result))).toBe(text);
   });

@@ -23,9 +23,18 @@ export function limitMessage(result: CallResult): Message | null {
   return { key: 'error:too_many', values: { count: Math.max(1, Math.ceil(seconds / 60)) } };
 }
 
+/** Whether no answer came at all: the network failed or the server kept silent past the time-out. */
+export const isUnreachable = (result: CallResult): boolean =>
+  'failed' in result && (result.reason === 'network' || result.reason === 'timeout');
+
+/** What to tell a user when no answer came at all; null when the server did answer. */
+export function unreachableMessage(result: CallResult): Message | null {
+  return isUnreachable(result) ? { key: 'error:no_server' } : null;
+}
+
 /** The text for a call that did not succeed and that the screen has no text of its own for. */
 export function failureMessage(result: CallResult): Message {
-  return limitMessage(result) ?? { key: 'error:error_occurred' };
+  return unreachableMessage(result) ?? limitMessage(result) ?? { key: 'error:error_occurred' };
 }
 
 /** A message's text in the display language. */

@@ -49,6 +49,7 @@ const SCREENS: Record<RouteName, Screen> = {
   partner_detail: lazyScreen(later, 'PartnerDetail'),
   login: LoginScreen,
   register: lazyScreen(later, 'Register'),
+  agent_qr: lazyScreen(later, 'AgentQr'),
 };
 
 /**

@@ -17,6 +17,7 @@ export type RootParamList = {
   partner_detail: { partner: PartnerRecord };
   login: undefined;
   register: undefined;
+  agent_qr: undefined;
 };
 
 export type RouteName = keyof RootParamList;
@@ -38,6 +39,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'partner_detail',
   'login',
   'register',
+  'agent_qr',
 ];
 
 /** Routes listed in the drawer; they stay alive between visits. */

@@ -160,8 +160,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', rowGap: 8 },
   // An outline takes no room, so the cells do not move when the focus comes and goes.
   rowFocused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: Colors.SECONDARY, outlineOffset: 4, borderRadius: 12 },
+  // The cells narrow together on a window too small for them, inside the row and its focus ring.
   cell: {
     width: 50,
+    flexShrink: 1,
+    minWidth: 28,
+    marginHorizontal: 2,
     height: 50,
     borderWidth: 1,
     borderColor: Colors.GRAY_MEDIUM,

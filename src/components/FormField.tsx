@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,7 +11,8 @@ import {
 
 import { a11y, MIN_TARGET } from './a11y';
 import { Icon } from './icons';
-import { Colors, Typography } from './theme';
+import { useFittedPlaceholder } from './placeholderFit';
+import { Colors, Inks, Typography } from './theme';
 
 export type FormFieldProps = {
   label?: string;
@@ -46,6 +48,9 @@ export function FormField({
   refT = () => undefined,
   testID,
 }: FormFieldProps) {
+  // What the field holds, also when the screen leaves it uncontrolled: only an empty one shrinks.
+  const [typed, setTyped] = useState('');
+  const fit = useFittedPlaceholder(placeholder, Typography.FONT_SIZE_16, value ?? typed, 4);
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -62,9 +67,13 @@ export function FormField({
           keyboardType={keyboardType}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
-          onChangeText={onChangeText}
+          onChangeText={(text) => {
+            setTyped(text);
+            onChangeText?.(text);
+          }}
           autoCapitalize="none"
-          style={styles.entry}
+          onLayout={fit.onLayout}
+          style={[styles.entry, { fontSize: fit.fontSize }]}
         />
         {type === 'password' ? (
           <Pressable
@@ -92,7 +101,7 @@ export const fieldStyles = StyleSheet.create({
     borderBottomColor: Colors.PRIMARY_DARK,
     minHeight: 40,
   },
-  value: { color: Colors.GRAY_DARK, fontSize: Typography.FONT_SIZE_16 },
+  value: { color: Inks.text, fontSize: Typography.FONT_SIZE_16 },
   placeholder: { color: Colors.GRAY_MEDIUM, fontSize: Typography.FONT_SIZE_16 },
 });
 

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
 import { Icon, type IconName } from './icons';
-import { Colors, Typography } from './theme';
+import { useFittedPlaceholder } from './placeholderFit';
+import { Colors, Inks, Typography } from './theme';
 
 export type InputFieldProps = {
   /** Shown as the placeholder. */
@@ -36,6 +38,9 @@ export function InputField({
   refT = () => undefined,
   testID,
 }: InputFieldProps) {
+  // What the field holds, also when the screen leaves it uncontrolled: only an empty one shrinks.
+  const [typed, setTyped] = useState('');
+  const fit = useFittedPlaceholder(label, Typography.FONT_SIZE_16, value ?? typed, 4);
   return (
     <View style={styles.line}>
       <Icon name={icon ?? defaultInputIcon(type)} size={28} color={Colors.SECONDARY} style={styles.icon} />
@@ -46,13 +51,17 @@ export function InputField({
         placeholder={label}
         placeholderTextColor={Colors.SECONDARY}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={(text) => {
+          setTyped(text);
+          onChangeText(text);
+        }}
         onSubmitEditing={onSubmitEditing}
         returnKeyType={returnKeyType}
         keyboardType={keyboardType}
         secureTextEntry={type === 'password'}
         autoCapitalize="none"
-        style={styles.entry}
+        onLayout={fit.onLayout}
+        style={[styles.entry, { fontSize: fit.fontSize }]}
       />
     </View>
   );
@@ -73,7 +82,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     paddingVertical: 10,
-    color: Colors.SECONDARY,
+    color: Inks.text,
     fontSize: Typography.FONT_SIZE_16,
     fontWeight: Typography.FONT_WEIGHT_REGULAR,
   },

@@ -36,16 +36,20 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderColor: Colors.PRIMARY_DARK,
   },
+  // The band grows with a title that wraps (a narrow window, a long French title) instead of clipping it.
   band: {
-    height: Mixins.scaleSize(45),
+    minHeight: Mixins.scaleSize(45),
+    paddingVertical: 6,
     backgroundColor: Colors.PRIMARY_DARK,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    paddingHorizontal: 24,
+    // Clear of the rounded top-left corner.
+    paddingLeft: 32,
+    paddingRight: 24,
   },
-  title: { fontSize: Typography.FONT_SIZE_20, fontWeight: 'bold', color: Colors.WHITE },
+  title: { flexShrink: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_20, fontWeight: 'bold', color: Colors.WHITE },
   // Room on the right and below for the wide rounded corner, so no content is cut.
   content: { paddingLeft: 16, paddingRight: 44, paddingTop: 16, paddingBottom: 32 },
 });

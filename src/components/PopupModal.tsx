@@ -78,5 +78,6 @@ const styles = StyleSheet.create({
   cross: { position: 'absolute', left: 20, zIndex: 1 },
   place: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // A bottom margin of twice the raise lifts a centred card by that much.
-  card: { width: '80%' },
+  // Most of a phone's width, so the fields in the card keep room; no wider than a phone on a tablet.
+  card: { width: '90%', maxWidth: 480 },
 });

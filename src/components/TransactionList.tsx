@@ -16,6 +16,8 @@ export type TransactionListProps = {
   /** A business id on a business row; otherwise the name of the icon to show. */
   icon: string;
   code: string | number;
+  /** An icon drawn before the code, for a code that is a state. */
+  codeIcon?: IconName;
   amount: string | number;
   width?: number;
   navigation?: Pick<NavigationProp<ParamListBase>, 'navigate'>;
@@ -38,7 +40,7 @@ const PICTURE = 50;
 
 /** Which icon a row shows and in which colour: a cross is the one alert, a clock is waiting. */
 export function rowIcon(icon: string): { name: IconName; color: string } {
-  const color = icon === 'x' ? Colors.ALERT : icon === 'clock' ? ROW_TEXT.AMBER : Colors.SECONDARY;
+  const color = icon === 'x' ? Colors.ALERT : icon === 'clock' ? ROW_TEXT.AMBER : icon === 'check-circle' ? ROW_TEXT.TEAL : Colors.SECONDARY;
   return { name: icon as IconName, color };
 }
 
@@ -49,6 +51,7 @@ export function TransactionList({
   subTitle,
   icon,
   code,
+  codeIcon,
   amount,
   width,
   navigation,
@@ -62,12 +65,26 @@ export function TransactionList({
   const shown = rowIcon(icon);
   const rowWidth = width ?? window.width * ROW_SHARE;
   const narrow = textRoom(rowWidth) < NARROW_ROW;
-  const figures = (
-    <>
-      <Text style={[styles.code, narrow && styles.stacked]} numberOfLines={1}>
+  // A state in words; a narrow row writes it under the texts, where it leaves the title its room.
+  const state = codeIcon ? (
+    <View style={narrow ? styles.stateBelow : styles.state} testID={testID ? `state-${testID}` : undefined}>
+      <Icon name={codeIcon} size={14} color={rowIcon(codeIcon).color} />
+      <Text style={styles.stateText} numberOfLines={2}>
         {String(code)}
         {WORD_GAP}
       </Text>
+    </View>
+  ) : null;
+  const figures = (
+    <>
+      {state ? (
+        narrow ? null : state
+      ) : (
+        <Text style={[styles.code, narrow && styles.stacked]} numberOfLines={1}>
+          {String(code)}
+          {WORD_GAP}
+        </Text>
+      )}
       <Text style={[styles.amount, narrow && styles.stacked]} numberOfLines={1}>
         {String(amount)}
       </Text>
@@ -107,6 +124,7 @@ export function TransactionList({
                 {subTitle}
                 {WORD_GAP}
               </Text>
+              {narrow ? state : null}
             </View>
           </>
         )}
@@ -150,5 +168,8 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: Typography.FONT_SIZE_14, fontWeight: 'bold', color: Colors.BLACK },
   subTitle: { fontSize: Typography.FONT_SIZE_10, color: ROW_TEXT.GREY },
   code: { width: 72, textAlign: 'center', fontSize: Typography.FONT_SIZE_10, color: ROW_TEXT.GREY },
+  state: { width: 84, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  stateBelow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  stateText: { flexShrink: 1, fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
   amount: { minWidth: 60, textAlign: 'right', fontSize: Typography.FONT_SIZE_16, fontWeight: 'bold', color: ROW_TEXT.TEAL },
 });

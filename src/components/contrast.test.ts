@@ -71,6 +71,6 @@ describe('by default', () => {
   const { Colors, Inks } = themeWith(false);
 
   it("keeps the brand's look: the amber titles and entries on the teal", () => {
-    expect(Inks).toEqual({ onTeal: Colors.PRIMARY, drawerEntry: Colors.PRIMARY_DARK, drawerCurrent: Colors.PRIMARY_DARK });
+    expect(Inks).toEqual({ onTeal: Colors.PRIMARY, drawerEntry: Colors.PRIMARY_DARK, drawerCurrent: Colors.PRIMARY_DARK, text: Colors.BLACK });
   });
 });

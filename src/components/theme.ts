@@ -69,6 +69,8 @@ export const Inks = {
   drawerEntry: HIGH_CONTRAST ? Colors.WHITE : Colors.PRIMARY_DARK,
   /** The ground of the drawer's current entry (which is drawn in the teal). */
   drawerCurrent: HIGH_CONTRAST ? Colors.WHITE : Colors.PRIMARY_DARK,
+  /** What the user typed or what the record holds, in a field: never in a placeholder's grey. */
+  text: Colors.BLACK,
 } as const;
 
 /** A scaler for a given window width, so the rule can be checked for any phone. */

@@ -18,6 +18,7 @@ export const en = {
     too_many: "Too many tries. Please wait {{count}} minute before trying again",
     too_many_plural: "Too many tries. Please wait {{count}} minutes before trying again",
     too_many_later: "Too many tries. Please wait a few minutes before trying again",
+    no_server: "The server cannot be reached. Check your connection and try again",
   },
   intro: {
     title: {
@@ -121,6 +122,8 @@ export const en = {
   },
   paiementList: {
     title: "My payments",
+    waiting: "Waiting",
+    confirmed: "Confirmed",
   },
   add_reference: {
     title: {
@@ -197,6 +200,8 @@ export const en = {
     child_future_account: "School Account",
     _text: "Your next withdrawal will be from {{date}}",
     my_infos: "My informations",
+    man: "Man",
+    woman: "Woman",
   },
   utils: {
     title: "Kavuro",
@@ -226,5 +231,20 @@ export const en = {
     state_granted: "Success",
     state_waiting: "Waiting",
     state_refused: "Refused",
+  },
+  empty: {
+    transactions: "No codes yet: type the code from your receipt on the home screen",
+    detail: "No codes for this business yet: the codes you validate from its receipts will appear here",
+    payments: "No payments yet: scan an agent's QR code from the home screen to pay",
+    notices: "No notices yet: news from Kavuro and its partners will appear here",
+    businesses: "No business yet: add yours with the button above",
+    partners: "No partners yet: pull down to look again",
+    no_match: "Nothing matches \u201c{{query}}\u201d",
+  },
+  agent_qr: {
+    title: "My QR code",
+    entry: "Show my QR code",
+    text: "Show this code to the shopper: scanning it pays you",
+    code: "QR code of {{name}}",
   },
 } as const satisfies Catalogue;

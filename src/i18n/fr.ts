@@ -18,6 +18,7 @@ export const fr = {
     too_many: "Trop de tentatives. Patientez {{count}} minute avant de réessayer",
     too_many_plural: "Trop de tentatives. Patientez {{count}} minutes avant de réessayer",
     too_many_later: "Trop de tentatives. Patientez quelques minutes avant de réessayer",
+    no_server: "Le serveur est injoignable. Vérifiez votre connexion et réessayez",
   },
   intro: {
     title: {
@@ -122,6 +123,8 @@ export const fr = {
   },
   paiementList: {
     title: "Mes paiements",
+    waiting: "En attente",
+    confirmed: "Confirmé",
   },
   add_reference: {
     title: {
@@ -198,6 +201,8 @@ export const fr = {
     child_future_account: "Compte Scolaire",
     _text: "Votre prochain retrait sera à partir du {{date}}",
     my_infos: "Mes informations",
+    man: "Homme",
+    woman: "Femme",
   },
   utils: {
     title: "Kavuro",
@@ -227,5 +232,20 @@ export const fr = {
     state_granted: "Réussi",
     state_waiting: "En attente",
     state_refused: "Refusé",
+  },
+  empty: {
+    transactions: "Aucun code pour l'instant : saisissez le code de votre ticket sur l'accueil",
+    detail: "Aucun code pour cette entreprise : les codes validés de ses tickets apparaîtront ici",
+    payments: "Aucun paiement pour l'instant : scannez le QR code d'un agent depuis l'accueil pour payer",
+    notices: "Aucune notification pour l'instant : les nouvelles de Kavuro et de ses partenaires apparaîtront ici",
+    businesses: "Aucune entreprise pour l'instant : ajoutez la vôtre avec le bouton ci-dessus",
+    partners: "Aucun partenaire pour l'instant : tirez vers le bas pour réessayer",
+    no_match: "Rien ne correspond à \u00ab {{query}} \u00bb",
+  },
+  agent_qr: {
+    title: "Mon QR code",
+    entry: "Afficher mon QR code",
+    text: "Montrez ce code au client : en le scannant, il vous paie",
+    code: "QR code de {{name}}",
   },
 } satisfies French;

@@ -95,7 +95,7 @@ describe('the two tables', () => {
 
   it('hold the same keys, except the one text English lacks', () => {
     const frKeys = flatten(fr);
-    expect(frKeys).toHaveLength(180);
+    expect(frKeys).toHaveLength(196);
     expect(frKeys.filter((k) => !flatten(en).includes(k))).toEqual(['register:woman']);
     expect(flatten(en).filter((k) => !frKeys.includes(k))).toEqual([]);
   });

@@ -8,6 +8,7 @@
  * editor, the QR reader, the animation player) keep chunks of their own, fetched when first used.
  */
 export { default as AddReference } from './business/AddReference';
+export { default as AgentQr } from './home/AgentQr';
 export { default as BrandList } from './business/BrandList';
 export { default as EditReference } from './business/EditReference';
 export { default as Home } from './home/Home';

@@ -90,3 +90,7 @@ export function fakeFetch(routes: Record<string, Answer> = {}): FakeServer {
     answer: (more) => Object.assign(table, more),
   };
 }
+
+/** The banner headline a screen shows for a call that met this answer and has no text of its own. */
+export const failureHeadline = (answer: unknown): string =>
+  answer === NETWORK_DOWN || answer === NO_ANSWER ? 'The server cannot be reached. Check your connection and try again' : 'An error has occurred';

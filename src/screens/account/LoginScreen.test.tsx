@@ -158,7 +158,7 @@ describe('LoginScreen', () => {
       ['"429" with the wait as text', { error: '429', retryAfter: '61' }, 'Too many tries. Please wait 2 minutes before trying again'],
       ['"429" with no wait', { error: '429' }, 'Too many tries. Please wait a few minutes before trying again'],
       ['HTTP 503 (the server is busy)', httpStatus(503, { error: 503 }), 'An error has occurred'],
-      ['no network', networkDown(), 'An error has occurred'],
+      ['no network', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ])('answered %s, shows its message under "Error" and stays', async (_case, answer, said) => {
       const { store, route } = await openLogin({ login: answer });
       type('login-username', '690000001');
@@ -238,7 +238,7 @@ describe('LoginScreen', () => {
     it.each<[string, Answer, string, string]>([
       ['200', { error: 200, text: 'Un nouveau code secret arrive' }, 'info', 'Un nouveau code secret arrive'],
       ['404', { error: '404', text: 'Aucun compte' }, 'error', 'Aucun compte'],
-      ['no network', networkDown(), 'error', 'An error has occurred'],
+      ['no network', networkDown(), 'error', 'The server cannot be reached. Check your connection and try again'],
     ])('answered %s, closes the panel and shows the outcome', async (_case, answer, kind, said) => {
       const { server } = await openLogin({ resetPassword: answer });
       press('login-forgot');

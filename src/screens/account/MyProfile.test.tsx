@@ -110,7 +110,8 @@ describe('MyProfile', () => {
       await open();
       await next();
       expect(title()).toBe('My account (2/3)');
-      expect([value('firstname'), value('lastname'), value('gender'), value('dob')]).toEqual(['Aïcha', 'Mbarga', 'Femme', '14-03-1994']);
+      // The record says "Femme"; the English screen says it in English.
+      expect([value('firstname'), value('lastname'), value('gender'), value('dob')]).toEqual(['Aïcha', 'Mbarga', 'Woman', '14-03-1994']);
       expect(screen.getByTestId('profile-email').props).toMatchObject({ value: 'aicha@kavuro.test', keyboardType: 'email-address' });
       expect(screen.getByTestId('profile-phone').props).toMatchObject({ value: '690000001', keyboardType: 'phone-pad' });
       expect(screen.getByTestId('profile-place').props.placeholder).toBe('Douala, Littoral');
@@ -218,15 +219,15 @@ describe('MyProfile', () => {
       expect(sentDetails(server)).toEqual([expect.objectContaining({ department: 'Kribi', town: 'Sud', country: 'Cameroun', email: 'aicha@kavuro.test' })]);
     });
 
-    it.each<[string, Answer]>([
-      ['a refusal', { error: 402 }],
-      ['a failed request', networkDown()],
-    ])('reports %s, moves on, and keeps the edited values', async (_, answer) => {
+    it.each<[string, Answer, string]>([
+      ['a refusal', { error: 402 }, 'An error has occurred'],
+      ['a failed request', networkDown(), 'The server cannot be reached. Check your connection and try again'],
+    ])('reports %s, moves on, and keeps the edited values', async (_, answer, text) => {
       await open({ updateBasicInfo: answer });
       await next();
       type('profile-phone', '677000111');
       await next();
-      expect(banners).toEqual([SENT, ['error', 'An error has occurred', 'Kavuro']]);
+      expect(banners).toEqual([SENT, ['error', text, 'Kavuro']]);
       expect(title()).toBe('My account (3/3)');
       fireEvent.press(screen.getByTestId('header-left'));
       expect(screen.getByTestId('profile-phone').props.value).toBe('677000111');
@@ -273,10 +274,10 @@ describe('MyProfile', () => {
       expect(banners).toEqual([SENT]);
     });
 
-    it.each<[string, Answer]>([
-      ['a refusal', { error: 400 }],
-      ['a failed request', networkDown()],
-    ])('puts the previous photo back after %s, and says so', async (_, answer) => {
+    it.each<[string, Answer, string]>([
+      ['a refusal', { error: 400 }, 'An error has occurred'],
+      ['a failed request', networkDown(), 'The server cannot be reached. Check your connection and try again'],
+    ])('puts the previous photo back after %s, and says so', async (_, answer, text) => {
       jest.mocked(pickPhoto).mockResolvedValue(PHOTO);
       await toPhoto({ updatePhoto: answer });
       const before = screen.getByTestId('profile-photo').props.source.uri;
@@ -285,7 +286,7 @@ describe('MyProfile', () => {
       await settle();
       expect(pickPhoto).toHaveBeenCalledWith(expect.objectContaining({ camera: false }));
       expect(screen.getByTestId('profile-photo').props.source.uri).toBe(before);
-      expect(banners).toEqual([SENT, ['error', 'An error has occurred', 'Kavuro']]);
+      expect(banners).toEqual([SENT, ['error', text, 'Kavuro']]);
     });
 
     it('changes nothing on a cancelled pick', async () => {

@@ -29,7 +29,7 @@ import { balanceText } from '@/screens/home/balance';
 
 import { PhotoCircle } from './PhotoCircle';
 import { PlaceSearch } from './PlaceSearch';
-import { placePlaceholder, profileTitleKey } from './profileRules';
+import { genderShown, placePlaceholder, profileTitleKey } from './profileRules';
 import { useProfile } from './useProfile';
 
 type Props = DrawerScreenProps<RootParamList, 'profile'>;
@@ -80,7 +80,7 @@ function ProfileScreen({ navigation }: Props) {
             <View style={styles.step}>
               <LabelValueRow testID="profile-firstname" label={lng('register:firstname')} value={fields.firstname} />
               <LabelValueRow testID="profile-lastname" label={lng('register:lastname')} value={fields.lastname} />
-              <LabelValueRow testID="profile-gender" label={lng('register:gender')} value={fields.gender} />
+              <LabelValueRow testID="profile-gender" label={lng('register:gender')} value={genderShown(fields.gender)} />
               <LabelValueRow testID="profile-dob" label={lng('register:dob')} value={fields.dob} />
               <FormField
                 testID="profile-email"
@@ -106,6 +106,7 @@ function ProfileScreen({ navigation }: Props) {
               <PlaceSearch
                 testID="profile-place"
                 placeholder={placePlaceholder(fields)}
+                placeholderIsValue
                 value={profile.placeText}
                 onShownText={profile.setPlaceText}
                 onBlur={profile.leavePlace}

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { placeDetails, searchPlaces, type AddressComponent, type PlaceSuggestion } from '@/api/places';
-import { Colors, Typography } from '@/components/theme';
+import { useFittedPlaceholder } from '@/components/placeholderFit';
+import { Colors, Inks, Typography } from '@/components/theme';
 
 /** The service is asked this long after the last keystroke, and only for this many characters or more. */
 export const SEARCH_DELAY_MS = 200;
@@ -21,11 +22,14 @@ type Props = {
   /** The address components of a chosen suggestion, and its description. */
   onChoose: (components: AddressComponent[], description: string) => void;
   testID?: string;
+  /** The placeholder is the place the record holds, so it reads like a value rather than a hint. */
+  placeholderIsValue?: boolean;
 };
 
 /** A text box that suggests places as the user types. */
-export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onBlur, onChoose, testID = 'register-place' }: Props) {
+export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onBlur, onChoose, testID = 'register-place', placeholderIsValue = false }: Props) {
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const fit = useFittedPlaceholder(placeholder, Typography.FONT_SIZE_16, value, 4);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Only the answer to the latest text counts; an older one arriving late is dropped.
   const latest = useRef(0);
@@ -63,14 +67,15 @@ export function PlaceSearch({ placeholder, value, onShownText, onChangeText, onB
         testID={testID}
         accessibilityLabel={placeholder}
         placeholder={placeholder}
-        placeholderTextColor={Colors.GRAY_MEDIUM}
+        placeholderTextColor={placeholderIsValue ? Inks.text : Colors.GRAY_MEDIUM}
         value={value}
         onChangeText={change}
         onBlur={onBlur}
         returnKeyType="search"
         autoFocus={false}
         autoCorrect={false}
-        style={styles.entry}
+        onLayout={fit.onLayout}
+        style={[styles.entry, { fontSize: fit.fontSize }]}
       />
       {suggestions.map((s) => (
         <Pressable
@@ -94,7 +99,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.PRIMARY_DARK,
     paddingVertical: 8,
-    color: Colors.GRAY_DARK,
+    color: Inks.text,
     fontSize: Typography.FONT_SIZE_16,
   },
   row: { paddingVertical: 10, paddingHorizontal: 6, borderBottomWidth: 1, borderBottomColor: Colors.GRAY_LIGHT },

@@ -231,7 +231,7 @@ describe('Register', () => {
       ['400', { error: 400 }, 'An error has occurred'],
       ['429 (too many accounts from one address)', { error: 429, text: 'Trop de comptes créés depuis cette adresse.', retryAfter: 3600 }, 'Too many tries. Please wait 60 minutes before trying again'],
       ['HTTP 503 (the server is busy)', httpStatus(503, { error: 503 }), 'An error has occurred'],
-      ['no network', networkDown(), 'An error has occurred'],
+      ['no network', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ])('answered %s, says why and keeps everything on step 3', async (_case, answer, headline) => {
       const { store, route } = await openRegister({ register: answer });
       await toStepThree();
@@ -267,7 +267,7 @@ describe('Register', () => {
       expect(screen.getByText('General conditions of use')).toBeTruthy();
       expect(screen.getByText('I confirm that I have read the general conditions of use')).toBeTruthy();
       press('register-read-all');
-      expect(open).toHaveBeenCalledWith(settings.TERMS_URL);
+      expect(open).toHaveBeenCalledWith(settings.TERMS_URL.replace('{lng}', 'en'));
       open.mockRestore();
     });
   });

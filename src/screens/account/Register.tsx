@@ -34,8 +34,8 @@ import { Colors, Typography } from '@/components/theme';
 import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
+import { termsAddress } from '@/platform/termsAddress';
 import { TermsView } from '@/platform/TermsView';
-import { settings } from '@/settings';
 
 import { PhotoCircle } from './PhotoCircle';
 import { PlaceSearch } from './PlaceSearch';
@@ -254,13 +254,13 @@ export default function Register({ navigation }: Props) {
               <Text style={styles.title}>{lng('register:cgu')}</Text>
               <TermsView
                 testID="register-terms"
-                uri={settings.TERMS_URL}
+                uri={termsAddress()}
                 style={{ width: window.width * 0.9, height: window.height / 2 }}
               />
               <Pressable
                 testID="register-read-all"
                 accessibilityRole="link"
-                onPress={() => Linking.openURL(settings.TERMS_URL).catch(() => undefined)}
+                onPress={() => Linking.openURL(termsAddress()).catch(() => undefined)}
               >
                 <Text style={styles.link}>Tout lire</Text>
               </Pressable>

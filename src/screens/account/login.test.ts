@@ -48,7 +48,7 @@ describe('login rules', () => {
     ['202', { error: 202 }, 'error:error_occurred'],
     ['500', { error: 500 }, 'error:error_occurred'],
     ['a text that is no number', { error: 'oops' }, 'error:error_occurred'],
-    ['a transport failure', failure, 'error:error_occurred'],
+    ['a transport failure', failure, 'error:no_server'],
   ])('a login reply of %s gives %p', (_case, reply, expected) => {
     expect(loginFailure(reply)).toBe(expected);
   });
@@ -71,7 +71,7 @@ describe('login rules', () => {
     ['404 without a text', { error: 404 }, { kind: 'error', body: '' }],
     ['"500" with a text', { error: '500', text: 'Try later' }, { kind: 'error', body: 'Try later' }],
     ['a code that is no number, with a text', { error: 'oops', text: 'Refused' }, { kind: 'error', body: 'Refused' }],
-    ['a transport failure', failure, { kind: 'error', key: 'error:error_occurred' }],
+    ['a transport failure', failure, { kind: 'error', key: 'error:no_server' }],
   ])('a reset reply of %s shows %p', (_case, reply, expected) => {
     expect(resetOutcome(reply)).toEqual(expected);
   });

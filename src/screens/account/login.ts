@@ -1,3 +1,4 @@
+import { isUnreachable } from '@/api/failureMessage';
 import { isCode, isReply, type CallResult } from '@/api/client';
 import { images } from '@/api/images';
 import type { UserRecord } from '@/api/records';
@@ -38,6 +39,7 @@ export function missingCredential(username: string, password: string): MessageKe
 
 /** The message key for a sign-in that did not succeed; null on success. */
 export function loginFailure(result: CallResult): MessageKey | null {
+  if (isUnreachable(result)) return 'error:no_server';
   if (!isReply(result)) return 'error:error_occurred';
   if (isCode(result, 200)) return null;
   if (isCode(result, 404)) return 'error:account_found';
@@ -53,6 +55,7 @@ export function signedInUser(data: unknown, password: string, remember: boolean)
 
 /** The banner after a reset request: its kind and body (the headline is always `error:type`). */
 export function resetOutcome(result: CallResult): { kind: BannerKind; body: string } | { kind: BannerKind; key: MessageKey } {
+  if (isUnreachable(result)) return { kind: 'error', key: 'error:no_server' };
   if (!isReply(result)) return { kind: 'error', key: 'error:error_occurred' };
   const text = typeof result.text === 'string' ? result.text : '';
   // The server writes the message either way; it is shown as it comes.

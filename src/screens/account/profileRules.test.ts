@@ -1,7 +1,7 @@
 import type { UserRecord } from '@/api/records';
 import { setLanguage } from '@/i18n';
 
-import { basicInfoBody, openAccountTotal, placePlaceholder, profileFrom, profileTitleKey } from './profileRules';
+import { basicInfoBody, genderShown, openAccountTotal, placePlaceholder, profileFrom, profileTitleKey } from './profileRules';
 
 afterEach(() => setLanguage('en'));
 
@@ -60,5 +60,23 @@ describe('the profile', () => {
 
   it('shows where the user lives as the place box placeholder', () => {
     expect(placePlaceholder({ department: 'Douala', town: 'Littoral', country: 'Cameroun' })).toBe('Douala, Littoral');
+  });
+});
+
+describe('genderShown', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['Femme', 'Woman', 'Femme'],
+    ['Woman', 'Woman', 'Femme'],
+    [' femme ', 'Woman', 'Femme'],
+    ['Homme', 'Man', 'Homme'],
+    ['Man', 'Man', 'Homme'],
+    ['', 'Man', 'Homme'],
+  ])('shows the stored %j as %j in English and %j in French', (stored, en, fr) => {
+    setLanguage('en');
+    expect(genderShown(stored)).toBe(en);
+    setLanguage('fr');
+    expect(genderShown(stored)).toBe(fr);
   });
 });

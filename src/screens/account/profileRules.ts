@@ -36,6 +36,14 @@ export function profileFrom(user: UserRecord | undefined): ProfileFields {
   };
 }
 
+/** The stored forms of a woman's gender, in either language; any other is a man's. */
+const WOMAN = new Set(['femme', 'woman', 'f', 'female', 'register:woman']);
+
+/** A stored gender in the display language; the record keeps the form it was stored in. */
+export function genderShown(stored: string): string {
+  return WOMAN.has(stored.trim().toLowerCase()) ? lng('my_profile:woman') : lng('my_profile:man');
+}
+
 /** What the codes of the open account add up to; codes of any other account do not count. */
 export function openAccountTotal(codes: unknown): number {
   let total = 0;

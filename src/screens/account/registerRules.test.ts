@@ -114,7 +114,7 @@ describe('registration rules', () => {
     ['403', { error: 403 }, 'error:existPhone'],
     ['"403"', { error: '403' }, 'error:existPhone'],
     ['400', { error: 400 }, 'error:error_occurred'],
-    ['a transport failure', { failed: true, reason: 'network', message: 'x' }, 'error:error_occurred'],
+    ['a transport failure', { failed: true, reason: 'network', message: 'x' }, 'error:no_server'],
   ])('a register reply of %s gives %p', (_case, reply, expected) => {
     expect(registerFailure(reply)).toBe(expected);
   });

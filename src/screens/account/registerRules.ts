@@ -1,3 +1,4 @@
+import { isUnreachable } from '@/api/failureMessage';
 import { isCode, isReply, type CallResult } from '@/api/client';
 import type { AddressComponent } from '@/api/places';
 import type { UserRecord } from '@/api/records';
@@ -92,6 +93,7 @@ export function stepBefore(step: Step): Step | 'leave' {
 
 /** The banner headline key for a registration that did not succeed; null on success. */
 export function registerFailure(result: CallResult): MessageKey | null {
+  if (isUnreachable(result)) return 'error:no_server';
   if (!isReply(result)) return 'error:error_occurred';
   if (isCode(result, 200)) return null;
   if (isCode(result, 402)) return 'error:existEmail';

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { pullToRefresh } from '@/components/pullToRefresh';
+
 /**
  * The scrolling list of the activity screens. Rows have one fixed height, so a record with
  * thousands of entries builds only the rows near the screen.
@@ -10,11 +12,19 @@ export function ActivityList<T extends { key: string }>({
   rowHeight,
   renderRow,
   testID,
+  empty,
+  refreshing,
+  onRefresh,
 }: {
   rows: readonly T[];
   rowHeight: number;
   renderRow: (row: T, index: number) => ReactElement;
   testID?: string;
+  /** What shows in place of the rows when there are none. */
+  empty?: ReactElement;
+  /** A pull on the list calls onRefresh; the spinner shows while refreshing holds. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
 }) {
   return (
     <FlatList
@@ -27,6 +37,8 @@ export function ActivityList<T extends { key: string }>({
       maxToRenderPerBatch={10}
       windowSize={3}
       removeClippedSubviews
+      ListEmptyComponent={empty}
+      refreshControl={onRefresh ? pullToRefresh(refreshing ?? false, onRefresh) : undefined}
       style={styles.list}
       contentContainerStyle={styles.content}
     />

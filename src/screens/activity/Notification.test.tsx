@@ -81,14 +81,18 @@ describe('Notification', () => {
     expect(counters()).toEqual(['2', '1', '2']);
   });
 
-  it.each<[string, Answer]>([
-    ['a failed request', networkDown()],
-    ['a refusal', { error: 401 }],
-  ])('lists the notices all the same after %s, and says nothing', async (_, answer) => {
+  it('lists the notices all the same after a refusal, and says nothing', async () => {
     const show = jest.spyOn(Toast, 'show');
-    await open(AICHA, { read_notification: answer });
+    await open(AICHA, { read_notification: { error: 401 } });
     expect(rows()).toHaveLength(3);
     expect(show).not.toHaveBeenCalled();
+  });
+
+  it('lists the notices all the same when the server cannot be reached, and says so', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    await open(AICHA, { read_notification: networkDown() });
+    expect(rows()).toHaveLength(3);
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'The server cannot be reached. Check your connection and try again' }));
   });
 
   it.each<[string, UserRecord]>([

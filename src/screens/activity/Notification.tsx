@@ -4,7 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { useRefresh } from '@/app/useRefresh';
+import { AlertBanner } from '@/components/AlertBanner';
 import { Divider } from '@/components/Divider';
+import { EmptyList } from '@/components/EmptyList';
 import { NavBar } from '@/components/NavBar';
 import { SHEET } from '@/components/sheet';
 import { Colors } from '@/components/theme';
@@ -33,6 +36,7 @@ export default function Notification(props: Props) {
 function NotificationScreen({ navigation }: Props) {
   const notifications = useAppSelector((s) => s.myInfos.notifications);
   const ready = useNoticesRead();
+  const { refreshing, refresh } = useRefresh();
   const notices = useMemo(() => (ready ? noticesOf(notifications) : EMPTY), [ready, notifications]);
   return (
     <View testID="screen-notification" style={styles.screen}>
@@ -50,6 +54,9 @@ function NotificationScreen({ navigation }: Props) {
           testID="list-notices"
           rows={notices.rows}
           rowHeight={NOTICE_ROW_HEIGHT}
+          empty={ready ? <EmptyList testID="empty-notices" icon="bell" text={lng('empty:notices')} /> : undefined}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
           renderRow={(row, index) => (
             <NotificationList
               testID={`notice-${row.key}`}
@@ -62,6 +69,7 @@ function NotificationScreen({ navigation }: Props) {
           )}
         />
       </View>
+      <AlertBanner />
     </View>
   );
 }

@@ -89,10 +89,10 @@ describe('Payments', () => {
     await open();
     expect(screen.getByRole('header').props.children).toBe('My payments');
     expect(rows()).toEqual([
-      'INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, 0, 1500',
-      'INVOICE PAYMENT, Sandrine Eyenga :: 10, Mar 2025 08:30, 0, 500',
-      'ACCOUNT ACTIVATION, Aïcha Mbarga :: 03, Mar 2025 10:00, 1, 2000',
-      'INVOICE PAYMENT, u-eric :: 01, Mar 2025 18:00, 0, 700',
+      'INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, Waiting, 1500',
+      'INVOICE PAYMENT, Sandrine Eyenga :: 10, Mar 2025 08:30, Waiting, 500',
+      'ACCOUNT ACTIVATION, Aïcha Mbarga :: 03, Mar 2025 10:00, Confirmed, 2000',
+      'INVOICE PAYMENT, u-eric :: 01, Mar 2025 18:00, Waiting, 700',
     ]);
     const icons = screen.UNSAFE_getAllByType(Icon).filter((i) => i.props.size === 20).map((i) => i.props.name);
     expect(icons).toEqual(['log-in', 'log-in', 'log-in', 'log-out']);
@@ -155,21 +155,21 @@ describe('Payments', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  it.each<[string, Answer]>([
-    ['another code', { error: 403 }],
-    ['a failed request', networkDown()],
-  ])('reports %s of the confirmation', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    ['another code', { error: 403 }, 'An error has occurred'],
+    ['a failed request', networkDown(), 'The server cannot be reached. Check your connection and try again'],
+  ])('reports %s of the confirmation', async (_, answer, text) => {
     await open({ valid_payment: answer });
     await pressRow('p-aicha');
     await pressRow('p-aicha', 300);
-    expect(banners.at(-1)).toEqual(['error', 'An error has occurred', 'Kavuro']);
+    expect(banners.at(-1)).toEqual(['error', text, 'Kavuro']);
   });
 
   it('follows the signed-in record: a confirmed payment shows its new state', async () => {
     const view = await open();
     const list = PAUL.transactionList!.map((p) => (p.id === 'p-aicha' ? { ...p, state: 1 } : p));
     act(() => view.store.dispatch(logIn({ ...PAUL, transactionList: list })));
-    expect(rows()[0]).toBe('INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, 1, 1500');
+    expect(rows()[0]).toBe('INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, Confirmed, 1500');
   });
 
   it('goes back with its header arrow', async () => {
@@ -182,6 +182,6 @@ describe('Payments', () => {
     setLanguage('fr');
     await open();
     expect(screen.getByRole('header').props.children).toBe('Mes paiements');
-    expect(rows()[0]).toBe('PAIEMENT FACTURE, Aïcha Mbarga :: 14, mars 2025 09:05, 0, 1500');
+    expect(rows()[0]).toBe('PAIEMENT FACTURE, Aïcha Mbarga :: 14, mars 2025 09:05, En attente, 1500');
   });
 });

@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { useRefresh } from '@/app/useRefresh';
 import { AlertBanner } from '@/components/AlertBanner';
 import { Divider } from '@/components/Divider';
+import { EmptyList } from '@/components/EmptyList';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
 import { SHEET } from '@/components/sheet';
@@ -26,6 +28,7 @@ export default function Payments({ navigation }: Props) {
   // Built again whenever the record or the users list changes, so a confirmed payment shows its state.
   const rows = useMemo(() => paymentRows(list, users), [list, users]);
   const confirmation = usePaymentConfirmation();
+  const { refreshing, refresh } = useRefresh();
   return (
     <View testID="screen-payments" style={styles.screen}>
       <NavBar leftIcon="arrow-left" leftFunction={() => navigation.goBack()} title={lng('paiementList:title')} />
@@ -35,6 +38,9 @@ export default function Payments({ navigation }: Props) {
           testID="list-payments"
           rows={rows}
           rowHeight={TRANSACTION_ROW_HEIGHT}
+          empty={<EmptyList testID="empty-payments" icon="credit-card" text={lng('empty:payments')} />}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
           renderRow={(row, index) => (
             <TransactionList
               testID={`payment-${row.id}`}
@@ -43,6 +49,7 @@ export default function Payments({ navigation }: Props) {
               subTitle={row.subTitle}
               icon={row.icon}
               code={row.code}
+              codeIcon={row.codeIcon}
               amount={row.amount}
               onPress={row.received ? () => confirmation.press(row.key, row.id) : undefined}
             />

@@ -170,7 +170,7 @@ describe('TransactionDetail', () => {
     ['200 says the team will call', { error: 200 }, 'success', 'Successfull creation. Our team will contact you by phone'],
     ['201 says the balance is insufficient, without a body', { error: '201' }, 'error', 'Your balance is insufficient'],
     ['another code is an error, without a body', { error: 404 }, 'error', 'An error has occurred'],
-    ['a failed request is an error, without a body', networkDown(), 'error', 'An error has occurred'],
+    ['a failed request says the server cannot be reached, without a body', networkDown(), 'error', 'The server cannot be reached. Check your connection and try again'],
   ])('asks for the voucher; %s, and the panel closes at 0', async (_, answer, kind, text) => {
     const { server } = await openDetail(WOURI, AICHA, { askVoucher: answer });
     press('navbar-right');

@@ -4,7 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { useRefresh } from '@/app/useRefresh';
+import { AlertBanner } from '@/components/AlertBanner';
 import { Divider } from '@/components/Divider';
+import { EmptyList } from '@/components/EmptyList';
 import { NavBar } from '@/components/NavBar';
 import { SHEET } from '@/components/sheet';
 import { Colors } from '@/components/theme';
@@ -25,6 +28,7 @@ export default function Transaction({ navigation }: Props) {
   // Built again whenever the signed-in record changes: after a claim, or another sign-in.
   const overview = useMemo(() => overviewOf(codes), [codes]);
   const rows = useMemo<Row[]>(() => overview.rows.map((r) => ({ ...r, key: r.id })), [overview]);
+  const { refreshing, refresh } = useRefresh();
   return (
     <View testID="screen-transaction" style={styles.screen}>
       <NavBar leftIcon="menu" leftFunction={() => navigation.openDrawer()} title={lng('transaction:title')} />
@@ -41,6 +45,9 @@ export default function Transaction({ navigation }: Props) {
           testID="list-transaction"
           rows={rows}
           rowHeight={TRANSACTION_ROW_HEIGHT}
+          empty={<EmptyList testID="empty-transaction" icon="layers" text={lng('empty:transactions')} />}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
           renderRow={(row, index) => (
             <TransactionList
               testID={`business-${row.id}`}
@@ -55,6 +62,7 @@ export default function Transaction({ navigation }: Props) {
           )}
         />
       </View>
+      <AlertBanner />
     </View>
   );
 }

@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { useRefresh } from '@/app/useRefresh';
 import { AlertBanner } from '@/components/AlertBanner';
 import { Divider } from '@/components/Divider';
+import { EmptyList } from '@/components/EmptyList';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
 import { SHEET } from '@/components/sheet';
@@ -27,6 +29,7 @@ export default function TransactionDetail({ navigation, route }: Props) {
   const user = useAppSelector((s) => s.myInfos);
   const detail = useMemo(() => businessDetail(user, businessId), [user, businessId]);
   const voucher = useVoucherRequest(businessId);
+  const { refreshing, refresh } = useRefresh();
   return (
     <View testID="screen-transactionDetail" style={styles.screen}>
       <NavBar
@@ -49,6 +52,9 @@ export default function TransactionDetail({ navigation, route }: Props) {
           testID="list-detail"
           rows={detail.rows}
           rowHeight={TRANSACTION_ROW_HEIGHT}
+          empty={<EmptyList testID="empty-detail" icon="layers" text={lng('empty:detail')} />}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
           renderRow={(row, index) => (
             <TransactionList
               testID={`detail-${row.key}`}

@@ -11,7 +11,12 @@ export type PaymentRow = ActivityRow & {
   /** The user is the agent paid: only such payments can be confirmed. */
   received: boolean;
   date: DateValue | undefined;
+  /** The icon beside the state's word: a tick once confirmed, a clock while waiting. */
+  codeIcon: 'check-circle' | 'clock';
 };
+
+/** Whether a payment's state says the agent has confirmed it (1, as a number or a text). */
+export const isConfirmed = (state: unknown): boolean => Number(state) === 1 && String(state).trim() !== '';
 
 /** The first word of a name: words are split at spaces. */
 const firstWord = (name: unknown) => shown(name).split(' ')[0];
@@ -74,7 +79,10 @@ class LazyPaymentRow implements PaymentRow {
     return this.received ? 'log-in' : 'log-out';
   }
   get code() {
-    return shown(this.entry.state);
+    return lng(isConfirmed(this.entry.state) ? 'paiementList:confirmed' : 'paiementList:waiting');
+  }
+  get codeIcon() {
+    return isConfirmed(this.entry.state) ? ('check-circle' as const) : ('clock' as const);
   }
   get amount() {
     return amountOf(this.entry.amount);

@@ -5,7 +5,7 @@ import { armed, CONFIRM_WINDOW_MS, pressPayment, type Confirmation } from './con
 import { businessDetail } from './detail';
 import { hasNotices, noticesOf } from './notices';
 import { overviewOf } from './overview';
-import { counterpartName, paymentRows, usersById } from './paymentRows';
+import { counterpartName, paymentRows, isConfirmed, usersById } from './paymentRows';
 import { groupDigits, roundHalfUp, sliderBounds, voucherFigures } from './voucher';
 
 afterEach(() => setLanguage('en'));
@@ -219,12 +219,24 @@ describe('the payments', () => {
     { id: 'p3', transaction_type: 'invoice_payment', client: 'u-x', amount: 500, date: day(8, 23, 59) },
   ];
 
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+    ['', false],
+    [2, false],
+  ])('reads the state %j as confirmed: %s', (state, confirmed) => {
+    expect(isConfirmed(state)).toBe(confirmed);
+  });
+
   it('makes one row per payment, newest first, received ones with the log-in icon', () => {
     const rows = paymentRows(list, [...users.values()]);
-    expect(rows.map((r) => [r.id, r.title, r.subTitle, r.icon, r.code, r.amount, r.received])).toEqual([
-      ['p2', 'INVOICE PAYMENT', 'Aïcha Mbarga :: 14, Mar 2025 09:05', 'log-in', '0', 1500, true],
-      ['p3', 'INVOICE PAYMENT', 'u-x :: 08, Mar 2025 23:59', 'log-in', '', 500, true],
-      ['p1', 'ACCOUNT ACTIVATION', 'Paul Essomba :: 03, Mar 2025 10:00', 'log-out', '1', 2000, false],
+    expect(rows.map((r) => [r.id, r.title, r.subTitle, r.icon, r.code, r.codeIcon, r.amount, r.received])).toEqual([
+      ['p2', 'INVOICE PAYMENT', 'Aïcha Mbarga :: 14, Mar 2025 09:05', 'log-in', 'Waiting', 'clock', 1500, true],
+      ['p3', 'INVOICE PAYMENT', 'u-x :: 08, Mar 2025 23:59', 'log-in', 'Waiting', 'clock', 500, true],
+      ['p1', 'ACCOUNT ACTIVATION', 'Paul Essomba :: 03, Mar 2025 10:00', 'log-out', 'Confirmed', 'check-circle', 2000, false],
     ]);
   });
 
@@ -238,7 +250,7 @@ describe('the payments', () => {
   it('titles and dates the rows in French', () => {
     setLanguage('fr');
     const [row] = paymentRows([list[1]], [...users.values()]);
-    expect([row.title, row.subTitle]).toEqual(['PAIEMENT FACTURE', 'Aïcha Mbarga :: 14, mars 2025 09:05']);
+    expect([row.title, row.subTitle, row.code]).toEqual(['PAIEMENT FACTURE', 'Aïcha Mbarga :: 14, mars 2025 09:05', 'En attente']);
   });
 });
 

@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { sendRequest } from '@/api/client';
+import { unreachableMessage, messageText } from '@/api/failureMessage';
 import { useAppSelector } from '@/app/hooks';
+import { showAlert } from '@/components/AlertBanner';
+import { lng } from '@/i18n';
 
 import { hasNotices } from './notices';
 
@@ -19,7 +22,12 @@ export function useNoticesRead(): boolean {
   useEffect(() => {
     if (!worthSending || sent.current) return;
     sent.current = true;
-    void sendRequest({ token }, 'read_notification').then(() => setAnswered(true));
+    void sendRequest({ token }, 'read_notification').then((reply) => {
+      setAnswered(true);
+      // The list shows either way; only a server that did not answer at all is worth a word.
+      const message = unreachableMessage(reply);
+      if (message) showAlert('error', messageText(message), lng('utils:title'));
+    });
   }, [worthSending, token]);
 
   return answered || !worthSending;

@@ -1,3 +1,5 @@
+import { useAppDispatch } from '@/app/hooks';
+import { signInAgain } from '@/screens/business/signInAgain';
 import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
@@ -15,6 +17,7 @@ import { armed, pressPayment } from './confirmation';
  */
 export function usePaymentConfirmation(now: () => number = Date.now) {
   const store = useStore<SessionState>();
+  const dispatch = useAppDispatch();
   const state = useRef(armed());
   const sending = useRef(false);
   const [loading, setLoading] = useState(false);
@@ -25,7 +28,11 @@ export function usePaymentConfirmation(now: () => number = Date.now) {
     const reply = await sendRequest({ id, token: store.getState().myInfos.token }, 'valid_payment');
     setLoading(false);
     sending.current = false;
-    if (isCode(reply, 200)) showAlert('success', lng('utils:successfull_creation'), lng('utils:title'));
+    if (isCode(reply, 200)) {
+      showAlert('success', lng('utils:successfull_creation'), lng('utils:title'));
+      // The row shows the confirmed state as soon as the fresh record has come.
+      void signInAgain(store.getState, dispatch);
+    }
     else showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
   };
 

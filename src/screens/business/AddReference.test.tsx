@@ -8,7 +8,7 @@ import { logIn, setPartnersList, setUsersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
 import { bannerInFront as banner, flush } from '@/testing/frontLayer';
 import { renderRoute } from '@/testing/renderRoute';
 import { backButton, press, type } from '@/testing/screen';
@@ -129,7 +129,7 @@ describe('AddReference: the verification window', () => {
     ['a refused code', { error: 404 }, 'Please check your code. Kavuro'],
     ['the server\'s lock, with its wait', { error: 429, retryAfter: 841 }, 'Too many tries. Please wait 15 minutes before trying again. Kavuro'],
     ['the server\'s lock, with no wait', { error: '429' }, 'Too many tries. Please wait a few minutes before trying again. Kavuro'],
-    ['a failed request', networkDown(), 'An error has occurred. Kavuro'],
+    ['a failed request', networkDown(), 'The server cannot be reached. Check your connection and try again. Kavuro'],
     ['an accepted code without a business', { error: 200 }, 'An error has occurred. Kavuro'],
   ])('keeps the window and the digits for %s', async (_, answer, text) => {
     const { server } = await openAdd({ checkPartnerCode: answer });
@@ -350,7 +350,7 @@ describe('AddReference: the save', () => {
     accept();
     press('add-next');
     await flush();
-    expect(banner()).toEqual({ kind: 'error', text: 'An error has occurred. Kavuro' });
+    expect(banner()).toEqual({ kind: 'error', text: `${failureHeadline(answer)}. Kavuro` });
     expect(title()).toBe('Informations (3/3)');
     expect(screen.queryByTestId('add-saved')).toBeNull();
     expect(server.to('login')).toEqual([]);

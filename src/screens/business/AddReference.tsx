@@ -11,8 +11,8 @@ import { StepBar } from '@/components/StepBar';
 import { Switch } from '@/components/Switch';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
+import { termsAddress } from '@/platform/termsAddress';
 import { TermsView } from '@/platform/TermsView';
-import { settings } from '@/settings';
 
 import { AdminLine, DetailsForm } from './DetailsForm';
 import { PicturesStep } from './PicturesStep';
@@ -52,7 +52,7 @@ export default function AddReference({ navigation }: Props) {
           {step === 3 ? (
             <View style={[styles.step, styles.centred]}>
               <Text style={styles.title}>{lng('register:cgu')}</Text>
-              <TermsView testID="add-terms" uri={settings.TERMS_URL} style={{ width: window.width * 0.9, height: window.height / 2 }} />
+              <TermsView testID="add-terms" uri={termsAddress()} style={{ width: window.width * 0.9, height: window.height / 2 }} />
               <View style={styles.accept}>
                 <Switch testID="add-accept" state={flow.accepted} value={lng('register:cgu_text')} onValueChange={flow.toggleAccepted} />
               </View>

@@ -5,6 +5,10 @@ import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 're
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { useRefresh } from '@/app/useRefresh';
+import { AlertBanner } from '@/components/AlertBanner';
+import { EmptyList } from '@/components/EmptyList';
+import { pullToRefresh } from '@/components/pullToRefresh';
 import { Large } from '@/components/Large';
 import { NavBar } from '@/components/NavBar';
 import { SHEET } from '@/components/sheet';
@@ -28,6 +32,7 @@ export default function BrandList({ navigation }: Props) {
   const [removed, setRemoved] = useState<{ from: BrandEntry[]; ids: string[] }>({ from: entries, ids: [] });
   const ids = removed.from === entries ? removed.ids : NONE;
   const shown = useMemo(() => shownEntries(entries, ids), [entries, ids]);
+  const { refreshing, refresh } = useRefresh();
 
   useFocusEffect(
     useCallback(() => {
@@ -61,6 +66,8 @@ export default function BrandList({ navigation }: Props) {
           maxToRenderPerBatch={12}
           windowSize={3}
           contentContainerStyle={styles.list}
+          ListEmptyComponent={<EmptyList testID="empty-brands" icon="briefcase" text={lng('empty:businesses')} />}
+          refreshControl={pullToRefresh(refreshing, () => void refresh())}
           renderItem={({ item, index }) => (
             <BrandListView
               position={index}
@@ -71,6 +78,7 @@ export default function BrandList({ navigation }: Props) {
           )}
         />
       </View>
+      <AlertBanner />
     </View>
   );
 }

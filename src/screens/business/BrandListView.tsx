@@ -65,12 +65,13 @@ const styles = StyleSheet.create({
   },
   even: { backgroundColor: ROW_STRIPE },
   open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
-  names: { width: 150 },
+  // The names take the room the codes leave, so a long name is cut only when the row is full.
+  names: { flex: 1, minWidth: 0, marginRight: 8 },
   // Narrow rows put the count of codes under the names.
   openNarrow: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', gap: 2 },
-  namesNarrow: { width: 'auto' },
-  codesNarrow: { flex: 0, textAlign: 'left' },
+  namesNarrow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 'auto', marginRight: 0 },
+  codesNarrow: { maxWidth: '100%', textAlign: 'left' },
   title: { fontSize: Typography.FONT_SIZE_16, fontWeight: '500', color: Colors.BLACK },
   subtitle: { fontSize: Typography.FONT_SIZE_12, color: ROW_TEXT.GREY },
-  codes: { flex: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: ROW_TEXT.TEAL },
+  codes: { flexShrink: 0, maxWidth: '45%', textAlign: 'center', fontSize: Typography.FONT_SIZE_14, color: ROW_TEXT.TEAL },
 });

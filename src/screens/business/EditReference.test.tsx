@@ -8,7 +8,7 @@ import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { bannerInFront as banner, flush } from '@/testing/frontLayer';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { backButton, press, type } from '@/testing/screen';
 
@@ -277,7 +277,7 @@ describe('EditReference: details and pictures', () => {
     press('edit-next');
     press('edit-next');
     await tap('edit-next');
-    expect(banner()).toEqual({ kind: 'error', text: 'An error has occurred. Kavuro' });
+    expect(banner()).toEqual({ kind: 'error', text: `${failureHeadline(answer)}. Kavuro` });
     expect(store.getState().partners[0]).toBe(LISTED);
     expect(title()).toBe('Update (3/3)');
   });
@@ -377,7 +377,7 @@ describe('EditReference: code orders', () => {
     type('order-quantity', '3');
     press('order-button');
     await tap('order-button');
-    expect(banner()).toEqual({ kind: 'error', text: 'An error has occurred. Kavuro' });
+    expect(banner()).toEqual({ kind: 'error', text: `${failureHeadline(answer)}. Kavuro` });
     expect(tiles('history-tile')).toHaveLength(3);
     expect(store.getState().partners[0]).toBe(LISTED);
   });

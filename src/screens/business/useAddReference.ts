@@ -64,7 +64,7 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     setLoading(false);
     const limit = limitMessage(reply);
     if (limit) return say('error', messageText(limit), lng('utils:title'));
-    if (!isReply(reply)) return fail('error:error_occurred');
+    if (!isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
     // The digits stay in the cells: an edit that fills them again sends the code again.
     if (!isCode(reply, 200)) return fail('add_reference:check_code');
     const partner: unknown = reply.partner;

@@ -8,6 +8,8 @@ import { Provider } from 'react-redux';
 
 import type { UserRecord } from '@/api/records';
 import DrawerNavigator from '@/app/DrawerNavigator';
+import QRCode from 'react-native-qrcode-svg';
+
 import { navigationRef } from '@/app/navigation';
 import { createStore, logIn } from '@/app/store';
 import { setLanguage } from '@/i18n';
@@ -94,7 +96,7 @@ async function press(testID: string) {
   await settle();
 }
 
-async function openActions(entry: 'home-refresh' | 'home-scan') {
+async function openActions(entry: 'home-refresh' | 'home-scan' | 'home-my-qr') {
   await press('home-actions');
   await press(entry);
 }
@@ -234,7 +236,7 @@ describe('Home: checking a code', () => {
 
   it.each<[string, Answer, string]>([
     ['202', { error: 202 }, 'Oops, this code has already been validated'],
-    ['a failure', networkDown(), 'An error has occurred'],
+    ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['HTTP 500', httpStatus(500, { error: 200, company: COMPANY }), 'An error has occurred'],
     ['200 without the company', { error: 200 }, 'An error has occurred'],
     ['429, with its wait', { error: 429, retryAfter: 30 }, 'Too many tries. Please wait 1 minute before trying again'],
@@ -304,7 +306,7 @@ describe('Home: claiming', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['a failure', networkDown(), 'An error has occurred'],
+    ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['HTTP 500', httpStatus(500), 'An error has occurred'],
     ['202', { error: 202 }, 'An error has occurred'],
     ['429', { error: 429, retryAfter: 900 }, 'Too many tries. Please wait 15 minutes before trying again'],
@@ -345,12 +347,48 @@ describe('Home: refresh', () => {
     expect(store.getState().partners).toEqual([{ _id: 'shop-2' }]);
   });
 
-  it('hides the overlay and says nothing when the server cannot be reached', async () => {
+  it('signs in again for the fresh record, so a code credited elsewhere shows without a new sign-in', async () => {
+    const { server, store } = await start();
+    server.answer({ login: { error: 200, data: { ...JEAN, password: undefined, codes: [...JEAN.codes!, { amount: 800 }] } } });
+    await openActions('home-refresh');
+    expect(bodies(server, 'login')).toEqual([{ username: JEAN.phone, password: JEAN.password }]);
+    expect(balance()).toBe('2000 XAF');
+    expect(store.getState().myInfos.password).toBe(JEAN.password);
+  });
+
+  it.each([
+    ['no answer at all', networkDown(), 'The server cannot be reached. Check your connection and try again'],
+    ['an error reply', { error: 500 }, 'An error has occurred'],
+  ])('keeps the balance and says so on %s', async (_, answer, text) => {
     const { server } = await start();
-    server.answer({ getItems: networkDown() });
+    server.answer({ getItems: answer, login: networkDown() });
     await openActions('home-refresh');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(banners).toEqual([]);
+    expect(balance()).toBe('1200 XAF');
+    expect(banners.at(-1)?.slice(0, 2)).toEqual(['error', text]);
+  });
+});
+
+describe("Home: the agent's own code", () => {
+  it('offers an agent its QR code: the code of its id in large print, with its name and phone', async () => {
+    await start({ user: { ...PAUL, _id: 'agent-paul', token: 'tok-paul', phone: '690000004', password: 'p', agent: true } });
+    await openActions('home-my-qr');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('agent_qr');
+    const code = await screen.findByTestId('agent-qr-code');
+    expect(code.props.accessibilityLabel).toBe('QR code of Paul Essomba');
+    expect(screen.getByTestId('agent-qr-name').props.children).toBe('Paul Essomba');
+    expect(screen.getByTestId('agent-qr-phone').props.children).toBe('690000004');
+    expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('agent-paul');
+  });
+
+  it.each<[string, unknown]>([
+    ['no agent', undefined],
+    ['an agent flag that is not true', 'true'],
+  ])('has no such entry for %s', async (_, agent) => {
+    await start({ user: { ...JEAN, agent } });
+    await press('home-actions');
+    expect(screen.queryByTestId('home-my-qr')).toBeNull();
+    expect(screen.getByTestId('home-scan')).toBeTruthy();
   });
 });
 
@@ -466,15 +504,15 @@ describe('Home: paying an agent', () => {
     expect(server.to('init_paiement')).toEqual([]);
   });
 
-  it.each<[string, Answer]>([
-    ['a failure', networkDown()],
-    ['403', { error: 403 }],
-  ])('keeps the panel and the amount when the payment meets %s', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
+    ['403', { error: 403 }, 'An error has occurred'],
+  ])('keeps the panel and the amount when the payment meets %s', async (_, answer, text) => {
     await toPayee({ error: 200, agent: PAUL }, { init_paiement: answer });
     fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
     await press('payment-button');
-    expect(banners.at(-1)).toEqual(['error', 'An error has occurred', 'Kavuro']);
-    expect(bannerInFront('An error has occurred')).toBeTruthy();
+    expect(banners.at(-1)).toEqual(['error', text, 'Kavuro']);
+    expect(bannerInFront(text)).toBeTruthy();
     expect(screen.getByTestId('payment-amount').props.value).toBe('250');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
@@ -491,7 +529,7 @@ describe('Home: paying an agent', () => {
 
   it.each<[string, Answer, string | null]>([
     ['404', { error: 404 }, 'This code is not recognized by Kavuro'],
-    ['a failure', networkDown(), 'An error has occurred'],
+    ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['another code', { error: 401 }, null],
   ])('after a lookup with %s, closes the scanner and leaves the panel at the type list', async (_, answer, text) => {
     await toPayee(answer);

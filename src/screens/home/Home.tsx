@@ -2,10 +2,11 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
+import { refreshSession } from '@/app/refreshSession';
 import type { RootParamList } from '@/app/routes';
 import { WORD_GAP } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
@@ -23,11 +24,12 @@ import { ActivationNotice } from './ActivationNotice';
 import { balanceOf, balanceText } from './balance';
 import coin from './coin.json';
 import { ContactPanel } from './ContactPanel';
+import { coinHeight } from './homeLayout';
 import { whatsappUrl } from './contact';
 import { PaymentPanel } from './PaymentPanel';
 import { ResultPanel } from './ResultPanel';
 import { ScannerView } from './ScannerView';
-import { useBanners } from './useBanners';
+import { sayFailure, useBanners } from './useBanners';
 import { useBonusCode } from './useBonusCode';
 import { usePayment } from './usePayment';
 import { text, useSignedIn } from './useSignedIn';
@@ -45,6 +47,8 @@ export default function Home(props: Props) {
 
 function HomeScreen({ navigation }: Props) {
   const session = useSignedIn();
+  const window = useWindowDimensions();
+  const isAgent = useAppSelector((s) => s.myInfos.agent === true);
   const say = useBanners();
   const [loading, setLoading] = useState(false);
   const [balance, setBalance] = useState(() => balanceOf(session.user()));
@@ -93,11 +97,15 @@ function HomeScreen({ navigation }: Props) {
     }, [scannerOpen, closeScanner]),
   );
 
+  // The fresh record as well as the lists, so a confirmed payment or a granted voucher shows now.
   const refresh = async () => {
     setLoading(true);
-    await loadHome(user());
-    setBalance(balanceOf(user()));
+    const result = await refreshSession(session.getState, session.dispatch);
     setLoading(false);
+    if (result.ok) {
+      setActivation({ myID: text(result.items.myID), notifText: text(result.items.notifText) });
+      setBalance(balanceOf(user()));
+    } else if (result.failure) sayFailure(say, result.failure);
   };
 
   // Messages go to the banner that was mounted or drawn again last. An open panel draws its own
@@ -149,7 +157,7 @@ function HomeScreen({ navigation }: Props) {
                   </Pressable>
                 </View>
               </View>
-              <Animation source={coin as AnimationObject} style={styles.animation} testID="home-animation" />
+              <Animation source={coin as AnimationObject} style={[styles.animation, { height: coinHeight(window.height) }]} testID="home-animation" />
               <Text style={styles.title}>{lng('home:code')}</Text>
               <Text style={styles.text}>{lng('home:code_text')}</Text>
               <CodeInput
@@ -168,6 +176,7 @@ function HomeScreen({ navigation }: Props) {
             entries={[
               { label: lng('home:update_data'), icon: 'refresh-cw', onPress: () => void refresh(), testID: 'home-refresh' },
               { label: lng('home:scan_qr'), icon: 'maximize', onPress: payment.open, testID: 'home-scan' },
+              ...(isAgent ? [{ label: lng('agent_qr:entry'), icon: 'grid' as const, onPress: () => navigation.navigate('agent_qr'), testID: 'home-my-qr' }] : []),
             ]}
           />
           <ResultPanel visible={resultShown} result={result} onClose={closeResult} onValidate={validate} />
@@ -232,7 +241,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   balance: { fontSize: Typography.FONT_SIZE_22, color: Colors.WHITE, fontWeight: 'bold' },
-  animation: { width: '100%', height: 170 },
+  animation: { width: '100%' },
   title: { fontSize: Typography.FONT_SIZE_22, color: Colors.SECONDARY, fontWeight: 'bold', textAlign: 'center' },
   text: { fontSize: Typography.FONT_SIZE_16, color: Colors.GRAY_DARK, textAlign: 'center' },
   cells: { marginVertical: 8 },

@@ -1,3 +1,4 @@
+import { agentQrSize, coinHeight } from './homeLayout';
 import type { UserRecord } from '@/api/records';
 
 import { activationDaysLeft, hasActivationPayment } from './activation';
@@ -200,5 +201,31 @@ describe('activation', () => {
     [{}, false],
   ])('%j has an activation payment: %s', (user, expected) => {
     expect(hasActivationPayment(user)).toBe(expected);
+  });
+});
+
+describe('agentQrSize', () => {
+  it.each([
+    [{ width: 320, height: 640 }, 256],
+    [{ width: 412, height: 860 }, 330],
+    // A wide window: the height limits the code.
+    [{ width: 768, height: 600 }, 300],
+    // A tablet: no larger than a scanner needs.
+    [{ width: 768, height: 1024 }, 480],
+    // A tiny window still gets a readable code.
+    [{ width: 150, height: 200 }, 160],
+  ])('%j gives %i', (window, size) => {
+    expect(agentQrSize(window)).toBe(size);
+  });
+});
+
+describe('coinHeight', () => {
+  it.each([
+    [640, 128],
+    [860, 172],
+    [1024, 205],
+    [400, 110],
+  ])('a window %i high gets a coin %i high', (height, coin) => {
+    expect(coinHeight(height)).toBe(coin);
   });
 });

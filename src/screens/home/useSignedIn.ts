@@ -39,5 +39,5 @@ export function useSignedIn() {
     [stillSignedIn, storeLists],
   );
 
-  return { dispatch, user, stillSignedIn, loadItems };
+  return { dispatch, getState: store.getState, user, stillSignedIn, loadItems };
 }

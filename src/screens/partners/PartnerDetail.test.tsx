@@ -8,7 +8,7 @@ import { navigationRef } from '@/app/navigation';
 import { createStore, logIn, setPartnersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
-import { fakeFetch, httpStatus, networkDown, type Answer, type FakeServer } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type Answer, type FakeServer, failureHeadline } from '@/testing/fakeServer';
 import { backButton, banner, press, settle, type } from '@/testing/screen';
 
 const BAKERY: PartnerRecord = {
@@ -198,7 +198,7 @@ describe('PartnerDetail: the evaluation', () => {
     press('partner-detail-next');
     await settle();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(banner()).toEqual({ kind: 'error', text: 'An error has occurred. Kavuro' });
+    expect(banner()).toEqual({ kind: 'error', text: `${failureHeadline(failure)}. Kavuro` });
     expect([chosenLevel(), message()]).toEqual(['Awesome', 'Bravo']);
 
     server.answer({ evaluation: { error: 200 } });

@@ -26,7 +26,7 @@ import { Large } from '@/components/Large';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
 import { StepBar } from '@/components/StepBar';
-import { Colors, Typography } from '@/components/theme';
+import { Colors, Inks, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
 import {
@@ -223,6 +223,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.GRAY_MEDIUM,
     borderRadius: 10,
     fontSize: Typography.FONT_SIZE_20,
-    color: Colors.GRAY_DARK,
+    color: Inks.text,
   },
 });

@@ -12,7 +12,7 @@ import type { PartnerRow } from './partnerRows';
 export const CARD_HEIGHT = 74;
 
 /** Below this room a card's texts take up to four lines each (large text, a narrow window). */
-const NARROW_CARD = 260;
+const NARROW_CARD = 300;
 
 /** A card's height on a card this wide: twice as high when narrow, where the texts wrap. */
 export const cardHeightFor = (width: number) => (textRoom(width) < NARROW_CARD ? 2 * CARD_HEIGHT : CARD_HEIGHT);

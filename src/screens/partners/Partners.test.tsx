@@ -12,7 +12,7 @@ import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
 
 import { CARD_HEIGHT } from './PartnerList';
-import { fakeFetch, httpStatus, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
 import { backButton, banner, settle, type } from '@/testing/screen';
 
 const JEAN: UserRecord = { _id: 'user-jean', token: 'tok-jean', firstname: 'Jean' };
@@ -85,7 +85,7 @@ describe('Partners_: where the rows come from', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(store.getState().partners).toEqual([]);
     expect(titles()).toEqual([]);
-    expect(banner()).toEqual({ kind: 'error', text: 'An error has occurred. Kavuro' });
+    expect(banner()).toEqual({ kind: 'error', text: `${failureHeadline(answer)}. Kavuro` });
   });
 
   it('fills nothing when the user signed out before the answer came', async () => {

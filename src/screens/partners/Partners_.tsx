@@ -3,11 +3,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { failureMessage, messageText } from '@/api/failureMessage';
 import type { RootParamList } from '@/app/routes';
+import { useRefresh } from '@/app/useRefresh';
 import { AlertBanner, showAlert } from '@/components/AlertBanner';
+import { EmptyList } from '@/components/EmptyList';
 import { InputField } from '@/components/InputField';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
+import { pullToRefresh } from '@/components/pullToRefresh';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 
@@ -23,9 +27,10 @@ const keyOf = (row: PartnerRow) => String(row.index);
 /** The partner businesses, with a free search over everything known of each. */
 export default function Partners_({ navigation }: Props) {
   const window = useWindowDimensions();
-  const { query, setQuery, shown, loading } = usePartnerSearch(() =>
-    showAlert('error', lng('error:error_occurred'), lng('utils:title')),
+  const { query, setQuery, shown, total, loading } = usePartnerSearch((reply) =>
+    showAlert('error', messageText(failureMessage(reply)), lng('utils:title')),
   );
+  const { refreshing, refresh } = useRefresh();
 
   // Back follows the history while this screen is in front; kept alive behind others, it leaves
   // their back button alone.
@@ -81,6 +86,14 @@ export default function Partners_({ navigation }: Props) {
           maxToRenderPerBatch={10}
           windowSize={3}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            loading ? null : total > 0 && query.trim() !== '' ? (
+              <EmptyList testID="empty-partners" icon="search" text={lng('empty:no_match', { query: query.trim() })} />
+            ) : (
+              <EmptyList testID="empty-partners" icon="users" text={lng('empty:partners')} />
+            )
+          }
+          refreshControl={pullToRefresh(refreshing, () => void refresh())}
           style={[styles.fill, { maxHeight: window.height * 0.9 }]}
           contentContainerStyle={styles.list}
         />

@@ -1,7 +1,7 @@
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isCode, isReply, Post } from '@/api/client';
+import { isCode, isReply, Post, type CallResult } from '@/api/client';
 import { images } from '@/api/images';
 import type { PartnerRecord, UserRecord } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
@@ -17,7 +17,7 @@ const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[])
  * elsewhere reaches this kept-alive list, with the current query applied to the new rows. When the
  * store holds no partners on the first visit, the lists are fetched once.
  */
-export function usePartnerSearch(onFailure: () => void) {
+export function usePartnerSearch(onFailure: (reply: CallResult) => void) {
   const dispatch = useAppDispatch();
   const store = useStore<SessionState>();
   const partners = useAppSelector((s) => s.partners);
@@ -40,7 +40,7 @@ export function usePartnerSearch(onFailure: () => void) {
       // A reply for someone who has signed out since must not fill the next person's lists.
       if (store.getState().myInfos._id !== user._id) return;
       if (!isCode(reply, 200) || !isReply(reply)) {
-        onFailure();
+        onFailure(reply);
         return;
       }
       dispatch(setPartnersList(list<PartnerRecord>(reply.partners)));

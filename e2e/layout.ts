@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+
+import { demo } from '../server/src/index';
+import { expect, visibleByTestId } from './fixtures';
+import { openLogin, signInAs } from './helpers';
+
+const AICHA = { phone: '690000001', password: 'aicha-demo' };
+
+/**
+ * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
+ * text that runs past the window's sides where nothing scrolls across, and two texts drawn over
+ * each other, and (when asked) a field's placeholder longer than the field. Asked to, it leaves
+ * out a text under a floating button where the page scrolls on, so the user can scroll it clear,
+ * and it finds a text that a clipping container cuts. Hidden layers (under an open panel)
+ * are left out.
+ */
+export async function layoutFaults(page: Page, { placeholders = false, scrollClear = false, clipped = false } = {}): Promise<string[]> {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return page.evaluate(({ placeholders, scrollClear, clipped }) => {
+    const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
+      (e) =>
+        e.checkVisibility({ visibilityProperty: true }) &&
+        !e.closest('[aria-hidden="true"]') &&
+        (e.tagName === 'INPUT' || (e.textContent ?? '').trim() !== '') &&
+        // An icon's glyph is no text to read.
+        !/^[\uE000-\uF8FF]+$/u.test((e.textContent ?? '').trim()) &&
+        // Only the innermost text: a nested one is a part of its parent's line.
+        !e.querySelector('div[dir="auto"], span[dir="auto"]'),
+    );
+    // With a window open, only its texts are in front; the screen behind it is not to be read.
+    const windows = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((w) => w.checkVisibility());
+    const front = windows.at(-1);
+    if (front) texts.splice(0, texts.length, ...texts.filter((e) => front.contains(e)));
+    const says = (e: HTMLElement) => (e.tagName === 'INPUT' ? `the field ${e.getAttribute('aria-label') ?? ''}` : `"${(e.textContent ?? '').trim().slice(0, 30)}"`);
+    const scrollsAcross = (e: HTMLElement) => {
+      for (let at = e.parentElement; at; at = at.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(at).overflowX) && at.scrollWidth > at.clientWidth) return true;
+      }
+      return false;
+    };
+    const clipperOf = (e: HTMLElement, box: DOMRect) => {
+      for (let at = e.parentElement; at; at = at.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if ([overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll')) return null;
+        if ([overflowX, overflowY].some((o) => o === 'hidden' || o === 'clip')) {
+          const outer = at.getBoundingClientRect();
+          if (box.top < outer.top - 1 || box.bottom > outer.bottom + 1 || box.left < outer.left - 1 || box.right > outer.right + 1) return at;
+        }
+      }
+      return null;
+    };
+    const scrollsOnDown = (e: HTMLElement) => {
+      for (let at = e.parentElement; at; at = at.parentElement) {
+        const { overflowY } = getComputedStyle(at);
+        if (['auto', 'scroll'].includes(overflowY) && at.scrollHeight > at.clientHeight) return at.scrollTop + at.clientHeight < at.scrollHeight - 1;
+      }
+      return false;
+    };
+    const faults: string[] = [];
+    let measure: CanvasRenderingContext2D | undefined;
+    const boxes = texts.map((e) => ({ e, box: e.getBoundingClientRect() }));
+    for (const { e, box } of boxes) {
+      if (e.tagName !== 'INPUT' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) faults.push(`${says(e)} is cut`);
+      // A box that clips what it holds (a header band of fixed height, a rounded card) cuts a text that reaches past it.
+      if (clipped && clipperOf(e, box)) faults.push(`${says(e)} is clipped by its container`);
+      if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(e)) faults.push(`${says(e)} runs past the window`);
+      // Something else drawn over the text (a panel, another block) hides it, at its middle or its ends.
+      const y = box.top + box.height / 2;
+      const covered = [box.left + 2, box.left + box.width / 2, box.right - 2].some((x) => {
+        if (x < 0 || x >= window.innerWidth || y < 0 || y >= window.innerHeight) return false;
+        const top = document.elementFromPoint(x, y);
+        return !!top && !e.contains(top) && !top.contains(e);
+      });
+      // A floating button over a list or a page that scrolls on hides nothing: the user scrolls the text clear.
+      if (covered && !(scrollClear && scrollsOnDown(e))) faults.push(`${says(e)} is covered`);
+      // A placeholder is drawn on one line: it has to fit the field's room for text.
+      if (placeholders && e instanceof HTMLInputElement && e.value === '' && e.placeholder !== '') {
+        const style = getComputedStyle(e);
+        const pen = (measure ??= document.createElement('canvas').getContext('2d')!);
+        pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = e.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (pen.measureText(e.placeholder).width > room + 1) faults.push(`the placeholder "${e.placeholder.slice(0, 30)}" is cut`);
+      }
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i].box, boxes[j].box];
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 2 && down > 2) faults.push(`${says(boxes[i].e)} and ${says(boxes[j].e)} overlap`);
+      }
+    }
+    return faults;
+  }, { placeholders, scrollClear, clipped });
+}
+
+/** The screens a layout check visits, each reached from a fresh start. */
+export const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the intro',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+    },
+  },
+  { name: 'login', reach: openLogin },
+  { name: 'home', reach: (page) => signInAs(page, AICHA) },
+  {
+    name: 'the drawer',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await expect(page.getByTestId('drawer-home')).toBeFocused();
+    },
+  },
+  {
+    name: 'transactions',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-transaction').click();
+      await expect(visibleByTestId(page, 'screen-transaction')).toBeVisible();
+    },
+  },
+  {
+    name: "a business's transactions",
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-transaction').click();
+      await visibleByTestId(page, 'business-5c0b0b0b0000000000000b01').click();
+      await expect(visibleByTestId(page, 'screen-transactionDetail')).toBeVisible();
+    },
+  },
+  {
+    name: 'payments',
+    reach: async (page) => {
+      await signInAs(page, { phone: demo.agent.phone, password: demo.agent.password });
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-payments').click();
+      await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
+    },
+  },
+  {
+    name: 'partners',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-partner').click();
+      await expect(visibleByTestId(page, 'screen-partner')).toBeVisible();
+    },
+  },
+  {
+    name: 'notices',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-notification').click();
+      await expect(visibleByTestId(page, 'screen-notification')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile, step 1',
+    reach: async (page) => {
+      await signInAs(page, AICHA);
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-profile').click();
+      await expect(visibleByTestId(page, 'step-bar')).toBeVisible();
+    },
+  },
+  {
+    name: "an owner's businesses",
+    reach: async (page) => {
+      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-brandList').click();
+      await expect(visibleByTestId(page, 'brand-row-1')).toBeVisible();
+    },
+  },
+  {
+    name: "a business's code orders",
+    reach: async (page) => {
+      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+      await visibleByTestId(page, 'navbar-left').click();
+      await page.getByTestId('drawer-brandList').click();
+      await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
+      await expect(visibleByTestId(page, 'history-tile-0')).toBeVisible();
+    },
+  },
+  {
+    name: 'registration, step 1',
+    reach: async (page) => {
+      await openLogin(page);
+      await visibleByTestId(page, 'login-register').click();
+      await expect(visibleByTestId(page, 'register-firstname')).toBeVisible();
+    },
+  },
+];
