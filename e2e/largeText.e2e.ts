@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { demo } from '../server/src/index';
-import { expect, test, visibleByTestId } from './fixtures';
-import { openLogin, signInAs, type Person } from './helpers';
+import { agentCamera, filmAgentQr } from './agentCamera';
+import { expect, test } from './fixtures';
+import { SCREENS } from './screens';
 
 /**
  * The browser's zoom at 200 % on the journeys' phone: half as many CSS pixels across and down, each
@@ -11,15 +11,17 @@ import { openLogin, signInAs, type Person } from './helpers';
 const PHONE = { width: 412, height: 860 };
 test.use({ viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 2 });
 
-const AICHA = { phone: '690000001', password: 'aicha-demo' };
+// The payment rows read the agent's QR code from the camera.
+test.use(agentCamera);
+test.beforeAll(filmAgentQr);
 
 /**
  * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
  * text that runs past the window's sides where nothing scrolls across, and two texts drawn over
  * each other. Hidden layers (under an open panel) are left out.
  */
-async function layoutFaults(page: Page): Promise<string[]> {
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+async function layoutFaults(page: Page, { busy = false } = {}): Promise<string[]> {
+  if (!busy) await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
@@ -75,93 +77,6 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-const OWNER = { phone: demo.owner.phone, password: demo.owner.password };
-const AGENT = { phone: demo.agent.phone, password: demo.agent.password };
-
-/** Signs in and opens a main screen from the drawer, by its route; `shown` is what says it is there. */
-const route = (who: Person, name: string, shown = `screen-${name}`) => async (page: Page) => {
-  await signInAs(page, who);
-  await visibleByTestId(page, 'navbar-left').click();
-  await page.getByTestId(`drawer-${name}`).click();
-  await expect(visibleByTestId(page, shown)).toBeVisible();
-};
-
-async function registration(page: Page) {
-  await openLogin(page);
-  await visibleByTestId(page, 'login-register').click();
-  await expect(visibleByTestId(page, 'register-firstname')).toBeVisible();
-}
-
-const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
-  {
-    name: 'the intro',
-    reach: async (page) => {
-      await page.goto('/');
-      await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
-    },
-  },
-  { name: 'login', reach: openLogin },
-  { name: 'home', reach: (page) => signInAs(page, AICHA) },
-  {
-    name: 'the drawer',
-    reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await expect(page.getByTestId('drawer-home')).toBeFocused();
-    },
-  },
-  { name: 'transactions', reach: route(AICHA, 'transaction') },
-  {
-    name: "a business's transactions",
-    reach: async (page) => {
-      await route(AICHA, 'transaction')(page);
-      await visibleByTestId(page, 'business-5c0b0b0b0000000000000b01').click();
-      await expect(visibleByTestId(page, 'screen-transactionDetail')).toBeVisible();
-    },
-  },
-  { name: 'payments', reach: route(AGENT, 'payments') },
-  { name: 'partners', reach: route(AICHA, 'partner') },
-  { name: 'notices', reach: route(AICHA, 'notification') },
-  { name: 'profile, step 1', reach: route(AICHA, 'profile', 'step-bar') },
-  { name: "an owner's businesses", reach: route(OWNER, 'brandList', 'brand-row-1') },
-  {
-    name: "a business's code orders",
-    reach: async (page) => {
-      await route(OWNER, 'brandList', 'brand-row-1')(page);
-      await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
-      await expect(visibleByTestId(page, 'history-tile-0')).toBeVisible();
-    },
-  },
-  {
-    name: "a business's ranking",
-    reach: async (page) => {
-      await route(OWNER, 'brandList', 'brand-row-1')(page);
-      await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
-      await visibleByTestId(page, 'ranking-toggle').click();
-      await expect(visibleByTestId(page, 'ranking-row-0')).toBeVisible();
-    },
-  },
-  {
-    name: 'adding a business, a wrong verification code',
-    reach: async (page) => {
-      await route({ phone: '690000002', password: 'jean-demo' }, 'brandList')(page);
-      await visibleByTestId(page, 'brand-add').click();
-      await page.getByTestId('add-code').click();
-      await page.keyboard.type('99999');
-      await expect(page.getByRole('alert').filter({ visible: true })).toBeVisible();
-    },
-  },
-  { name: 'registration, step 1', reach: registration },
-  {
-    name: 'registration, step 1, the date picker open',
-    reach: async (page) => {
-      await registration(page);
-      await visibleByTestId(page, 'register-dob').click();
-      await expect(page.getByTestId('date-picker')).toBeVisible();
-    },
-  },
-];
-
 for (const [language, locale] of [
   ['English', 'en-US'],
   ['French', 'fr-FR'],
@@ -171,7 +86,7 @@ for (const [language, locale] of [
     for (const screen of SCREENS) {
       test(`${screen.name}: no text cut, past the window or over another`, async ({ page }) => {
         await screen.reach(page);
-        expect(await layoutFaults(page)).toEqual([]);
+        expect(await layoutFaults(page, { busy: screen.busy })).toEqual([]);
       });
     }
   });
