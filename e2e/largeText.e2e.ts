@@ -18,7 +18,7 @@ test.beforeAll(filmAgentQr);
 /**
  * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
  * text that runs past the window's sides where nothing scrolls across, and two texts drawn over
- * each other. Hidden layers (under an open panel) are left out.
+ * each other. Hidden layers (under an open panel or an open list) are left out.
  */
 async function layoutFaults(page: Page, { busy = false } = {}): Promise<string[]> {
   if (!busy) await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -33,11 +33,25 @@ async function layoutFaults(page: Page, { busy = false } = {}): Promise<string[]
     // over the screen, whatever the text size, and is left out with what it lies on.
     const layer = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop() ?? document.body;
     const banner = (e: Element | null) => !!e?.closest('[role="alert"]');
+    // An open drop-down's list lies over what follows its field, as a drop-down's list does at any
+    // text size: what it covers is back when it closes, and is left out. Its own texts are read.
+    const lists = [...layer.querySelectorAll('[aria-expanded="true"][aria-controls]')]
+      .map((field) => document.getElementById(field.getAttribute('aria-controls') ?? ''))
+      .filter((list): list is HTMLElement => !!list)
+      .map((list) => ({ list, box: list.getBoundingClientRect() }));
+    const meet = (a: DOMRect, b: DOMRect, room: number) =>
+      a.left < b.right + room && a.right > b.left - room && a.top < b.bottom + room && a.bottom > b.top - room;
+    // Two points of room for the list's border, drawn around its scrolled part.
+    const underList = (e: HTMLElement) => lists.some(({ list, box }) => !list.contains(e) && meet(e.getBoundingClientRect(), box, 2));
+    // The list's later choices are scrolled out of it until the user scrolls it.
+    const scrolledOut = (e: HTMLElement) => lists.some(({ list, box }) => list.contains(e) && !meet(e.getBoundingClientRect(), box, 0));
     const texts = [...layer.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
       (e) =>
         e.checkVisibility({ visibilityProperty: true }) &&
         !e.closest('[aria-hidden="true"]') &&
         !banner(e) &&
+        !underList(e) &&
+        !scrolledOut(e) &&
         (e.tagName === 'INPUT' || (e.textContent ?? '').trim() !== '') &&
         // An icon's glyph is no text to read.
         !/^[\uE000-\uF8FF]+$/u.test((e.textContent ?? '').trim()) &&
@@ -52,7 +66,15 @@ async function layoutFaults(page: Page, { busy = false } = {}): Promise<string[]
       return false;
     };
     const faults: string[] = [];
-    const boxes = texts.map((e) => ({ e, box: e.getBoundingClientRect() }));
+    // What is on show of a text: a choice of the open list is cut where the list's scrolled part ends.
+    const shown = (e: HTMLElement) => {
+      const b = e.getBoundingClientRect();
+      const within = lists.find(({ list }) => list.contains(e))?.box;
+      if (!within) return b;
+      const [top, bottom] = [Math.max(b.top, within.top), Math.min(b.bottom, within.bottom)];
+      return new DOMRect(b.left, top, b.width, bottom - top);
+    };
+    const boxes = texts.map((e) => ({ e, box: shown(e) }));
     for (const { e, box } of boxes) {
       if (e.tagName !== 'INPUT' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) faults.push(`${says(e)} is cut`);
       if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(e)) faults.push(`${says(e)} runs past the window`);

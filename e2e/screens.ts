@@ -287,7 +287,9 @@ export const SCREENS: {
     reach: async (page) => {
       await signInAs(page, AICHA);
       await visibleByTestId(page, 'navbar-left').click();
-      await expect(page.getByTestId('drawer-logout')).toBeInViewport();
+      // The panel is open with its first entry on show (its last one is below it with large text).
+      await expect(page.getByTestId('drawer-home')).toBeFocused();
+      await expect(page.getByTestId('drawer-home')).toBeInViewport();
     },
   },
   {

@@ -37,7 +37,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.PRIMARY_DARK,
   },
   band: {
-    height: Mixins.scaleSize(45),
+    // At least its height; a title that wraps (large text) makes the band taller.
+    minHeight: Mixins.scaleSize(45),
+    paddingVertical: 4,
     backgroundColor: Colors.PRIMARY_DARK,
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,7 +47,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 24,
   },
-  title: { fontSize: Typography.FONT_SIZE_20, fontWeight: 'bold', color: Colors.WHITE },
+  title: { flexShrink: 1, textAlign: 'center', fontSize: Typography.FONT_SIZE_20, fontWeight: 'bold', color: Colors.WHITE },
   // Room on the right and below for the wide rounded corner, so no content is cut.
   content: { paddingLeft: 16, paddingRight: 44, paddingTop: 16, paddingBottom: 32 },
 });
