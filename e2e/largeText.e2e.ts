@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { demo } from '../server/src/index';
-import { expect, test, visibleByTestId } from './fixtures';
-import { openLogin, signInAs, type Person } from './helpers';
+import { agentCamera, filmAgentQr } from './agentCamera';
+import { expect, test } from './fixtures';
+import { SCREENS } from './screens';
 
 /**
  * The browser's zoom at 200 % on the journeys' phone: half as many CSS pixels across and down, each
@@ -11,15 +11,17 @@ import { openLogin, signInAs, type Person } from './helpers';
 const PHONE = { width: 412, height: 860 };
 test.use({ viewport: { width: PHONE.width / 2, height: PHONE.height / 2 }, deviceScaleFactor: 2 });
 
-const AICHA = { phone: '690000001', password: 'aicha-demo' };
+// The payment rows read the agent's QR code from the camera.
+test.use(agentCamera);
+test.beforeAll(filmAgentQr);
 
 /**
  * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
  * text that runs past the window's sides where nothing scrolls across, and two texts drawn over
- * each other. Hidden layers (under an open panel) are left out.
+ * each other. Hidden layers (under an open panel or an open list) are left out.
  */
-async function layoutFaults(page: Page): Promise<string[]> {
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+async function layoutFaults(page: Page, { busy = false } = {}): Promise<string[]> {
+  if (!busy) await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
@@ -31,11 +33,25 @@ async function layoutFaults(page: Page): Promise<string[]> {
     // over the screen, whatever the text size, and is left out with what it lies on.
     const layer = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.checkVisibility()).pop() ?? document.body;
     const banner = (e: Element | null) => !!e?.closest('[role="alert"]');
+    // An open drop-down's list lies over what follows its field, as a drop-down's list does at any
+    // text size: what it covers is back when it closes, and is left out. Its own texts are read.
+    const lists = [...layer.querySelectorAll('[aria-expanded="true"][aria-controls]')]
+      .map((field) => document.getElementById(field.getAttribute('aria-controls') ?? ''))
+      .filter((list): list is HTMLElement => !!list)
+      .map((list) => ({ list, box: list.getBoundingClientRect() }));
+    const meet = (a: DOMRect, b: DOMRect, room: number) =>
+      a.left < b.right + room && a.right > b.left - room && a.top < b.bottom + room && a.bottom > b.top - room;
+    // Two points of room for the list's border, drawn around its scrolled part.
+    const underList = (e: HTMLElement) => lists.some(({ list, box }) => !list.contains(e) && meet(e.getBoundingClientRect(), box, 2));
+    // The list's later choices are scrolled out of it until the user scrolls it.
+    const scrolledOut = (e: HTMLElement) => lists.some(({ list, box }) => list.contains(e) && !meet(e.getBoundingClientRect(), box, 0));
     const texts = [...layer.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
       (e) =>
         e.checkVisibility({ visibilityProperty: true }) &&
         !e.closest('[aria-hidden="true"]') &&
         !banner(e) &&
+        !underList(e) &&
+        !scrolledOut(e) &&
         (e.tagName === 'INPUT' || (e.textContent ?? '').trim() !== '') &&
         // An icon's glyph is no text to read.
         !/^[\uE000-\uF8FF]+$/u.test((e.textContent ?? '').trim()) &&
@@ -50,7 +66,15 @@ async function layoutFaults(page: Page): Promise<string[]> {
       return false;
     };
     const faults: string[] = [];
-    const boxes = texts.map((e) => ({ e, box: e.getBoundingClientRect() }));
+    // What is on show of a text: a choice of the open list is cut where the list's scrolled part ends.
+    const shown = (e: HTMLElement) => {
+      const b = e.getBoundingClientRect();
+      const within = lists.find(({ list }) => list.contains(e))?.box;
+      if (!within) return b;
+      const [top, bottom] = [Math.max(b.top, within.top), Math.min(b.bottom, within.bottom)];
+      return new DOMRect(b.left, top, b.width, bottom - top);
+    };
+    const boxes = texts.map((e) => ({ e, box: shown(e) }));
     for (const { e, box } of boxes) {
       if (e.tagName !== 'INPUT' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) faults.push(`${says(e)} is cut`);
       if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(e)) faults.push(`${says(e)} runs past the window`);
@@ -75,92 +99,28 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-const OWNER = { phone: demo.owner.phone, password: demo.owner.password };
-const AGENT = { phone: demo.agent.phone, password: demo.agent.password };
-
-/** Signs in and opens a main screen from the drawer, by its route; `shown` is what says it is there. */
-const route = (who: Person, name: string, shown = `screen-${name}`) => async (page: Page) => {
-  await signInAs(page, who);
-  await visibleByTestId(page, 'navbar-left').click();
-  await page.getByTestId(`drawer-${name}`).click();
-  await expect(visibleByTestId(page, shown)).toBeVisible();
-};
-
-async function registration(page: Page) {
-  await openLogin(page);
-  await visibleByTestId(page, 'login-register').click();
-  await expect(visibleByTestId(page, 'register-firstname')).toBeVisible();
-}
-
-const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] = [
-  {
-    name: 'the intro',
-    reach: async (page) => {
-      await page.goto('/');
-      await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
-    },
-  },
-  { name: 'login', reach: openLogin },
-  { name: 'home', reach: (page) => signInAs(page, AICHA) },
-  {
-    name: 'the drawer',
-    reach: async (page) => {
-      await signInAs(page, AICHA);
-      await visibleByTestId(page, 'navbar-left').click();
-      await expect(page.getByTestId('drawer-home')).toBeFocused();
-    },
-  },
-  { name: 'transactions', reach: route(AICHA, 'transaction') },
-  {
-    name: "a business's transactions",
-    reach: async (page) => {
-      await route(AICHA, 'transaction')(page);
-      await visibleByTestId(page, 'business-5c0b0b0b0000000000000b01').click();
-      await expect(visibleByTestId(page, 'screen-transactionDetail')).toBeVisible();
-    },
-  },
-  { name: 'payments', reach: route(AGENT, 'payments') },
-  { name: 'partners', reach: route(AICHA, 'partner') },
-  { name: 'notices', reach: route(AICHA, 'notification') },
-  { name: 'profile, step 1', reach: route(AICHA, 'profile', 'step-bar') },
-  { name: "an owner's businesses", reach: route(OWNER, 'brandList', 'brand-row-1') },
-  {
-    name: "a business's code orders",
-    reach: async (page) => {
-      await route(OWNER, 'brandList', 'brand-row-1')(page);
-      await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
-      await expect(visibleByTestId(page, 'history-tile-0')).toBeVisible();
-    },
-  },
-  {
-    name: "a business's ranking",
-    reach: async (page) => {
-      await route(OWNER, 'brandList', 'brand-row-1')(page);
-      await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();
-      await visibleByTestId(page, 'ranking-toggle').click();
-      await expect(visibleByTestId(page, 'ranking-row-0')).toBeVisible();
-    },
-  },
-  {
-    name: 'adding a business, a wrong verification code',
-    reach: async (page) => {
-      await route({ phone: '690000002', password: 'jean-demo' }, 'brandList')(page);
-      await visibleByTestId(page, 'brand-add').click();
-      await page.getByTestId('add-code').click();
-      await page.keyboard.type('99999');
-      await expect(page.getByRole('alert').filter({ visible: true })).toBeVisible();
-    },
-  },
-  { name: 'registration, step 1', reach: registration },
-  {
-    name: 'registration, step 1, the date picker open',
-    reach: async (page) => {
-      await registration(page);
-      await visibleByTestId(page, 'register-dob').click();
-      await expect(page.getByTestId('date-picker')).toBeVisible();
-    },
-  },
-];
+test('the check finds a text cut short and two texts over each other, and leaves out what an open list covers', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('intro-skip').filter({ visible: true })).toBeVisible();
+  // Faults of each kind, and a drop-down's open list over a text, laid over the intro.
+  await page.evaluate(() => {
+    const layer = document.createElement('div');
+    layer.style.cssText = 'position:fixed;top:0;left:0;width:200px;height:200px;z-index:9999;background:#fff';
+    layer.innerHTML = `
+      <div dir="auto" style="width:40px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">a text cut short</div>
+      <div dir="auto" style="position:absolute;top:40px;left:0">first of two</div>
+      <div dir="auto" style="position:absolute;top:44px;left:6px">second of two</div>
+      <div role="button" tabindex="0" aria-expanded="true" aria-controls="planted-list" style="position:absolute;top:80px">field</div>
+      <div dir="auto" style="position:absolute;top:110px;left:0">under the list</div>
+      <div id="planted-list" style="position:absolute;top:100px;left:0;width:150px;height:40px;overflow:auto;background:#eee">
+        <div dir="auto">a choice</div><div dir="auto" style="margin-top:60px">a later choice</div>
+      </div>`;
+    document.body.appendChild(layer);
+  });
+  const planted = (await layoutFaults(page)).filter((f) => /cut short|of two|list|choice/.test(f));
+  expect(planted).toEqual(expect.arrayContaining(['"a text cut short" is cut', '"first of two" and "second of two" overlap']));
+  expect(planted.filter((f) => /list|choice/.test(f))).toEqual([]);
+});
 
 for (const [language, locale] of [
   ['English', 'en-US'],
@@ -171,7 +131,7 @@ for (const [language, locale] of [
     for (const screen of SCREENS) {
       test(`${screen.name}: no text cut, past the window or over another`, async ({ page }) => {
         await screen.reach(page);
-        expect(await layoutFaults(page)).toEqual([]);
+        expect(await layoutFaults(page, { busy: screen.busy })).toEqual([]);
       });
     }
   });

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { View } from 'react-native';
+import { ReduceMotion, withSpring } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
 
 import { setLanguage } from '@/i18n';
@@ -12,6 +13,14 @@ import DrawerNavigator, { optionsFor } from './DrawerNavigator';
 import { navigationRef } from './navigation';
 import { MAIN_ROUTES, ROUTE_NAMES, type RouteName } from './routes';
 import { createStore, initialSessionState, logIn } from './store';
+
+// The panel's slide is a spring of the animation library: its settings are what is looked at. The
+// library's double makes a new shared value at each drawing; a real one lasts, as it does here.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useRef } = jest.requireActual('react');
+  return { ...mock, withSpring: jest.fn(mock.withSpring), useSharedValue: (init: unknown) => useRef(mock.useSharedValue(init)).current };
+});
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 
@@ -149,5 +158,14 @@ describe('DrawerNavigator', () => {
     expect(log.mock.calls).toEqual([['Logout']]);
     expect(current()).toBe('home');
     log.mockRestore();
+  });
+
+  it.each(['opens', 'closes'])("%s by a slide that the phone's reduced-motion setting stops (the spring follows the system)", async (way) => {
+    await start('home');
+    openPanel();
+    if (way === 'closes') act(() => navigationRef.dispatch({ type: 'CLOSE_DRAWER' }));
+    const springs = jest.mocked(withSpring).mock.calls;
+    expect(springs.length).toBeGreaterThan(0);
+    expect(springs.at(-1)![1]).toEqual(expect.objectContaining({ reduceMotion: ReduceMotion.System }));
   });
 });

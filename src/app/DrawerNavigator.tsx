@@ -95,7 +95,8 @@ const screenOptions: DrawerNavigationOptions = {
 
 /**
  * In the browser the panel slides by a transition of its own style; with reduced motion asked for,
- * it shows and goes at once. (On a phone its animation library follows the system's setting.)
+ * it shows and goes at once. (On a phone its spring follows the system's setting: the drawer
+ * library, which ignored it, is mended in patches/.)
  */
 const STILL_PANEL = Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle) : null;
 

@@ -7,6 +7,7 @@ import { DatePicker } from '@/platform/DatePicker';
 import { DATE_FORMAT, dateBounds, formatDate, parseDate, withinBounds } from './dates';
 import { DropDownPicker, type ItemType } from './DropDownPicker';
 import { fieldStyles } from './FormField';
+import { useListLink } from './listLink';
 import { Colors } from './theme';
 
 export type ChoiceItem = { label: string; value: string };
@@ -61,6 +62,7 @@ function ListChoice({ placeholder, items = [], onChangeText, label, testID }: Li
   const [open, setOpen] = useState(false);
   const [value, setValue] = useState<string | null>(null);
   const choices = listChoices(placeholder, items);
+  const link = useListLink(open);
   return (
     <DropDownPicker<string>
       testID={testID}
@@ -83,8 +85,9 @@ function ListChoice({ placeholder, items = [], onChangeText, label, testID }: Li
       placeholderStyle={fieldStyles.placeholder}
       dropDownContainerStyle={styles.dropdownList}
       // The field says what it is and what is chosen; each choice of the open list is a button.
-      props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label ?? placeholder, choices, value) }}
+      props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label ?? placeholder, choices, value), ...link.field }}
       itemProps={{ accessibilityRole: 'button' }}
+      scrollViewProps={link.list}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { a11y } from './a11y';
 import { IconButton } from './IconButton';
@@ -22,12 +22,17 @@ export type PopupModalProps = {
 const RAISE = 170;
 const CROSS_SIZE = 38;
 
+/** The room kept above and below the card: the close cross's height and a gap under it. */
+export function crossClearance(crossTop: number): number {
+  return crossTop + CROSS_SIZE + 8;
+}
+
 /**
  * How far the centred card goes up: 170 points, less on a short window so that the card's top
  * stays below the close cross instead of leaving the screen.
  */
 export function cardRaise(windowHeight: number, cardHeight: number, crossTop: number): number {
-  const room = (windowHeight - cardHeight) / 2 - (crossTop + CROSS_SIZE + 8);
+  const room = (windowHeight - cardHeight) / 2 - crossClearance(crossTop);
   return Math.max(0, Math.min(RAISE, room));
 }
 
@@ -59,14 +64,18 @@ export function PopupModal({ isVisible, icon, title, element, onPress, children 
             accessibilityLabel={a11y('close')}
           />
         </View>
-        <View style={styles.place}>
+        {/* A card too tall for the window (large text) starts below the cross and scrolls. */}
+        <ScrollView
+          contentContainerStyle={[styles.place, { paddingVertical: crossClearance(crossTop) }]}
+          keyboardShouldPersistTaps="handled"
+        >
           <View
             style={[styles.card, { marginBottom: 2 * raise }]}
             onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}
           >
             <PopupCard icon={icon} title={title} element={element} />
           </View>
-        </View>
+        </ScrollView>
         {children}
       </View>
     </Modal>
@@ -76,7 +85,7 @@ export function PopupModal({ isVisible, icon, title, element, onPress, children 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
   cross: { position: 'absolute', left: 20, zIndex: 1 },
-  place: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  place: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   // A bottom margin of twice the raise lifts a centred card by that much.
   // Most of a phone's width, so the fields in the card keep room; no wider than a phone on a tablet.
   card: { width: '90%', maxWidth: 480 },

@@ -1,12 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Modal, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { connectedFrom } from '@/platform/connection';
 
 import { AlertBanner, showAlert } from './AlertBanner';
 import { ImageViewer } from './ImageViewer';
+import { ImageViewerFrame } from './ImageViewerFrame';
 import { closesOnSwipe, freshImageUrl } from './imageViewerRules';
 import { LoadingOverlay } from './LoadingOverlay';
 import { OfflineBanner } from './OfflineBanner';
@@ -72,6 +73,22 @@ describe('PopupModal', () => {
     expect(screen.getByText('Inside')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each([
+  ['a popup window', () => <PopupModal isVisible icon="camera" title="Upload photo" onPress={() => undefined} />],
+  ['the picture viewer', () => <ImageViewerFrame loaded onClose={() => undefined}><Text>picture</Text></ImageViewerFrame>],
+] as const)('%s', (_name, Window) => {
+  it.each([
+    ['by default', 'fade', false],
+    ['with reduced motion asked for', 'none', true],
+  ])('%s, comes and goes with the animation "%s"', async (_when, animation, reduced) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    render(<Window />);
+    await act(async () => undefined);
+    // A fade, never a slide: with reduced motion the window is there at once.
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
   });
 });
 

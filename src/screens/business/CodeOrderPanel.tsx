@@ -5,6 +5,7 @@ import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker } from '@/components/DropDownPicker';
 import { fieldStyles } from '@/components/FormField';
 import { Large } from '@/components/Large';
+import { useListLink } from '@/components/listLink';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
@@ -128,6 +129,7 @@ export function CodeOrderPanel({ orders, footer }: CodeOrderPanelProps) {
 function OrderForm({ orders }: { orders: CodeOrders }) {
   const [open, setOpen] = useState(false);
   const items = DENOMINATIONS.map((d) => ({ label: d.label, value: d.value, testID: `order-type-${d.value}` }));
+  const link = useListLink(open);
   return (
     <View style={styles.form}>
       <View style={styles.column}>
@@ -163,8 +165,9 @@ function OrderForm({ orders }: { orders: CodeOrders }) {
           textStyle={styles.typeText}
           dropDownContainerStyle={styles.list}
           // The field says what it is and what is chosen; each choice of the open list is a button.
-          props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel('Type', items, orders.denomination) }}
+          props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel('Type', items, orders.denomination), ...link.field }}
           itemProps={{ accessibilityRole: 'button' }}
+          scrollViewProps={link.list}
         />
       </View>
       <Text style={styles.sign}> = </Text>

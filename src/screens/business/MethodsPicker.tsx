@@ -6,6 +6,7 @@ import { choiceLabel } from '@/components/ChoiceField';
 import { DropDownPicker } from '@/components/DropDownPicker';
 import type { RenderBadgeItemPropsInterface } from 'react-native-dropdown-picker';
 import { fieldStyles } from '@/components/FormField';
+import { useListLink } from '@/components/listLink';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
@@ -23,6 +24,7 @@ export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
   const items = WITHDRAWAL_METHODS.map((m) => ({ label: lng(m.label), value: m.value, testID: `business-method-${m.value}` }));
   // The field shows the chosen methods as badges side by side: each ends with a word's gap.
   const shown = items.map((item) => ({ ...item, label: item.label + WORD_GAP }));
+  const link = useListLink(open);
   return (
     <View style={styles.field}>
       <Text style={fieldStyles.label}>{label}</Text>
@@ -51,8 +53,9 @@ export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
         dropDownContainerStyle={styles.list}
         renderBadgeItem={MethodBadge}
         // The field says what it is and every method chosen; each method of the open list is a button.
-        props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label, items, value) }}
+        props={{ accessibilityRole: 'button', accessibilityLabel: choiceLabel(label, items, value), ...link.field }}
         itemProps={{ accessibilityRole: 'button' }}
+        scrollViewProps={link.list}
       />
     </View>
   );
