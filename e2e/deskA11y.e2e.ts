@@ -51,6 +51,8 @@ for (const lang of ['fr', 'en'] as const) {
       // A page of its own each time (the query differs), so no list's filters carry over to the next page.
       await page.goto(`/desk/?page=${encodeURIComponent(what)}#/${address}`);
       await expect(page.locator('main, #main-content').first()).toContainText(drawn);
+      // Each page is audited in the language of this run: a reload must not bring the other back.
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await audit(page, what);
     }
     await desk.close();
