@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11y } from '@/components/a11y';
 import { Icon, type IconName } from '@/components/icons';
+import { useListLink } from '@/components/listLink';
 import { Colors, Mixins, Typography } from '@/components/theme';
 
 export type ActionEntry = { label: string; icon: IconName; onPress: () => void; testID?: string };
@@ -10,10 +11,13 @@ export type ActionEntry = { label: string; icon: IconName; onPress: () => void; 
 /** A round button in the corner that unfolds its labelled entries above it. */
 export function ActionButton({ entries }: { entries: ActionEntry[] }) {
   const [open, setOpen] = useState(false);
+  // The button says whether its entries are open, and which they are, as a drop-down's field does.
+  const link = useListLink(open);
   return (
     <View style={styles.place} pointerEvents="box-none">
-      {open
-        ? entries.map((entry) => (
+      {open ? (
+        <View {...link.list} style={styles.entries} pointerEvents="box-none">
+          {entries.map((entry) => (
             <Pressable
               key={entry.label}
               testID={entry.testID}
@@ -30,14 +34,15 @@ export function ActionButton({ entries }: { entries: ActionEntry[] }) {
                 <Icon name={entry.icon} size={20} color={Colors.WHITE} />
               </View>
             </Pressable>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
       <Pressable
         testID="home-actions"
         role="button"
         // A name of its own: the header's menu button already says "open menu".
         accessibilityLabel={open ? a11y('actions_close') : a11y('actions')}
-        aria-expanded={open}
+        {...link.field}
         onPress={() => setOpen((o) => !o)}
         style={styles.main}
       >
@@ -58,6 +63,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...Mixins.boxShadow(Colors.BLACK),
   },
+  entries: { alignItems: 'flex-end', gap: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10, marginRight: 7 },
   label: {
     backgroundColor: Colors.WHITE,
