@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { timeSuffix } from '@/api/timeSuffix';
 import { useRealFetch } from '@/testing/realFetch';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
@@ -62,19 +63,21 @@ describe('requests', () => {
     expect(JSON.parse(seen[0].body)).toEqual({ username: '690000001', password: 'secret' });
   });
 
+  // Only the address is under test here: an empty body, whatever each endpoint's body type asks for.
+  const empty = {} as never;
   it.each([
     ['getItems', (c: typeof import('./client')) => c.Post.getItems('tok'), '/getItems', false],
-    ['register', (c: typeof import('./client')) => c.Post.register({}), '/register', false],
-    ['checkCode', (c: typeof import('./client')) => c.Post.checkCode({}), '/checkCode', true],
-    ['addCodeAccount', (c: typeof import('./client')) => c.Post.addCodeAccount({}), '/addCodeAccount', true],
+    ['register', (c: typeof import('./client')) => c.Post.register(empty), '/register', false],
+    ['checkCode', (c: typeof import('./client')) => c.Post.checkCode(empty), '/checkCode', true],
+    ['addCodeAccount', (c: typeof import('./client')) => c.Post.addCodeAccount(empty), '/addCodeAccount', true],
     ['checkPartnerCode', (c: typeof import('./client')) => c.Post.checkPartnerCode('t', '12345'), '/checkPartnerCode', false],
-    ['update_reference', (c: typeof import('./client')) => c.Post.update_reference({}), '/add_reference', true],
-    ['updateBasicInfo', (c: typeof import('./client')) => c.Post.updateBasicInfo({}), '/updateBasicInfo', true],
-    ['updatePhoto', (c: typeof import('./client')) => c.Post.updatePhoto({}), '/updatePhoto', false],
-    ['period_bock', (c: typeof import('./client')) => c.Post.period_bock({}), '/period_bock', false],
-    ['period_bock_child', (c: typeof import('./client')) => c.Post.period_bock_child({}), '/period_bock_child', false],
-    ['ask_code', (c: typeof import('./client')) => c.Post.ask_code({}), '/ask_code', true],
-    ['sendRequest', (c: typeof import('./client')) => c.sendRequest({}, 'valid_payment'), '/valid_payment', true],
+    ['update_reference', (c: typeof import('./client')) => c.Post.update_reference(empty), '/add_reference', true],
+    ['updateBasicInfo', (c: typeof import('./client')) => c.Post.updateBasicInfo(empty), '/updateBasicInfo', true],
+    ['updatePhoto', (c: typeof import('./client')) => c.Post.updatePhoto(empty), '/updatePhoto', false],
+    ['period_bock', (c: typeof import('./client')) => c.Post.period_bock(empty), '/period_bock', false],
+    ['period_bock_child', (c: typeof import('./client')) => c.Post.period_bock_child(empty), '/period_bock_child', false],
+    ['ask_code', (c: typeof import('./client')) => c.Post.ask_code(empty), '/ask_code', true],
+    ['sendRequest', (c: typeof import('./client')) => c.sendRequest(empty, 'valid_payment'), '/valid_payment', true],
   ])('%s goes to its path, with the time suffix where it takes one', async (_name, send, path, suffixed) => {
     const client = loadClient();
     await send(client);
@@ -84,7 +87,6 @@ describe('requests', () => {
   });
 
   it('the suffix is the clock seconds, without a leading zero', () => {
-    const { timeSuffix } = loadClient();
     expect(timeSuffix(new Date(2026, 0, 1, 10, 20, 7))).toBe('?t=7');
     expect(timeSuffix(new Date(2026, 0, 1, 10, 20, 0))).toBe('?t=0');
     expect(timeSuffix(new Date(2026, 0, 1, 10, 20, 59))).toBe('?t=59');

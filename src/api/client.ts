@@ -1,7 +1,9 @@
 import { settings } from '@/settings';
 
-/** What every endpoint answers: an outcome code (a number or a digit text) and its payload fields. */
-export type ServerReply = { error: number | string; [field: string]: any };
+import type { BodyOf, EndpointName, GetEndpoints, ReplyOf, ServerReply } from './endpoints';
+import { timeSuffix } from './timeSuffix';
+
+export type { ServerReply } from './endpoints';
 
 /** What a call hands back when no usable reply came. It has no `error` field. */
 export type Failure = {
@@ -11,14 +13,14 @@ export type Failure = {
   message: string;
 };
 
-export type CallResult = ServerReply | Failure;
+/**
+ * A call's result: the server's reply, typed by what the endpoint sends, or a failure. The types say
+ * what the server sends; the screens still read each field as untrusted data.
+ */
+export type CallResult<Reply extends ServerReply = ServerReply> = Reply | Failure;
 
-type Body = Record<string, unknown>;
-
-/** "?t=" and the clock's current seconds: it only varies the address. */
-export function timeSuffix(now: Date = new Date()): string {
-  return '?t=' + now.getSeconds();
-}
+/** What the call to the endpoint `K` resolves with. */
+export type ResultOf<K extends EndpointName> = CallResult<ReplyOf<K>>;
 
 export function endpointUrl(path: string, withSuffix: boolean): string {
   return settings.SERVER_URL + path + (withSuffix ? timeSuffix() : '');
@@ -47,7 +49,7 @@ function failure(reason: Failure['reason'], message: string, status?: number): F
 }
 
 /** Sends one request and always resolves: with the parsed reply, or with a failure value. */
-async function call(url: string, init: RequestInit): Promise<CallResult> {
+async function call<Reply extends ServerReply>(url: string, init: RequestInit): Promise<CallResult<Reply>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.REQUEST_TIMEOUT_MS);
   try {
@@ -66,7 +68,7 @@ async function call(url: string, init: RequestInit): Promise<CallResult> {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       return failure('not_json', 'The reply is not an object');
     }
-    return parsed as CallResult;
+    return parsed as Reply;
   } catch (e) {
     if (controller.signal.aborted) return failure('timeout', 'No answer in time');
     return failure('network', e instanceof Error ? e.message : 'The request failed');
@@ -75,7 +77,7 @@ async function call(url: string, init: RequestInit): Promise<CallResult> {
   }
 }
 
-function post(path: string, body: Body, withSuffix: boolean): Promise<CallResult> {
+function post<K extends EndpointName>(path: K, body: BodyOf<K>, withSuffix: boolean): Promise<ResultOf<K>> {
   return call(endpointUrl(path, withSuffix), {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -87,24 +89,26 @@ function post(path: string, body: Body, withSuffix: boolean): Promise<CallResult
 export const Post = {
   getItems: (token: string | undefined, lng?: string) => post('getItems', { token, lng }, false),
   login: (username: string | undefined, password: string | undefined) => post('login', { username, password }, false),
-  register: (body: Body) => post('register', body, false),
-  checkCode: (body: Body) => post('checkCode', body, true),
-  addCodeAccount: (body: Body) => post('addCodeAccount', body, true),
+  register: (body: BodyOf<'register'>) => post('register', body, false),
+  checkCode: (body: BodyOf<'checkCode'>) => post('checkCode', body, true),
+  addCodeAccount: (body: BodyOf<'addCodeAccount'>) => post('addCodeAccount', body, true),
   checkPartnerCode: (token: string | undefined, code: string | undefined) =>
     post('checkPartnerCode', { token, code }, false),
   /** Saves a business; the server's path is add_reference for both adding and editing. */
-  update_reference: (body: Body) => post('add_reference', body, true),
-  updateBasicInfo: (body: Body) => post('updateBasicInfo', body, true),
-  updatePhoto: (body: Body) => post('updatePhoto', body, false),
-  period_bock_child: (body: Body) => post('period_bock_child', body, false),
-  period_bock: (body: Body) => post('period_bock', body, false),
-  ask_code: (body: Body) => post('ask_code', body, true),
+  update_reference: (body: BodyOf<'add_reference'>) => post('add_reference', body, true),
+  updateBasicInfo: (body: BodyOf<'updateBasicInfo'>) => post('updateBasicInfo', body, true),
+  updatePhoto: (body: BodyOf<'updatePhoto'>) => post('updatePhoto', body, false),
+  period_bock_child: (body: BodyOf<'period_bock_child'>) => post('period_bock_child', body, false),
+  period_bock: (body: BodyOf<'period_bock'>) => post('period_bock', body, false),
+  ask_code: (body: BodyOf<'ask_code'>) => post('ask_code', body, true),
   /** Any other endpoint, by name; these always carry the time suffix. */
-  sendRequest: (body: Body, endpoint: string) => post(endpoint, body, true),
+  sendRequest: <K extends EndpointName>(body: BodyOf<K>, endpoint: K) => post(endpoint, body, true),
 };
 
+type CategoriesReply = ServerReply<GetEndpoints['noauths/listcategories']['reply']>;
+
 export const Get = {
-  listCategories: () => call(settings.SERVER_URL + 'noauths/listcategories', { method: 'GET' }),
+  listCategories: () => call<CategoriesReply>(settings.SERVER_URL + 'noauths/listcategories', { method: 'GET' }),
 };
 
 export const sendRequest = Post.sendRequest;

@@ -1,6 +1,6 @@
 import { settings } from '@/settings';
 
-import { timeSuffix } from './client';
+import { timeSuffix } from './timeSuffix';
 
 /** Addresses of the pictures the server serves. `fresh` adds the time suffix so a changed picture shows. */
 const at = (path: string, fresh: boolean) => settings.SERVER_URL + path + (fresh ? timeSuffix() : '');

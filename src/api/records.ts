@@ -1,3 +1,5 @@
+import type { TransactionType } from './protocolValues';
+
 /**
  * The records the server sends. Each is a bag of fields: the app reads the ones named here and
  * carries every other field along unchanged (the user record goes back to storage whole).
@@ -26,7 +28,7 @@ export type VoucherEntry = Open & {
 
 export type TransactionEntry = Open & {
   id?: string;
-  transaction_type?: 'invoice_payment' | 'account_activation' | string;
+  transaction_type?: TransactionType | string;
   /** Present when this user is the payee. */
   client?: string;
   /** Present when this user paid. */
@@ -84,8 +86,6 @@ export type IssuedCodeEntry = Open & {
   town?: string;
   date?: DateValue;
 };
-
-export const CODE_FACE_VALUES = [25, 50, 100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000] as const;
 
 export type CodeOrderEntry = Open & {
   id?: string;

@@ -1,4 +1,5 @@
-import { isCode, isReply, Post, type CallResult, type ServerReply } from '@/api/client';
+import { isCode, isReply, Post, type CallResult } from '@/api/client';
+import type { ReplyOf } from '@/api/endpoints';
 import type { PartnerRecord, UserRecord } from '@/api/records';
 import { lng } from '@/i18n';
 import { signInAgain } from '@/screens/business/signInAgain';
@@ -11,7 +12,7 @@ const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[])
  * What a refresh came to: the lists' reply, a failed call to tell the user about, or nothing to
  * say (someone else signed in meanwhile).
  */
-export type Refreshed = { ok: true; items: ServerReply } | { ok: false; failure: CallResult | null };
+export type Refreshed = { ok: true; items: ReplyOf<'getItems'> } | { ok: false; failure: CallResult | null };
 
 /**
  * Fetches the record the server holds now (a confirmed payment, a granted voucher, a completed

@@ -1,4 +1,4 @@
-import type { CallResult } from '@/api/client';
+import type { CallResult, ResultOf } from '@/api/client';
 import { settings } from '@/settings';
 
 import { loginFailure, missingCredential, prefill, PROBE_URI, resetOutcome, signedInUser, SWIPES } from './login';
@@ -38,7 +38,7 @@ describe('login rules', () => {
     expect(missingCredential(username, password)).toBe(expected);
   });
 
-  it.each<[string, CallResult, string | null]>([
+  it.each<[string, ResultOf<'login'>, string | null]>([
     ['200', { error: 200, data: {} }, null],
     ['"200"', { error: '200', data: {} }, null],
     ['404', { error: 404 }, 'error:account_found'],

@@ -1,5 +1,5 @@
 import { isUnreachable } from '@/api/failureMessage';
-import { isCode, isReply, type CallResult } from '@/api/client';
+import { isCode, isReply, type CallResult, type ResultOf } from '@/api/client';
 import { images } from '@/api/images';
 import type { UserRecord } from '@/api/records';
 import type { BannerKind } from '@/components/AlertBanner';
@@ -38,7 +38,7 @@ export function missingCredential(username: string, password: string): MessageKe
 }
 
 /** The message key for a sign-in that did not succeed; null on success. */
-export function loginFailure(result: CallResult): MessageKey | null {
+export function loginFailure(result: ResultOf<'login'>): MessageKey | null {
   if (isUnreachable(result)) return 'error:no_server';
   if (!isReply(result)) return 'error:error_occurred';
   if (isCode(result, 200)) return null;

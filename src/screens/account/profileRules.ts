@@ -1,3 +1,4 @@
+import { OPEN_ACCOUNT } from '@/api/protocolValues';
 import type { CodeEntry, UserRecord } from '@/api/records';
 import { lng } from '@/i18n';
 import { amountOf, listOf, shown } from '@/screens/activity/amounts';
@@ -15,8 +16,6 @@ export type ProfileFields = Place & {
   gender: string;
 };
 
-/** The account every code claimed from home goes to. */
-export const OPEN_ACCOUNT = 'open_account';
 
 export const profileTitleKey = (step: Step) => `my_profile:title.${step}` as const;
 

@@ -1,4 +1,4 @@
-import type { CallResult } from '@/api/client';
+import type { ResultOf } from '@/api/client';
 import { setLanguage } from '@/i18n';
 
 import {
@@ -106,7 +106,7 @@ describe('registration rules', () => {
     expect(titleKey(step)).toBe(`register:title.${step}`);
   });
 
-  it.each<[string, CallResult, string | null]>([
+  it.each<[string, ResultOf<'register'>, string | null]>([
     ['200', { error: 200, id: 'u', token: 't' }, null],
     ['"200"', { error: '200', id: 'u', token: 't' }, null],
     ['402', { error: 402 }, 'error:existEmail'],

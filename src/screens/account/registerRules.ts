@@ -1,9 +1,9 @@
 import { isUnreachable } from '@/api/failureMessage';
-import { isCode, isReply, type CallResult } from '@/api/client';
+import { isCode, isReply, type ResultOf } from '@/api/client';
+import type { RegistrationBody } from '@/api/endpoints';
 import type { AddressComponent } from '@/api/places';
 import type { UserRecord } from '@/api/records';
 import { lng, type MessageKey } from '@/i18n';
-import type { PictureSource } from '@/platform/photoPicker';
 
 export type Step = 1 | 2 | 3;
 
@@ -23,7 +23,7 @@ export type Details = {
 };
 
 /** The body of the register call, built at step 1 and completed at step 2. */
-export type RegistrationBody = Omit<Details, 'dob'> & { dob?: string; path?: PictureSource };
+export type { RegistrationBody };
 
 export type Place = Pick<Details, 'department' | 'town' | 'country'>;
 
@@ -92,7 +92,7 @@ export function stepBefore(step: Step): Step | 'leave' {
 }
 
 /** The banner headline key for a registration that did not succeed; null on success. */
-export function registerFailure(result: CallResult): MessageKey | null {
+export function registerFailure(result: ResultOf<'register'>): MessageKey | null {
   if (isUnreachable(result)) return 'error:no_server';
   if (!isReply(result)) return 'error:error_occurred';
   if (isCode(result, 200)) return null;

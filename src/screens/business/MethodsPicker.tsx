@@ -10,7 +10,7 @@ import { useListLink } from '@/components/listLink';
 import { Colors, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
 
-import { WITHDRAWAL_METHODS } from './businessBody';
+import { METHOD_CHOICES } from './businessBody';
 
 export type MethodsPickerProps = {
   value: string[];
@@ -21,7 +21,7 @@ export type MethodsPickerProps = {
 export function MethodsPicker({ value, onChange }: MethodsPickerProps) {
   const [open, setOpen] = useState(false);
   const label = lng('voucher:bonus_withdrawal_methods');
-  const items = WITHDRAWAL_METHODS.map((m) => ({ label: lng(m.label), value: m.value, testID: `business-method-${m.value}` }));
+  const items = METHOD_CHOICES.map((m) => ({ label: lng(m.label), value: m.value, testID: `business-method-${m.value}` }));
   // The field shows the chosen methods as badges side by side: each ends with a word's gap.
   const shown = items.map((item) => ({ ...item, label: item.label + WORD_GAP }));
   const link = useListLink(open);

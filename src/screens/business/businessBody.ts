@@ -1,4 +1,6 @@
+import type { BusinessBody } from '@/api/endpoints';
 import { images } from '@/api/images';
+import { WITHDRAWAL_METHODS, type WithdrawalMethod } from '@/api/protocolValues';
 import type { PartnerRecord, PictureSource } from '@/api/records';
 import type { MessageKey } from '@/i18n';
 
@@ -38,12 +40,12 @@ export const DETAIL_LABELS: Record<DetailField, MessageKey> = {
 };
 
 /** The withdrawal methods a business may accept, in the drop-down's order. */
-export const WITHDRAWAL_METHODS: readonly { label: MessageKey; value: string }[] = [
-  { label: 'voucher:purchase_voucher', value: 'purchase_voucher' },
-  { label: 'voucher:mobile_money', value: 'mobile_money' },
-];
+export const METHOD_CHOICES: readonly { label: MessageKey; value: WithdrawalMethod }[] = WITHDRAWAL_METHODS.map((value) => ({
+  label: `voucher:${value}`,
+  value,
+}));
 
-export const INITIAL_METHODS: readonly string[] = ['purchase_voucher'];
+export const INITIAL_METHODS: readonly WithdrawalMethod[] = ['purchase_voucher'];
 
 export type Pictures = {
   profile: PictureSource | null;
@@ -53,22 +55,8 @@ export type Pictures = {
 
 export const NO_PICTURES: Pictures = { profile: null, cover: null, gallery: [] };
 
-/** The body of the save request, built across the steps; fields the app does not name travel along. */
-export type BusinessBody = {
-  _id?: string;
-  id?: string;
-  token?: string;
-  company_name?: string;
-  head_office?: string;
-  email?: string;
-  phone?: string;
-  curMethod?: string[];
-  slogan?: string;
-  word_visitors?: string;
-  path?: PictureSource;
-  pathCover?: PictureSource;
-  pathGalery?: PictureSource[];
-};
+/** The body of the save request, built across the steps. */
+export type { BusinessBody };
 
 export type Step = 1 | 2 | 3;
 

@@ -1,7 +1,7 @@
-import { CODE_FACE_VALUES } from '@/api/records';
+import { FACE_VALUES } from '@/api/protocolValues';
 
 /** The face values offered, in the drop-down's order, labelled as "500f". */
-export const DENOMINATIONS: readonly { label: string; value: number }[] = CODE_FACE_VALUES.map((value) => ({
+export const DENOMINATIONS: readonly { label: string; value: number }[] = FACE_VALUES.map((value) => ({
   label: value + 'f',
   value,
 }));

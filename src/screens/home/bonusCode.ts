@@ -1,4 +1,5 @@
-import { isCode, isReply, type CallResult } from '@/api/client';
+import { isCode, isReply, type ResultOf } from '@/api/client';
+import { OPEN_ACCOUNT } from '@/api/protocolValues';
 import type { CompanyRecord, UserRecord } from '@/api/records';
 
 /** The last good code: what it is worth and who issued it, kept until it is claimed. */
@@ -31,10 +32,10 @@ function wonAmount(type: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function readCheck(reply: CallResult, code: string): CheckOutcome {
+export function readCheck(reply: ResultOf<'checkCode'>, code: string): CheckOutcome {
   if (!isReply(reply)) return { kind: 'error' };
   if (isCode(reply, 200)) {
-    const company = reply.company as CompanyRecord | undefined;
+    const company: CompanyRecord | undefined = reply.company;
     // Without the company there is nothing to show or claim, so nothing is won.
     if (!company || typeof company !== 'object') return { kind: 'error' };
     const amount = wonAmount(company.type);
@@ -62,6 +63,6 @@ export function claimBody(token: string | undefined, won: Won) {
     shop: won.shopName,
     id_shop: won.shopId,
     code: won.code,
-    account: 'open_account',
+    account: OPEN_ACCOUNT,
   };
 }

@@ -1,7 +1,6 @@
 import type { AgentRecord } from '@/api/records';
 
-export const TRANSACTION_TYPES = ['account_activation', 'invoice_payment'] as const;
-export type TransactionType = (typeof TRANSACTION_TYPES)[number];
+export { TRANSACTION_TYPES, type TransactionType } from '@/api/protocolValues';
 
 /**
  * The amount as it goes to the server: the digits as the user typed them, or null when the text is
