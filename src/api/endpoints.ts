@@ -24,7 +24,8 @@ import type { FaceValue, TransactionType, WithdrawalMethod } from './protocolVal
 export type ServerReply<Payload = unknown> = {
   error: number | string;
   text?: string;
-  retryAfter?: number;
+  /** Seconds, as a number or a text of digits. */
+  retryAfter?: number | string;
 } & Payload;
 
 /** The signed-in user's token goes inside each body; it is absent only before anyone has signed in. */

@@ -1,32 +1,45 @@
+import type { BodyOf, EndpointName, GetEndpoints, ReplyOf } from '@/api/endpoints';
 import { settings } from '@/settings';
 
 /** One request as the fake server saw it. */
-export type SeenRequest = {
+export type SeenRequest<Body = any> = {
   url: string;
   /** The address after SERVER_URL, without the query: "login", "maps/api/place/autocomplete/json". */
   path: string;
   query: URLSearchParams;
   method: string;
   /** The parsed JSON body, or undefined for a request without one. */
-  body: any;
+  body: Body;
 };
 
 const NETWORK_DOWN = Symbol('network down');
-const NO_ANSWER = Symbol('no answer');
-type Special = typeof NETWORK_DOWN | typeof NO_ANSWER | { status: number; body: unknown };
+type Special = typeof NETWORK_DOWN | { status: number; body: unknown };
+
+type Sent<Reply> = Reply | Special;
 
 /**
- * A route's answer: a JSON value sent with status 200, one of the specials below, a function of the
+ * A route's answer: a reply sent with status 200, one of the specials below, a function of the
  * request, or a promise of any of these (to answer when the test says).
  */
-export type Answer = unknown | ((request: SeenRequest) => unknown);
+export type Answer<Reply = unknown, Body = any> = Sent<Reply> | Promise<Sent<Reply>> | ((request: SeenRequest<Body>) => Sent<Reply> | Promise<Sent<Reply>>);
+
+/** An endpoint's answer: its reply as the server sends it, so a canned reply of the wrong shape fails the type check. */
+export type AnswerTo<K extends EndpointName> = Answer<ReplyOf<K>, BodyOf<K>>;
+
+/** The place search's paths, which answer as that service does. */
+type PlacesPath = 'maps/api/place/autocomplete/json' | 'maps/api/place/details/json';
+
+/** What each path answers: an endpoint by its reply type; the place search whatever a test needs. */
+export type Routes = { [K in EndpointName]?: AnswerTo<K> } & { [P in keyof GetEndpoints]?: Answer<GetEndpoints[P]['reply']> } & {
+  [P in PlacesPath]?: Answer;
+};
 
 /** The connection fails, as with no network. */
 export const networkDown = (): Special => NETWORK_DOWN;
-/** The request is never answered (until it is aborted). */
-export const noAnswer = (): Special => NO_ANSWER;
 /** An answer with another HTTP status. */
 export const httpStatus = (status: number, body: unknown = {}): Special => ({ status, body });
+/** A 200 answer of any shape, as a server that breaks the protocol might send it. */
+export const rawReply = (body: unknown): Special => httpStatus(200, body);
 
 function response(status: number, body: unknown) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -45,20 +58,20 @@ function isStatus(value: unknown): value is { status: number; body: unknown } {
 export type FakeServer = {
   /** Every request, in the order sent. */
   requests: SeenRequest[];
-  /** The requests to one path. */
-  to: (path: string) => SeenRequest[];
+  /** The requests to one path; an endpoint's with the body type the app sends it. */
+  to: <P extends string>(path: P) => SeenRequest<P extends EndpointName ? BodyOf<P> : any>[];
   /** Replaces or adds routes for what follows. */
-  answer: (more: Record<string, Answer>) => void;
+  answer: (more: Routes) => void;
 };
 
 /**
  * Puts a fake backend in place of `fetch`: each path after SERVER_URL answers what the test says,
  * any other path answers HTTP 404. Every request is recorded with its parsed body.
  */
-export function fakeFetch(routes: Record<string, Answer> = {}): FakeServer {
-  const table = { ...routes };
+export function fakeFetch(routes: Routes = {}): FakeServer {
+  const table: Record<string, Answer> = { ...routes };
   const requests: SeenRequest[] = [];
-  const fake = (input: string, init: { method?: string; body?: string; signal?: AbortSignal } = {}) => {
+  const fake = (input: string, init: { method?: string; body?: string } = {}) => {
     const url = String(input);
     const [address, search = ''] = url.split('?');
     const path = address.startsWith(settings.SERVER_URL) ? address.slice(settings.SERVER_URL.length) : address;
@@ -74,11 +87,6 @@ export function fakeFetch(routes: Record<string, Answer> = {}): FakeServer {
     const route = table[path];
     return Promise.resolve(typeof route === 'function' ? route(request) : route).then((answer) => {
       if (answer === NETWORK_DOWN) throw new TypeError('Network request failed');
-      if (answer === NO_ANSWER) {
-        return new Promise((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-        });
-      }
       if (isStatus(answer)) return response(answer.status, answer.body);
       return response(200, answer);
     });
@@ -93,4 +101,4 @@ export function fakeFetch(routes: Record<string, Answer> = {}): FakeServer {
 
 /** The banner headline a screen shows for a call that met this answer and has no text of its own. */
 export const failureHeadline = (answer: unknown): string =>
-  answer === NETWORK_DOWN || answer === NO_ANSWER ? 'The server cannot be reached. Check your connection and try again' : 'An error has occurred';
+  answer === NETWORK_DOWN ? 'The server cannot be reached. Check your connection and try again' : 'An error has occurred';

@@ -4,15 +4,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { AccessibilityInfo, BackHandler } from 'react-native';
 
+import type { ReplyOf } from '@/api/endpoints';
 import { setLanguage } from '@/i18n';
-import { fakeFetch, httpStatus, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 
 import LoginScreen from './LoginScreen';
 
 const SERVER_USER = { _id: 'u1', token: 'tok-1', firstname: 'Aïcha', phone: '690000001', email: 'aicha@kavuro.test', codes: [] };
 
-async function openLogin(routes: Record<string, Answer> = {}) {
+async function openLogin(routes: Routes = {}) {
   const server = fakeFetch(routes);
   const view = await renderRoute({ login: LoginScreen }, 'login', ['home', 'register']);
   // The carousel's probe picture answers, which lifts the loading overlay.
@@ -57,7 +58,7 @@ describe('LoginScreen', () => {
       ['the probe never answered', false],
     ])('stays over a sign-in that runs past the probe time-out (%s)', async (_case, probeAnswers) => {
       jest.useFakeTimers();
-      let answer: (reply: unknown) => void = () => {};
+      let answer: (reply: ReplyOf<'login'>) => void = () => {};
       const server = fakeFetch({ login: () => new Promise((resolve) => (answer = resolve)) });
       await renderRoute({ login: LoginScreen }, 'login');
       if (probeAnswers) fireEvent(screen.getByTestId('login-probe'), 'load');
@@ -148,7 +149,7 @@ describe('LoginScreen', () => {
       expect(server.requests).toEqual([]);
     });
 
-    it.each<[string, Answer, string]>([
+    it.each<[string, AnswerTo<'login'>, string]>([
       ['404', { error: 404 }, 'No account found'],
       ['"404"', { error: '404' }, 'No account found'],
       ['405', { error: 405 }, 'bad credential'],
@@ -235,7 +236,7 @@ describe('LoginScreen', () => {
       expect(server.requests).toEqual([]);
     });
 
-    it.each<[string, Answer, string, string]>([
+    it.each<[string, AnswerTo<'resetPassword'>, string, string]>([
       ['200', { error: 200, text: 'Un nouveau code secret arrive' }, 'info', 'Un nouveau code secret arrive'],
       ['404', { error: '404', text: 'Aucun compte' }, 'error', 'Aucun compte'],
       ['no network', networkDown(), 'error', 'The server cannot be reached. Check your connection and try again'],

@@ -7,7 +7,7 @@ import { logIn } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { pickPhoto } from '@/platform/photoPicker';
 import { settings } from '@/settings';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { backButton, press, settle, type } from '@/testing/screen';
 
@@ -24,7 +24,7 @@ const KRIBI = [
   { long_name: 'Sud', types: ['administrative_area_level_1', 'political'] },
   { long_name: 'Cameroun', types: ['country', 'political'] },
 ];
-const PLACES: Record<string, Answer> = {
+const PLACES: Routes = {
   [AUTOCOMPLETE]: { status: 'OK', predictions: [{ description: 'Kribi, Sud, Cameroun', place_id: 'cm-kribi' }] },
   [DETAILS]: { status: 'OK', result: { address_components: KRIBI } },
 };
@@ -52,7 +52,7 @@ const PHOTO = { uri: 'data:image/jpeg;base64,AAAA' };
 
 let banners: [string | undefined, string | undefined, string | undefined][];
 
-async function open(routes: Record<string, Answer> = {}, user: UserRecord = AICHA) {
+async function open(routes: Routes = {}, user: UserRecord = AICHA) {
   const server = fakeFetch({ ...PLACES, ...routes });
   const view = await renderRoute({ profile: MyProfile }, 'home');
   act(() => {
@@ -178,7 +178,7 @@ describe('MyProfile', () => {
       expect(stored).not.toContain('tok-aicha');
     });
 
-    it.each<[string, Answer]>([
+    it.each<[string, AnswerTo<'updateBasicInfo'>]>([
       ['a refusal', { error: 402 }],
       ['a failed request', networkDown()],
     ])('leaves the store and "User" as they were after %s', async (_, answer) => {
@@ -219,7 +219,7 @@ describe('MyProfile', () => {
       expect(sentDetails(server)).toEqual([expect.objectContaining({ department: 'Kribi', town: 'Sud', country: 'Cameroun', email: 'aicha@kavuro.test' })]);
     });
 
-    it.each<[string, Answer, string]>([
+    it.each<[string, AnswerTo<'updateBasicInfo'>, string]>([
       ['a refusal', { error: 402 }, 'An error has occurred'],
       ['a failed request', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ])('reports %s, moves on, and keeps the edited values', async (_, answer, text) => {
@@ -245,7 +245,7 @@ describe('MyProfile', () => {
   });
 
   describe('step 3', () => {
-    async function toPhoto(routes: Record<string, Answer> = {}) {
+    async function toPhoto(routes: Routes = {}) {
       const view = await open(routes);
       await next();
       await next();
@@ -274,7 +274,7 @@ describe('MyProfile', () => {
       expect(banners).toEqual([SENT]);
     });
 
-    it.each<[string, Answer, string]>([
+    it.each<[string, AnswerTo<'updatePhoto'>, string]>([
       ['a refusal', { error: 400 }, 'An error has occurred'],
       ['a failed request', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ])('puts the previous photo back after %s, and says so', async (_, answer, text) => {

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { setLanguage } from '@/i18n';
 import { pickPhoto } from '@/platform/photoPicker';
 import { settings } from '@/settings';
-import { fakeFetch, httpStatus, networkDown, type Answer, type SeenRequest } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type AnswerTo, type Routes, type SeenRequest } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { backButton, banner, press, type } from '@/testing/screen';
 
@@ -33,12 +33,12 @@ const DOUALA = [
   { long_name: 'Littoral', types: ['administrative_area_level_1', 'political'] },
   { long_name: 'Cameroun', short_name: 'CM', types: ['country', 'political'] },
 ];
-const PLACES: Record<string, Answer> = {
+const PLACES: Routes = {
   [AUTOCOMPLETE]: { status: 'OK', predictions: [{ description: 'Douala, Littoral, Cameroun', place_id: 'cm-douala' }] },
   [DETAILS]: { status: 'OK', result: { address_components: DOUALA } },
 };
 
-async function openRegister(routes: Record<string, Answer> = {}) {
+async function openRegister(routes: Routes = {}) {
   const server = fakeFetch({ ...PLACES, ...routes });
   const view = await renderRoute({ register: Register }, 'login', ['login', 'home']);
   act(() => view.navigation.navigate('register'));
@@ -224,7 +224,7 @@ describe('Register', () => {
       expect(server.to('register')).toEqual([]);
     });
 
-    it.each<[string, Answer, string]>([
+    it.each<[string, AnswerTo<'register'>, string]>([
       ['402', { error: 402 }, 'This email is already used'],
       ['"402"', { error: '402' }, 'This email is already used'],
       ['403', { error: 403 }, 'This phone number is already used'],

@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
+import type { ReplyOf } from '@/api/endpoints';
 import type { UserRecord } from '@/api/records';
 import { logIn } from '@/app/store';
 import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { settle } from '@/testing/screen';
 
@@ -23,7 +24,7 @@ const AICHA: UserRecord = {
   ],
 };
 
-async function open(user: UserRecord = AICHA, routes: Record<string, Answer> = { read_notification: { error: 200 } }) {
+async function open(user: UserRecord = AICHA, routes: Routes = { read_notification: { error: 200 } }) {
   const server = fakeFetch(routes);
   const view = await renderRoute({ notification: Notification }, 'home');
   act(() => {
@@ -73,7 +74,7 @@ describe('Notification', () => {
   });
 
   it('shows nothing until the server has answered', async () => {
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: ReplyOf<'read_notification'>) => void = () => {};
     await open(AICHA, { read_notification: () => new Promise((r) => (answer = r)) });
     expect(counters()).toEqual(['0', '0', '0']);
     expect(rows()).toEqual([]);

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
+import type { ReplyOf } from '@/api/endpoints';
 import type { UserRecord } from '@/api/records';
 import { logIn, setUsersList } from '@/app/store';
 import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { settle } from '@/testing/screen';
 
@@ -31,7 +32,7 @@ const USERS: UserRecord[] = [
 
 let banners: [string | undefined, string | undefined, string | undefined][];
 
-async function open(routes: Record<string, Answer> = {}, user = PAUL) {
+async function open(routes: Routes = {}, user = PAUL) {
   const server = fakeFetch(routes);
   const view = await renderRoute({ payments: Payments }, 'home');
   act(() => {
@@ -143,7 +144,7 @@ describe('Payments', () => {
   });
 
   it('sends nothing more while a confirmation is on its way', async () => {
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: ReplyOf<'valid_payment'>) => void = () => {};
     const { server } = await open({ valid_payment: () => new Promise((r) => (answer = r)) });
     await pressRow('p-aicha');
     await pressRow('p-aicha', 100);
@@ -155,7 +156,7 @@ describe('Payments', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, AnswerTo<'valid_payment'>, string]>([
     ['another code', { error: 403 }, 'An error has occurred'],
     ['a failed request', networkDown(), 'The server cannot be reached. Check your connection and try again'],
   ])('reports %s of the confirmation', async (_, answer, text) => {

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import type { UserRecord } from '@/api/records';
 import { logIn } from '@/app/store';
 import { setLanguage } from '@/i18n';
-import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { banner, press } from '@/testing/screen';
 
@@ -30,7 +30,7 @@ const AICHA: UserRecord = {
   ],
 };
 
-async function open(user: UserRecord = AICHA, routes: Record<string, Answer> = {}) {
+async function open(user: UserRecord = AICHA, routes: Routes = {}) {
   const server = fakeFetch(routes);
   const view = await renderRoute({ transaction: Transaction, transactionDetail: TransactionDetail }, 'home');
   act(() => view.store.dispatch(logIn(user)));
@@ -43,7 +43,7 @@ const counter = (id: string) => screen.getByTestId(`${id}-value`).props.children
 const rowLabels = (prefix: string) =>
   screen.getAllByTestId(new RegExp(`^${prefix}-`)).map((r) => r.props.accessibilityLabel as string);
 
-async function openDetail(id = WOURI, user?: UserRecord, routes?: Record<string, Answer>) {
+async function openDetail(id = WOURI, user?: UserRecord, routes?: Routes) {
   const view = await open(user, routes);
   press(`business-${id}`);
   await screen.findByTestId('screen-transactionDetail');
@@ -166,7 +166,7 @@ describe('TransactionDetail', () => {
     expect(panel().getByTestId('voucher-amount').props.children).toBe('0');
   });
 
-  it.each<[string, Answer, string, string]>([
+  it.each<[string, AnswerTo<'askVoucher'>, string, string]>([
     ['200 says the team will call', { error: 200 }, 'success', 'Successfull creation. Our team will contact you by phone'],
     ['201 says the balance is insufficient, without a body', { error: '201' }, 'error', 'Your balance is insufficient'],
     ['another code is an error, without a body', { error: 404 }, 'error', 'An error has occurred'],

@@ -8,7 +8,7 @@ import { logIn, setPartnersList, setUsersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
-import { fakeFetch, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type AnswerTo, type Routes, failureHeadline } from '@/testing/fakeServer';
 import { bannerInFront as banner, flush } from '@/testing/frontLayer';
 import { renderRoute } from '@/testing/renderRoute';
 import { backButton, press, type } from '@/testing/screen';
@@ -33,7 +33,7 @@ const OTHER: PartnerRecord = { _id: 'b1', company_name: 'Boulangerie', owners: [
 const SAVED = { ...CAFE, company_name: 'Café du Mont' };
 const FRESH_USER = { _id: 'jean', token: 'tok-jean', firstname: 'Jean', phone: '690000002', codes: [] };
 
-async function openAdd(routes: Record<string, Answer> = {}) {
+async function openAdd(routes: Routes = {}) {
   const server = fakeFetch({
     checkPartnerCode: { error: 200, partner: CAFE },
     add_reference: { error: 200, partner: SAVED },
@@ -61,14 +61,14 @@ async function enterCode(digits: string) {
   await flush();
 }
 
-async function verified(routes: Record<string, Answer> = {}) {
+async function verified(routes: Routes = {}) {
   const view = await openAdd(routes);
   await enterCode('46802');
   expect(screen.queryByTestId('add-verification')).toBeNull();
   return view;
 }
 
-async function toStepThree(routes: Record<string, Answer> = {}) {
+async function toStepThree(routes: Routes = {}) {
   const view = await verified(routes);
   press('add-next');
   press('add-next');
@@ -125,7 +125,7 @@ describe('AddReference: the verification window', () => {
     expect(screen.getByTestId('business-gallery-0').findByType(Image).props.source).toEqual({ uri: S + 'images/partners/b4_g1.jpeg' });
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, AnswerTo<'checkPartnerCode'>, string]>([
     ['a refused code', { error: 404 }, 'Please check your code. Kavuro'],
     ['the server\'s lock, with its wait', { error: 429, retryAfter: 841 }, 'Too many tries. Please wait 15 minutes before trying again. Kavuro'],
     ['the server\'s lock, with no wait', { error: '429' }, 'Too many tries. Please wait a few minutes before trying again. Kavuro'],
@@ -326,7 +326,7 @@ describe('AddReference: the save', () => {
     expect(route()).toBe('brandList');
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'login'>]>([
     ['a refused sign-in', { error: 405 }],
     ['a failed sign-in', networkDown()],
   ])('says the business is saved after %s, and keeps the user as it was', async (_, login) => {
@@ -342,7 +342,7 @@ describe('AddReference: the save', () => {
     press('popup-close');
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'add_reference'>]>([
     ['a refusal', { error: 403 }],
     ['a failure', networkDown()],
   ])('shows an error for %s, stays on step 3 and can send the whole body again', async (_, answer) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import type { ReplyOf } from '@/api/endpoints';
 import type { PartnerRecord, UserRecord } from '@/api/records';
 import { logIn, setPartnersList, setUsersList } from '@/app/store';
 import { Colors } from '@/components/theme';
@@ -8,7 +9,7 @@ import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { bannerInFront as banner, flush } from '@/testing/frontLayer';
-import { fakeFetch, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
+import { fakeFetch, networkDown, type AnswerTo, type Routes, failureHeadline } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
 import { backButton, press, type } from '@/testing/screen';
 
@@ -74,7 +75,7 @@ const BAKERY: PartnerRecord = {
 const LISTED: PartnerRecord = { ...BAKERY, company_name: 'Old name', slogan: undefined, request_code: undefined };
 const ORDERS_AFTER = [...BAKERY.request_code!, { id: 'o4', ticket: 3, type: 10000, state: false, date: '2025-04-01T12:00:00Z' }];
 
-type Open = { user?: UserRecord; users?: UserRecord[]; opened?: PartnerRecord; routes?: Record<string, Answer> };
+type Open = { user?: UserRecord; users?: UserRecord[]; opened?: PartnerRecord; routes?: Routes };
 
 async function openEdit({ user = MARIE, users = USERS, opened = LISTED, routes = {} }: Open = {}) {
   const server = fakeFetch({
@@ -140,7 +141,7 @@ describe('EditReference: opening', () => {
   });
 
   it('shows the loading layer until the business arrives', async () => {
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: ReplyOf<'get_partner'>) => void = () => {};
     await openEdit({ routes: { get_partner: new Promise((r) => (answer = r)) } });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await act(async () => answer({ error: 200, partner: BAKERY }));
@@ -148,7 +149,7 @@ describe('EditReference: opening', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'get_partner'>]>([
     ['a refusal', { error: 403 }],
     ['a failure', networkDown()],
     ['a reply without the business', { error: 200 }],
@@ -269,7 +270,7 @@ describe('EditReference: details and pictures', () => {
     expect(bodies(server, 'add_reference')[0].curMethod).toEqual(['purchase_voucher']);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'add_reference'>]>([
     ['a refusal', { error: 400 }],
     ['a failure', networkDown()],
   ])('says so after %s and keeps the store', async (_, answer) => {
@@ -369,7 +370,7 @@ describe('EditReference: code orders', () => {
     expect(server.to('ask_code')).toEqual([]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'ask_code'>]>([
     ['a refusal', { error: 403 }],
     ['a failure', networkDown()],
   ])('shows an error for %s of the order, adds no tile and keeps the store', async (_, answer) => {

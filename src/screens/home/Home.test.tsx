@@ -14,7 +14,7 @@ import { navigationRef } from '@/app/navigation';
 import { createStore, logIn } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
-import { fakeFetch, httpStatus, networkDown, type Answer, type FakeServer } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type AnswerTo, type Routes, type FakeServer } from '@/testing/fakeServer';
 
 // The camera does not exist here: the test hands the scanner the text a QR code would hold.
 jest.mock('@/platform/QrScanner', () => {
@@ -45,7 +45,7 @@ const PAUL = { _id: '65f0c2a9e41b2d00127b6e20', firstname: 'Paul', lastname: 'Es
 const COMPANY = { type: 500, company_name: 'Boulangerie du Wouri', company_id: 'shop-1' };
 const ITEMS = { error: 200, partners: [{ _id: 'shop-1' }], users: [{ _id: 'x' }], myID: 'user-jean-0001', notifText: 'Agence' };
 
-type Start = { user?: UserRecord; routes?: Record<string, Answer> };
+type Start = { user?: UserRecord; routes?: Routes };
 
 async function start({ user = JEAN, routes = {} }: Start = {}) {
   const server = fakeFetch({ getItems: ITEMS, ...routes });
@@ -143,7 +143,7 @@ describe('Home: header and mount', () => {
     expect(screen.queryAllByRole('button', { name: menu })).toHaveLength(1);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'getItems'>]>([
     ['a failure', networkDown()],
     ['another code', { error: 401 }],
   ])('ignores %s of the mount request', async (_, answer) => {
@@ -234,7 +234,7 @@ describe('Home: checking a code', () => {
     expect(screen.getByText('2 attempts remaining')).toBeTruthy();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, AnswerTo<'checkCode'>, string]>([
     ['202', { error: 202 }, 'Oops, this code has already been validated'],
     ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['HTTP 500', httpStatus(500, { error: 200, company: COMPANY }), 'An error has occurred'],
@@ -305,7 +305,7 @@ describe('Home: claiming', () => {
     expect(banners.map((b) => b[0])).toEqual(['info', 'success']);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, AnswerTo<'addCodeAccount'>, string]>([
     ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['HTTP 500', httpStatus(500), 'An error has occurred'],
     ['202', { error: 202 }, 'An error has occurred'],
@@ -356,7 +356,7 @@ describe('Home: refresh', () => {
     expect(store.getState().myInfos.password).toBe(JEAN.password);
   });
 
-  it.each([
+  it.each<[string, AnswerTo<'getItems'>, string]>([
     ['no answer at all', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['an error reply', { error: 500 }, 'An error has occurred'],
   ])('keeps the balance and says so on %s', async (_, answer, text) => {
@@ -425,7 +425,7 @@ describe('Home: paying an agent', () => {
     await settle();
   }
 
-  async function toPayee(lookup: Answer, more: Record<string, Answer> = {}) {
+  async function toPayee(lookup: AnswerTo<'get_agent'>, more: Routes = {}) {
     const started = await start({ routes: { get_agent: lookup, ...more } });
     await openActions('home-scan');
     expect(screen.getByText('Transaction type')).toBeTruthy();
@@ -504,7 +504,7 @@ describe('Home: paying an agent', () => {
     expect(server.to('init_paiement')).toEqual([]);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, AnswerTo<'init_paiement'>, string]>([
     ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['403', { error: 403 }, 'An error has occurred'],
   ])('keeps the panel and the amount when the payment meets %s', async (_, answer, text) => {
@@ -527,7 +527,7 @@ describe('Home: paying an agent', () => {
     expect(server.to('init_paiement')).toEqual([]);
   });
 
-  it.each<[string, Answer, string | null]>([
+  it.each<[string, AnswerTo<'get_agent'>, string | null]>([
     ['404', { error: 404 }, 'This code is not recognized by Kavuro'],
     ['a failure', networkDown(), 'The server cannot be reached. Check your connection and try again'],
     ['another code', { error: 401 }, null],

@@ -2,13 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import type { ReplyOf } from '@/api/endpoints';
 import type { PartnerRecord } from '@/api/records';
 import DrawerNavigator from '@/app/DrawerNavigator';
 import { navigationRef } from '@/app/navigation';
 import { createStore, logIn, setPartnersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
-import { fakeFetch, httpStatus, networkDown, type Answer, type FakeServer, failureHeadline } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, rawReply, type AnswerTo, type Routes, type FakeServer, failureHeadline } from '@/testing/fakeServer';
 import { backButton, banner, press, settle, type } from '@/testing/screen';
 
 const BAKERY: PartnerRecord = {
@@ -25,7 +26,7 @@ const BAKERY: PartnerRecord = {
 const CAFE: PartnerRecord = { _id: 'b04', company_name: 'Café du Mont Cameroun', head_office: 'Molyko, Buea' };
 
 /** Opens the partner list and, from it, the detail of the partner at `position`. */
-async function open(position = 1, routes: Record<string, Answer> = {}) {
+async function open(position = 1, routes: Routes = {}) {
   const server = fakeFetch({ evaluation: { error: 200 }, ...routes });
   const store = createStore();
   store.dispatch(logIn({ _id: 'user-jean', token: 'tok-jean' }));
@@ -161,7 +162,7 @@ describe('PartnerDetail: the evaluation', () => {
   });
 
   it('is confirmed once the server has it, and the form is reset for another one', async () => {
-    let answer: (reply: unknown) => void = () => undefined;
+    let answer: (reply: ReplyOf<'evaluation'>) => void = () => undefined;
     const { server } = await open(1, { evaluation: () => new Promise((resolve) => (answer = resolve)) });
     await toStep3();
     expect(screen.getByRole('button', { name: 'I send' })).toBeTruthy();
@@ -185,11 +186,11 @@ describe('PartnerDetail: the evaluation', () => {
     ]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'evaluation'>]>([
     ['no connection', networkDown()],
     ['an HTTP error', httpStatus(500)],
     ['a refusal', { error: 404 }],
-    ['a reply without a code', {}],
+    ['a reply without a code', rawReply({})],
   ])('on %s says so and keeps the stars and the message to send again', async (_, failure) => {
     const { server } = await open(1, { evaluation: failure });
     await toStep3();

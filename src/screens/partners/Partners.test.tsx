@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import type { ReplyOf } from '@/api/endpoints';
 import type { PartnerRecord, UserRecord } from '@/api/records';
 import DrawerNavigator from '@/app/DrawerNavigator';
 import { navigationRef } from '@/app/navigation';
@@ -12,7 +13,7 @@ import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
 
 import { CARD_HEIGHT } from './PartnerList';
-import { fakeFetch, httpStatus, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
+import { fakeFetch, httpStatus, networkDown, type AnswerTo, type Routes, failureHeadline } from '@/testing/fakeServer';
 import { backButton, banner, settle, type } from '@/testing/screen';
 
 const JEAN: UserRecord = { _id: 'user-jean', token: 'tok-jean', firstname: 'Jean' };
@@ -27,7 +28,7 @@ const MARKET: PartnerRecord = { _id: 'b02', company_name: 'Supermarché Mboa', h
 const PHARMACY: PartnerRecord = { _id: 'b03', company_name: 'Pharmacie de la Cité', head_office: 'Carrefour Tamdja, Bafoussam' };
 const USERS = [{ _id: 'user-jean', firstname: 'Jean' }];
 
-type Start = { partners?: PartnerRecord[]; routes?: Record<string, Answer>; from?: RouteName };
+type Start = { partners?: PartnerRecord[]; routes?: Routes; from?: RouteName };
 
 async function start({ partners = [], routes = {}, from = 'partner' }: Start = {}) {
   const server = fakeFetch({ getItems: { error: 200, partners: [BAKERY, MARKET], users: USERS }, ...routes });
@@ -65,7 +66,7 @@ describe('Partners_: where the rows come from', () => {
   });
 
   it('fetches the lists when the store holds none, with the overlay up until the answer', async () => {
-    let answer: (reply: unknown) => void = () => undefined;
+    let answer: (reply: ReplyOf<'getItems'>) => void = () => undefined;
     const { server, store } = await start({ routes: { getItems: new Promise((resolve) => (answer = resolve)) } });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(server.to('getItems').map((r) => r.body)).toEqual([{ token: 'tok-jean', lng: 'Cancel' }]);
@@ -76,7 +77,7 @@ describe('Partners_: where the rows come from', () => {
     expect(titles()).toHaveLength(2);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerTo<'getItems'>]>([
     ['no connection', networkDown()],
     ['an HTTP error', httpStatus(500)],
     ['another code', { error: 401, partners: [BAKERY] }],
@@ -89,7 +90,7 @@ describe('Partners_: where the rows come from', () => {
   });
 
   it('fills nothing when the user signed out before the answer came', async () => {
-    let answer: (reply: unknown) => void = () => undefined;
+    let answer: (reply: ReplyOf<'getItems'>) => void = () => undefined;
     const { store } = await start({ routes: { getItems: new Promise((resolve) => (answer = resolve)) } });
     act(() => store.dispatch(logIn({})));
     await act(async () => answer({ error: 200, partners: [BAKERY], users: USERS }));
