@@ -150,7 +150,7 @@ export type Endpoints = {
 
 export type EndpointName = keyof Endpoints;
 export type BodyOf<K extends EndpointName> = Endpoints[K]['body'];
-export type PayloadOf<K extends EndpointName> = Endpoints[K]['reply'];
+type PayloadOf<K extends EndpointName> = Endpoints[K]['reply'];
 export type ReplyOf<K extends EndpointName> = ServerReply<PayloadOf<K>>;
 
 /** The one GET the client knows, by its path. */

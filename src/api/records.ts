@@ -84,7 +84,8 @@ export type IssuedCodeEntry = Open & {
   lastname?: string;
   department?: string;
   town?: string;
-  date?: DateValue;
+  /** null for a code claimed without a date (only old data has such). */
+  date?: DateValue | null;
 };
 
 export type CodeOrderEntry = Open & {

@@ -21,7 +21,7 @@ type Sent<Reply> = Reply | Special;
  * A route's answer: a reply sent with status 200, one of the specials below, a function of the
  * request, or a promise of any of these (to answer when the test says).
  */
-export type Answer<Reply = unknown, Body = any> = Sent<Reply> | Promise<Sent<Reply>> | ((request: SeenRequest<Body>) => Sent<Reply> | Promise<Sent<Reply>>);
+type Answer<Reply = unknown, Body = any> = Sent<Reply> | Promise<Sent<Reply>> | ((request: SeenRequest<Body>) => Sent<Reply> | Promise<Sent<Reply>>);
 
 /** An endpoint's answer: its reply as the server sends it, so a canned reply of the wrong shape fails the type check. */
 export type AnswerTo<K extends EndpointName> = Answer<ReplyOf<K>, BodyOf<K>>;
