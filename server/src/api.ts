@@ -36,7 +36,7 @@ import {
   uriOf,
   type Body,
 } from './refusal';
-import type { Queries, Store } from './store';
+import type { Queries, Store } from './storeTypes';
 
 export type Json = Record<string, unknown>;
 

@@ -17,7 +17,8 @@ import { createDesk, deskSecrets, keyFromFolder } from './desk';
 import { sealVerificationCodes } from './desk/businesses';
 import { claimableCodesOf, demoSignInsOf, readSeed, seedIfEmpty, type DemoSignIn } from './seed';
 import { answerClientError, createApp } from './server';
-import { isPostgresAddress, openStore, type Store } from './store';
+import { isPostgresAddress, openStore } from './store';
+import type { Store } from './storeTypes';
 
 export type { DemoSignIn } from './seed';
 export { DEFAULT_LIMITS, limitsFromEnv, type LimitOverrides, type Limits } from './limits';

@@ -3,7 +3,7 @@
 // holds at once. Every figure is a setting: tests and demos raise them, nothing turns them off.
 // The counts live in the database (guard_events), so every server process on it counts together.
 import { isIPv4 } from 'node:net';
-import type { Queries, Store } from './store';
+import type { Queries, Store } from './storeTypes';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

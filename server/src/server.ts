@@ -18,7 +18,7 @@ import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { Refusal } from './refusal';
 import { admitReply, ReplyBudget, watchReplies } from './replies';
-import type { Store } from './store';
+import type { Store } from './storeTypes';
 import { isAppPage, webCacheControl } from './webFiles';
 
 // Past these we stop reading an oversized body and drop the connection.

@@ -10,7 +10,7 @@ import pg from 'pg';
 import { demo, startServer, type RunningServer } from '../src/index';
 import { BOOKKEEPING_TABLES } from '../src/migrations';
 import { encodeJpeg, encodePng } from '../src/pictures';
-import type { Store } from '../src/store';
+import type { Store } from '../src/storeTypes';
 
 export { demo };
 

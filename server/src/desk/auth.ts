@@ -7,7 +7,7 @@ import { generateSecret, generateURI, verify } from 'otplib';
 import QRCode from 'qrcode';
 import { hashPassword, newToken, verifyPassword } from '../passwords';
 import { requiredText } from '../refusal';
-import type { Queries } from '../store';
+import type { Queries } from '../storeTypes';
 import { audit, logAction } from './audit';
 import type { DeskCtx, DeskRoute, DeskServices, Session, Stage, StaffRow } from './context';
 import { publicStaff } from './context';

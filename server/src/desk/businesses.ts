@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import { newId } from '../passwords';
 import { email, list, name, phone, text } from '../refusal';
-import type { Queries, Store } from '../store';
+import type { Queries, Store } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskCtx, DeskRoute } from './context';
 import { iso } from './context';

@@ -3,7 +3,7 @@
 import { FACE_VALUES, MAX_TICKETS } from '../api';
 import { newId } from '../passwords';
 import { positiveWhole, requiredText } from '../refusal';
-import type { Queries } from '../store';
+import type { Queries } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskCtx, DeskRoute } from './context';
 import { iso } from './context';

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword, newId } from '../passwords';
 import { email as emailField, name, requiredText } from '../refusal';
-import type { Queries } from '../store';
+import type { Queries } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskRoute, Role, StaffRow } from './context';
 import { iso, publicStaff } from './context';
