@@ -35,7 +35,7 @@ import {
   text,
   uriOf,
   type Body,
-} from './refusal';
+} from './validation';
 import type { Queries, Store } from './storeTypes';
 
 export type Json = Record<string, unknown>;

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { bad } from './refusal';
+import { bad } from './validation';
 import { sniffImage } from './pictures';
 
 export const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');

@@ -16,7 +16,7 @@ import type { Guards } from './limits';
 import type { TrustedProxies } from './proxies';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
-import { Refusal } from './refusal';
+import { Refusal } from './validation';
 import { admitReply, ReplyBudget, watchReplies } from './replies';
 import type { Store } from './storeTypes';
 import { isAppPage, webCacheControl } from './webFiles';

@@ -6,7 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { generateSecret, generateURI, verify } from 'otplib';
 import QRCode from 'qrcode';
 import { hashPassword, newToken, verifyPassword } from '../passwords';
-import { requiredText } from '../refusal';
+import { requiredText } from '../validation';
 import type { Queries } from '../storeTypes';
 import { audit, logAction } from './audit';
 import type { DeskCtx, DeskRoute, DeskServices, Session, Stage, StaffRow } from './context';

@@ -3,7 +3,7 @@
 // kept only as a keyed hash; their owners, orders and evaluations.
 import { randomInt } from 'node:crypto';
 import { newId } from '../passwords';
-import { email, list, name, phone, text } from '../refusal';
+import { email, list, name, phone, text } from '../validation';
 import type { Queries, Store } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskCtx, DeskRoute } from './context';

@@ -2,7 +2,7 @@
 // Code orders: the queue of pending ones, oldest first; finalising mints the codes exactly once.
 import { FACE_VALUES, MAX_TICKETS } from '../api';
 import { newId } from '../passwords';
-import { positiveWhole, requiredText } from '../refusal';
+import { positiveWhole, requiredText } from '../validation';
 import type { Queries } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskCtx, DeskRoute } from './context';
