@@ -512,6 +512,11 @@ export class GuessCounters {
   }
 }
 
+/** Calls `answer` once `ms` have passed: the wait before a refusal for a limit is answered. */
+export type RefusalTimer = (answer: () => void, ms: number) => void;
+
+const refusalTimeout: RefusalTimer = (answer, ms) => void setTimeout(answer, ms);
+
 /** The limits of a running server, counted in its database. */
 export class Guards {
   readonly wrongCodes: GuessCounters;
@@ -524,6 +529,7 @@ export class Guards {
   constructor(
     readonly limits: Limits,
     readonly now: () => number,
+    readonly refusalTimer: RefusalTimer = refusalTimeout,
   ) {
     const book = new GuardBook(limits, now);
     this.wrongCodes = new GuessCounters(book, 'wrong code', limits.wrongCodesPerUser, limits.wrongCodesPerClient, limits.wrongCodesGlobal);

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Code orders: the queue of pending ones, oldest first; finalising mints the codes exactly once.
-import { FACE_VALUES, MAX_TICKETS } from '../api';
+import { FACE_VALUES, MAX_TICKETS } from '../routes';
 import { newId } from '../passwords';
 import { positiveWhole, requiredText } from '../validation';
 import type { Queries } from '../storeTypes';
