@@ -28,8 +28,8 @@ import {
   replaceEvaluation,
   updatePartner,
 } from './businesses.queries';
-import { guess, WRONG_CODES } from './guess';
-import { nowIso, PREPARED, tooMany, type Ctx, type Json, type Route } from './route';
+import { guess } from './guess';
+import { nowIso, PREPARED, type Ctx, type Json, type Route } from './route';
 import { signed, userByToken, type SignedUser } from './signedIn';
 
 export const FACE_VALUES = [25, 50, 100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000];
@@ -173,7 +173,7 @@ export const businessRoutes = {
         (body) => requiredText(body, 'code', { max: 16 }),
         (q, code) => partnerByVerificationHash(q, ctx.verificationHash(code)),
       );
-      if ('until' in verdict) return tooMany(WRONG_CODES, verdict.until, ctx.guards.now());
+      if ('refusal' in verdict) return verdict.refusal;
       const { user, found: partner } = verdict;
       if (!partner) return { error: 404 };
       return ctx.store.tx('write', async (q) => {

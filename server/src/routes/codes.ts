@@ -2,15 +2,15 @@
 // Bonus codes: a shopper checks a code, then claims it onto an account.
 import { requiredText, text } from '../validation';
 import { claimCode, insertCredit, lookupCode } from './codes.queries';
-import { guess, WRONG_CODES } from './guess';
-import { nowIso, tooMany, type Route } from './route';
+import { guess } from './guess';
+import { nowIso, type Route } from './route';
 
 export const codeRoutes = {
   checkCode: {
     tx: 'own',
     run: async (ctx) => {
       const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), lookupCode);
-      if ('until' in verdict) return tooMany(WRONG_CODES, verdict.until, ctx.guards.now());
+      if ('refusal' in verdict) return verdict.refusal;
       const { found } = verdict;
       if (!found) return { error: 404 };
       if (found.user_id) return { error: 202 };
@@ -31,7 +31,7 @@ export const codeRoutes = {
         (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || 'open_account' }),
         (q, f) => lookupCode(q, f.code),
       );
-      if ('until' in verdict) return tooMany(WRONG_CODES, verdict.until, ctx.guards.now());
+      if ('refusal' in verdict) return verdict.refusal;
       const { user, found, fields: { code, account } } = verdict;
       if (!found) return { error: 404 };
       return ctx.store.tx('write', async (q) => {
