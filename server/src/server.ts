@@ -15,10 +15,10 @@ import type { Guards } from './limits';
 import type { TrustedProxies } from './proxies';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
-import { Refusal } from './validation';
 import { admitReply, ReplyBudget, watchReplies } from './replies';
 import { isRouteName, listCategories, preparedOf, routes, type Ctx, type Json, type Route, type RouteName } from './routes';
 import type { Store } from './storeTypes';
+import { Refusal } from './validation';
 import { isAppPage, webCacheControl } from './webFiles';
 
 // Past these we stop reading an oversized body and drop the connection.
