@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { UserRecord } from '@/api/records';
 import { textOf } from '@/api/fields';
+import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { useSignedIn } from '@/app/session';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { isCode, isReply, sendRequest } from '@/api/client';
-import { images } from '@/api/images';
 import { textOf } from '@/api/fields';
+import { images } from '@/api/images';
 import type { AgentRecord } from '@/api/records';
 import type { Session } from '@/app/session';
 import { useOnePress } from '@/components/useOnePress';
