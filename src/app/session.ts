@@ -25,17 +25,17 @@ type GetState = () => SessionState;
 export type Refreshed = { ok: true; items: ServerReply } | { ok: false; failure: CallResult | null };
 
 /** Whether the user a call was made for is still the one signed in. */
-export function stillSignedIn(getState: GetState, who: UserRecord): boolean {
+function stillSignedIn(getState: GetState, who: UserRecord): boolean {
   return getState().myInfos._id === who._id;
 }
 
 /** The users and partners lists, asked for `who`; with the language word unless told otherwise. */
-export function fetchLists(who: UserRecord, withLanguage = true): Promise<CallResult> {
+function fetchLists(who: UserRecord, withLanguage = true): Promise<CallResult> {
   return Post.getItems(who.token, withLanguage ? lng('utils:cancel') : undefined);
 }
 
 /** Puts the lists of a getItems reply in the store, when it is a success for the user still signed in. */
-export function keepLists(getState: GetState, dispatch: AppDispatch, who: UserRecord, reply: CallResult): Refreshed {
+function keepLists(getState: GetState, dispatch: AppDispatch, who: UserRecord, reply: CallResult): Refreshed {
   // A reply for someone who has signed out since must not fill the next person's lists.
   if (!stillSignedIn(getState, who)) return { ok: false, failure: null };
   if (!isCode(reply, 200) || !isReply(reply)) return { ok: false, failure: reply };
