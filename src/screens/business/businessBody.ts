@@ -1,8 +1,7 @@
+import { listOf, textOf } from '@/api/fields';
 import { images } from '@/api/images';
 import type { PartnerRecord, PictureSource } from '@/api/records';
 import type { MessageKey } from '@/i18n';
-
-import { listOf, textOf } from './fields';
 
 /** The six texts of a business, as the form holds them. */
 export type Details = {
