@@ -10,7 +10,8 @@ import type Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { readSeed, seedIfEmpty } from '../server/src/seed';
-import { openStore, type Store } from '../server/src/store';
+import { openStore } from '../server/src/store';
+import type { Store } from '../server/src/storeTypes';
 
 type DB = Database.Database;
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { demo } from '../server/src/index';
 import type { Bench, BenchRow } from './harness';
 import { allAnswered, loadInLanes, postRequest, startChild, type ChildServer, type LoadResult } from './load';
-import type { Store } from '../server/src/store';
+import type { Store } from '../server/src/storeTypes';
 import { addClaimableCodes, demoDatabase } from './fixtures';
 
 const WARM_UP_MS = 1000;

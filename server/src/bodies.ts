@@ -2,7 +2,7 @@
 // Request bodies: read within the memory budget, the endpoint's size limit and the time limit, then
 // parsed only when their shape is cheap to parse.
 import type http from 'node:http';
-import type { Body } from './refusal';
+import type { Body } from './validation';
 
 /**
  * The bytes of request bodies held at once: in all, and per client address, so that one client

@@ -6,7 +6,7 @@
 // payments, their id and the language of the notice.
 import { SharedHead } from './compression';
 import { namedByBusinesses, partnerRecords, type PartnerRow } from './records';
-import type { Store } from './store';
+import type { Store } from './storeTypes';
 
 /** A directory older than this is built again even without a change seen (traces are kept twice as long). */
 const MAX_AGE_MS = 5 * 60_000;

@@ -4,13 +4,16 @@
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { bad } from './refusal';
+import { bad } from './validation';
 import { sniffImage } from './pictures';
 
 export const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
 
 const SAFE_SEGMENT = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
 const DATA_URI = /^data:image\/[a-z0-9.+-]{1,30};base64,/i;
+
+/** A name that stays in its folder: no separator, no "..", nothing hidden. */
+export const isSafeName = (name: string) => SAFE_SEGMENT.test(name) && !name.includes('..');
 
 export function isDataUri(uri: string): boolean {
   return DATA_URI.test(uri);
@@ -30,7 +33,7 @@ export function decodePicture(uri: string, key: string): Buffer {
 /** A path under an images root, or undefined when the segments could leave it. */
 function inside(root: string, segments: string[]): string | undefined {
   if (segments.length === 0 || segments.length > 2) return undefined;
-  if (!segments.every((s) => SAFE_SEGMENT.test(s) && !s.includes('..'))) return undefined;
+  if (!segments.every(isSafeName)) return undefined;
   const full = path.resolve(root, ...segments);
   return full.startsWith(root + path.sep) ? full : undefined;
 }
@@ -89,5 +92,3 @@ function readInside(root: string, rest: string): Buffer | undefined {
 export function shippedPicture(rest: string): Buffer | undefined {
   return readInside(path.join(PUBLIC_DIR, 'images'), rest);
 }
-
-export const isSafeName = (name: string) => SAFE_SEGMENT.test(name) && !name.includes('..');

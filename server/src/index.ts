@@ -10,17 +10,18 @@ import type Database from 'better-sqlite3';
 import { capConnectionsPerClient } from './connections';
 import { HashQueue } from './hashQueue';
 import { FolderPictures, type PictureStore } from './images';
-import { Guards, withLimits, type LimitOverrides } from './limits';
+import { Guards, withLimits, type LimitOverrides, type RefusalTimer } from './limits';
 import { TrustedProxies } from './proxies';
 import { bufferedLog, noLog } from './log';
 import { createDesk, deskSecrets, keyFromFolder } from './desk';
 import { sealVerificationCodes } from './desk/businesses';
 import { claimableCodesOf, demoSignInsOf, readSeed, seedIfEmpty, type DemoSignIn } from './seed';
 import { answerClientError, createApp } from './server';
-import { isPostgresAddress, openStore, type Store } from './store';
+import { isPostgresAddress, openStore } from './store';
+import type { Store } from './storeTypes';
 
 export type { DemoSignIn } from './seed';
-export { DEFAULT_LIMITS, limitsFromEnv, type LimitOverrides, type Limits } from './limits';
+export { DEFAULT_LIMITS, limitsFromEnv, type LimitOverrides, type Limits, type RefusalTimer } from './limits';
 
 export interface StartOptions {
   port?: number;
@@ -39,6 +40,8 @@ export interface StartOptions {
   limits?: LimitOverrides;
   /** The clock of the limits and of the desk's sessions, in ms; tests move it instead of waiting. */
   now?: () => number;
+  /** The timer of the wait before a refusal for a limit is answered (setTimeout); tests let it go instead of waiting. */
+  refusalTimer?: RefusalTimer;
   /** Addresses of the balancers in front, whose X-Forwarded-For names the client (none). */
   trustedProxies?: string[];
   /** Origins whose pages may call the API across origins (none). */
@@ -131,7 +134,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const limits = withLimits(opts.limits);
   const now = opts.now ?? Date.now;
-  const guards = new Guards(limits, now);
+  const guards = new Guards(limits, now, opts.refusalTimer);
   const hashes = new HashQueue(limits);
   const proxies = new TrustedProxies(opts.trustedProxies);
   const log = opts.quiet ? noLog : bufferedLog((text) => process.stdout.write(text));

@@ -3,7 +3,7 @@
 // holds at once. Every figure is a setting: tests and demos raise them, nothing turns them off.
 // The counts live in the database (guard_events), so every server process on it counts together.
 import { isIPv4 } from 'node:net';
-import type { Queries, Store } from './store';
+import type { Queries, Store } from './storeTypes';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -512,6 +512,11 @@ export class GuessCounters {
   }
 }
 
+/** Calls `answer` once `ms` have passed: the wait before a refusal for a limit is answered. */
+export type RefusalTimer = (answer: () => void, ms: number) => void;
+
+const refusalTimeout: RefusalTimer = (answer, ms) => void setTimeout(answer, ms);
+
 /** The limits of a running server, counted in its database. */
 export class Guards {
   readonly wrongCodes: GuessCounters;
@@ -524,6 +529,7 @@ export class Guards {
   constructor(
     readonly limits: Limits,
     readonly now: () => number,
+    readonly refusalTimer: RefusalTimer = refusalTimeout,
   ) {
     const book = new GuardBook(limits, now);
     this.wrongCodes = new GuessCounters(book, 'wrong code', limits.wrongCodesPerUser, limits.wrongCodesPerClient, limits.wrongCodesGlobal);

@@ -4,7 +4,7 @@
 // changed once it has shipped: a change of schema is a new step at the end.
 import { DESK_MIGRATION } from './desk/schema';
 import { emailKey } from './clean';
-import type { Dialect, Queries, Store } from './store';
+import type { Dialect, Queries, Store } from './storeTypes';
 
 export interface Migration {
   id: number;

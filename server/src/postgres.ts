@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { DIRECTORY_WRITES } from './directoryWrites';
-import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './store';
+import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './storeTypes';
 
 // Writers run at once, so a version row that each of them counts up would make every claim wait for
 // the one before. Instead each writing transaction leaves one row with its id, and a reader's mark is

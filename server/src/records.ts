@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Turning rows into the records the app reads.
-import type { Queries } from './store';
+import type { Queries } from './storeTypes';
 
 export interface UserRow {
   id: string;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cleanEmail, cleanName, cleanPhone, emailKey } from './clean';
-import type { Queries, Store } from './store';
+import type { Queries, Store } from './storeTypes';
 import { addStaff } from './desk/staff';
 import { hashPasswordSync, newId, newToken } from './passwords';
 

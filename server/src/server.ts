@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { listCategories, preparedOf, routes, type Ctx, type Json } from './api';
 import { BodyBudget, isJson, parseBody, readBody } from './bodies';
 import { builtFileForm, encodeReply } from './compression';
 import type { Desk } from './desk';
@@ -16,9 +15,10 @@ import type { Guards } from './limits';
 import type { TrustedProxies } from './proxies';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
-import { Refusal } from './refusal';
 import { admitReply, ReplyBudget, watchReplies } from './replies';
-import type { Store } from './store';
+import { isRouteName, listCategories, preparedOf, routes, type Ctx, type Json, type Route, type RouteName } from './routes';
+import type { Store } from './storeTypes';
+import { Refusal } from './validation';
 import { isAppPage, webCacheControl } from './webFiles';
 
 // Past these we stop reading an oversized body and drop the connection.
@@ -203,8 +203,8 @@ export function createApp(opts: AppOptions): http.RequestListener {
   }
 
   /** One call of an endpoint, in the transaction its route asks for. */
-  function api(req: http.IncomingMessage, res: http.ServerResponse, name: string, answer: (status: number, payload: Json) => void): void {
-    const route = routes[name];
+  function api(req: http.IncomingMessage, res: http.ServerResponse, name: RouteName, answer: (status: number, payload: Json) => void): void {
+    const route: Route = routes[name];
     const client = proxies.clientOf(req);
     // Only the calls that carry pictures take megabytes; every other body is a few fields.
     const rule = route.pictures
@@ -221,7 +221,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
         read.release();
         // A refused guesser waits; the server meanwhile serves everyone else.
         if (payload.error === 429 && guards.limits.refusalDelayMs > 0)
-          setTimeout(() => answer(status, payload), guards.limits.refusalDelayMs);
+          guards.refusalTimer(() => answer(status, payload), guards.limits.refusalDelayMs);
         else answer(status, payload);
       };
       const body = parseBody(read.text);
@@ -286,7 +286,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
       if (opts.desk?.handles(pathname)) return opts.desk.serve(req, res, url);
       if (method === 'OPTIONS') return answerPreflight(res);
       const name = pathname.slice(1);
-      if (Object.prototype.hasOwnProperty.call(routes, name)) {
+      if (isRouteName(name)) {
         if (method !== 'POST') {
           req.resume();
           code = 405;

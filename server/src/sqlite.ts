@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DIRECTORY_WRITES } from './directoryWrites';
-import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './store';
+import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './storeTypes';
 
 // One writer at a time: a version that every write to the directory's tables counts up, in the
 // same transaction, is seen by a reader together with the rows it counts.

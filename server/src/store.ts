@@ -1,81 +1,11 @@
 /// <reference types="node" />
-// The one way the backend reaches its database, whichever engine holds it: plain SQL with `?`
-// parameters, written once in the SQL that SQLite and PostgreSQL both speak. What differs between
-// them lives in the engine's own module (sqlite.ts, postgres.ts) and in the few fragments of `Dialect`.
-import type Database from 'better-sqlite3';
+// The one way the backend reaches its database: openStore picks the engine by the address. What
+// differs between the engines lives in their own modules (sqlite.ts, postgres.ts) and in the few
+// fragments of `Dialect` (storeTypes.ts).
 import { migrate } from './migrations';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
-
-export type Param = string | number | null;
-
-/** The SQL that the engines write differently. Each fragment is fixed per engine, so statements stay prepared once. */
-export interface Dialect {
-  /** `x IN` the texts of a JSON list given as one parameter: `partner_id ${d.inJsonList}`. */
-  inJsonList: string;
-  /**
-   * The first column of every table in a migration: the order in which rows were written, read as
-   * `rowid`. SQLite has it built in; PostgreSQL gets a column of that name.
-   */
-  rowid: string;
-  /** The names (`name`) of the columns of the table given as the one parameter. */
-  columnsOf: string;
-  /**
-   * What marks the partner directory as read: one row, `mark`, a text that `directoryChanged` takes
-   * (twice) to say whether anything the directory is built from has changed since.
-   */
-  directoryMark: string;
-  directoryChanged: string;
-  /** The migration that makes every write to the directory's tables leave its trace, from any process. */
-  directoryTracking: string;
-  /** Drops traces older than a time in ms (one parameter), where traces are kept as rows. */
-  directorySweep?: string;
-}
-
-
-export interface Queries {
-  readonly sql: Dialect;
-  get<T>(text: string, ...params: Param[]): Promise<T | undefined>;
-  all<T>(text: string, ...params: Param[]): Promise<T[]>;
-  /** Runs a statement and gives the number of rows it changed. */
-  run(text: string, ...params: Param[]): Promise<number>;
-  /**
-   * Holds `name` until the transaction ends, so that write transactions taking one name run one after
-   * the other, in every process on this database. Only inside a write transaction.
-   */
-  lock(name: string): Promise<void>;
-}
-
-/**
- * `read`: a snapshot, nothing written. `write`: may write; a read that decides a write is guarded by
- * `lock` or by a condition in the write itself (`... WHERE user_id IS NULL`).
- */
-export type TxMode = 'read' | 'write';
-
-/** Outside a transaction, each statement commits on its own. */
-export interface Store extends Queries {
-  readonly engine: 'sqlite' | 'postgres';
-  /** Runs `work` in one transaction; it commits when `work` resolves, and rolls back when it throws. */
-  tx<T>(mode: TxMode, work: (q: Queries) => Promise<T>): Promise<T>;
-  /** Statements without parameters, several at once (migrations). */
-  exec(script: string): Promise<void>;
-  /** The tables of this database, by name. */
-  tables(): Promise<string[]>;
-  /** Whether `err` says the database is out of reach for now (a lost connection, a restart). */
-  unavailable(err: unknown): boolean;
-  /** What a broken unique constraint names (a column or index), or undefined when `err` is no such error. */
-  uniqueViolation(err: unknown): string | undefined;
-  close(): Promise<void>;
-  /** The better-sqlite3 handle of a SQLite store (tests and tools read it); undefined on PostgreSQL. */
-  readonly sqlite?: Database.Database;
-}
-
-export interface StoreOptions {
-  /** Hears every statement run through the store, by its text (tests count them). */
-  onStatement?: (text: string) => void;
-  /** PostgreSQL: connections in the pool. */
-  poolSize?: number;
-}
+import type { Store, StoreOptions } from './storeTypes';
 
 export const isPostgresAddress = (address: string) => /^postgres(ql)?:\/\//i.test(address);
 

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEFAULT_LIMITS, type Limits, type RunningServer } from '../src/index';
-import { demo, digest, jpegUri, manualClock, newShopper, post, request, signIn, start } from './helpers';
+import { demo, digest, heldRefusals, jpegUri, manualClock, newShopper, post, request, signIn, start } from './helpers';
 
 // Every test has a server of its own, so the tests of a group run side by side.
 
@@ -103,20 +103,25 @@ describe('wrong guesses spread over many accounts', { concurrency: true }, () =>
 
 describe('refusals', { concurrency: true }, () => {
   it('answer a refused guess only after the refusal wait, and serve others meanwhile', async () => {
-    await withServer({ limits: { refusalDelayMs: 400 } }, async (srv) => {
+    // The test holds the wait and ends it itself, so that nothing depends on how fast the others are served.
+    const refusals = heldRefusals();
+    await withServer({ limits: { refusalDelayMs: 400 }, refusalTimer: refusals.timer }, async (srv) => {
       const u = await newShopper(srv.url);
       for (let i = 0; i < DEFAULT_LIMITS.wrongCodesPerUser.max; i++)
         assert.equal((await post(srv.url, 'checkCode', { token: u.token, code: `03000${i}` })).body.error, 404);
+      assert.equal(refusals.held.length, 0, 'only a refusal for a limit waits');
       const order: string[] = [];
-      const started = Date.now();
       const refused = post(srv.url, 'checkCode', { token: u.token, code: claimable }).then((r) => {
         order.push('refused');
-        return [r.body.error, Date.now() - started];
+        return r.body.error;
       });
-      const other = post(srv.url, 'getItems', { token: u.token }).then((r) => order.push(`other ${r.body.error}`));
-      const [[error, waited]] = await Promise.all([refused, other]);
-      assert.equal(error, 429);
-      assert.ok(waited >= 400, `answered after ${waited} ms`);
+      await refusals.started(1);
+      assert.equal(refusals.held[0].ms, 400);
+      const other = await post(srv.url, 'getItems', { token: u.token });
+      order.push(`other ${other.body.error}`);
+      assert.deepEqual(order, ['other 200'], 'the refusal is not sent during its wait');
+      refusals.held[0].answer();
+      assert.equal(await refused, 429);
       assert.deepEqual(order, ['other 200', 'refused']);
     });
   });

@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { readSeed, seedIfEmpty } from '../src/seed';
-import { openStore, type Store } from '../src/store';
+import { openStore } from '../src/store';
+import type { Store } from '../src/storeTypes';
 import { demo, ENGINE, freshDatabase, post, request, serverProcess, stop, type Process } from './helpers';
 
 const SCRIPT = path.resolve(__dirname, '..', '..', 'scripts', 'testBalancer.sh');

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { DirectoryCache } from '../src/directory';
 import type { RunningServer } from '../src/index';
 import { readSeed, seedIfEmpty } from '../src/seed';
-import { openStore, type Store } from '../src/store';
+import { openStore } from '../src/store';
+import type { Store } from '../src/storeTypes';
 import { demo, freshDatabase, newShopper, post, request, signIn, start } from './helpers';
 
 const [bakery, , , cafe] = demo.businesses;

@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { HashQueue, type HashQueueLimits } from '../src/hashQueue';
 import { clientKey, Counter, DEFAULT_LIMITS, GuardBook, limitsFromEnv, PasswordGuard, withLimits } from '../src/limits';
-import { openStore, type Store } from '../src/store';
+import { openStore } from '../src/store';
+import type { Store } from '../src/storeTypes';
 import { freshDatabase, manualClock } from './helpers';
 
 let store: Store;

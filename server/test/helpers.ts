@@ -7,10 +7,10 @@ import http from 'node:http';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { demo, startServer, type RunningServer } from '../src/index';
+import { demo, startServer, type RefusalTimer, type RunningServer } from '../src/index';
 import { BOOKKEEPING_TABLES } from '../src/migrations';
 import { encodeJpeg, encodePng } from '../src/pictures';
-import type { Store } from '../src/store';
+import type { Store } from '../src/storeTypes';
 
 export { demo };
 
@@ -78,6 +78,32 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
 export function manualClock(start = Date.now()): { now: () => number; advance: (ms: number) => void } {
   let t = start;
   return { now: () => t, advance: (ms) => void (t += ms) };
+}
+
+export interface HeldRefusal {
+  /** The wait the server asked for. */
+  ms: number;
+  /** Ends the wait: the refusal is sent. */
+  answer: () => void;
+}
+
+/** A timer for the wait before a refusal that a test lets go by hand, instead of waiting for it. */
+export function heldRefusals(): { timer: RefusalTimer; held: HeldRefusal[]; started: (n: number) => Promise<void> } {
+  const held: HeldRefusal[] = [];
+  let wake = () => {};
+  return {
+    held,
+    timer: (answer, ms) => {
+      held.push({ ms, answer });
+      wake();
+    },
+    /** Resolves once the server has started `n` waits. */
+    started: (n) =>
+      new Promise((resolve) => {
+        const check = () => (held.length >= n ? resolve() : void (wake = check));
+        check();
+      }),
+  };
 }
 
 /** One HTTP request on its own connection (no keep-alive pool), so concurrent calls really are concurrent. */

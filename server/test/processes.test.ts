@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { readSeed, seedIfEmpty } from '../src/seed';
-import { openStore, type Store } from '../src/store';
+import { openStore } from '../src/store';
+import type { Store } from '../src/storeTypes';
 import { agencyDesk } from './deskClient';
 import { demo, ENGINE, freshDatabase, post, serverProcess, signIn, stop, type Process, type Reply } from './helpers';
 

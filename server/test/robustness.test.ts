@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
+import { routes, type RouteName } from '../src/routes';
 import { demo, digest, jpegUri, post, request, signIn, start } from './helpers';
 
 let srv: RunningServer;
@@ -23,10 +24,15 @@ after(() => srv.close());
 const [bakery] = demo.businesses;
 const claimable = demo.claimableCodes[0].code;
 
-// A body that each endpoint would accept, so that one changed field is the only fault.
-const valid: Record<string, () => Record<string, unknown>> = {
+// A phone of its own for each registration, so that one taken by an earlier case refuses nothing.
+let phones = 0;
+const newPhone = () => `65${String(++phones).padStart(7, '0')}`;
+
+// A body that each endpoint would accept, so that one changed field is the only fault. Keyed by the
+// server's routes: an endpoint without one fails the type check, and the sweeps below cover it.
+const valid = {
   login: () => ({ username: demo.agent.phone, password: demo.agent.password }),
-  register: () => ({ firstname: 'F', lastname: 'L', email: '', phone: `6${Math.floor(Math.random() * 1e8)}`, password: 'p', town: 'T' }),
+  register: () => ({ firstname: 'F', lastname: 'L', email: '', phone: newPhone(), password: 'p', town: 'T' }),
   resetPassword: () => ({ info: demo.agent.phone }),
   getItems: () => ({ token, lng: 'Annuler' }),
   checkCode: () => ({ token, code: claimable }),
@@ -45,9 +51,24 @@ const valid: Record<string, () => Record<string, unknown>> = {
   updatePhoto: () => ({ token, path: { uri: jpegUri() } }),
   period_bock: () => ({ token }),
   period_bock_child: () => ({ token }),
-};
-const open = ['login', 'register', 'resetPassword'];
-const signedIn = Object.keys(valid).filter((e) => !open.includes(e));
+} satisfies Record<RouteName, () => Record<string, unknown>>;
+const endpoints = Object.keys(routes) as RouteName[];
+const open: RouteName[] = ['login', 'register', 'resetPassword'];
+const signedIn = endpoints.filter((e) => !open.includes(e));
+
+describe('valid bodies', () => {
+  it('has one for every endpoint the server answers, and none for another', () => {
+    assert.deepEqual(Object.keys(valid).sort(), [...endpoints].sort());
+  });
+
+  it('registers each valid body of register, with a phone of its own', async () => {
+    for (let i = 0; i < 3; i++) {
+      const body = valid.register();
+      const r = await post(srv.url, 'register', body);
+      assert.equal(r.body.error, 200, `${body.phone}: ${JSON.stringify(r.body)}`);
+    }
+  });
+});
 
 describe('token checks', () => {
   for (const endpoint of signedIn) {
@@ -66,7 +87,7 @@ describe('token checks', () => {
 
 describe('malformed and hostile bodies', () => {
   const rawBodies = ['', 'not json', '{"token": ', '[]', 'null', '"text"', '42', '\u0000\u0001'];
-  for (const endpoint of Object.keys(valid)) {
+  for (const endpoint of endpoints) {
     it(`${endpoint} answers 400 to a body that is not a JSON object`, async () => {
       for (const raw of rawBodies) {
         const before = await digest(srv.store);
@@ -80,7 +101,7 @@ describe('malformed and hostile bodies', () => {
 
   // Each field in turn replaced by a value of the wrong kind; raw JSON, so 1e999 arrives as Infinity.
   const hostile = ['{}', '[]', 'true', 'null', '-1', '1e999', '0.5', `"${'x'.repeat(300_000)}"`, '{"__proto__":{"x":1}}', '"../../../etc/passwd"', '"\\u0000"'];
-  for (const endpoint of Object.keys(valid)) {
+  for (const endpoint of endpoints) {
     it(`${endpoint} answers an envelope to wrong kinds of every field, and a refusal changes nothing`, async () => {
       const template = valid[endpoint]();
       for (const field of Object.keys(template).filter((f) => f !== 'token')) {

@@ -1,4 +1,4 @@
-import type { Catalogue } from './types';
+import type { Catalogue } from './catalogue';
 
 // English texts, key by key.
 export const en = {

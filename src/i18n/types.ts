@@ -1,7 +1,6 @@
 import type { en } from './en';
 
-/** A message table: namespaces of keys, each a text or a group of numbered texts. */
-export type Catalogue = Record<string, Record<string, string | Record<string, string>>>;
+export type { Catalogue } from './catalogue';
 
 export type Language = 'fr' | 'en';
 

@@ -2,7 +2,7 @@
 // The audit log: one row per staff action, written in the action's own transaction, so an action
 // is logged exactly when it happens. The table refuses updates and deletions (see schema.ts).
 import { newId } from '../passwords';
-import type { Queries } from '../store';
+import type { Queries } from '../storeTypes';
 import type { DeskCtx, DeskRoute } from './context';
 import { iso } from './context';
 import { csv } from './csv';

@@ -3,8 +3,8 @@
 // kept only as a keyed hash; their owners, orders and evaluations.
 import { randomInt } from 'node:crypto';
 import { newId } from '../passwords';
-import { email, list, name, phone, text } from '../refusal';
-import type { Queries, Store } from '../store';
+import { email, list, name, phone, text } from '../validation';
+import type { Queries, Store } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskCtx, DeskRoute } from './context';
 import { iso } from './context';

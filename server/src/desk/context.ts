@@ -2,7 +2,7 @@
 // What a desk handler is given, and the shape of the desk's routes.
 import type { HashQueue } from '../hashQueue';
 import type { Guards } from '../limits';
-import type { Queries, Store } from '../store';
+import type { Queries, Store } from '../storeTypes';
 import type { DeskSecrets } from './secrets';
 
 export type Role = 'agency' | 'administrator';

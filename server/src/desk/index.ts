@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { clientKey } from '../limits';
-import { Refusal } from '../refusal';
+import { Refusal } from '../validation';
 import { auditRoutes } from './audit';
 import { COOKIE, cookieHeader, sameText, sessionHash, sessionRoutes, signIn, staffById } from './auth';
 import type { DeskCtx, DeskRoute, DeskServices, Session } from './context';

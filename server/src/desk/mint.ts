@@ -5,7 +5,7 @@
 // guess stays unlikely to hit. One order is minted at a time across every process (the lock), so
 // the share is counted once and an order is finalised exactly once.
 import { randomInt } from 'node:crypto';
-import type { Queries } from '../store';
+import type { Queries } from '../storeTypes';
 import { DeskError } from './http';
 
 export const CODE_LOW = 100_000;

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Notices to one member (any staff) or to every member (administrators); the app lists them unread.
 import { newId } from '../passwords';
-import { requiredText, text } from '../refusal';
+import { requiredText, text } from '../validation';
 import { logAction } from './audit';
 import type { DeskRoute } from './context';
 import { iso } from './context';

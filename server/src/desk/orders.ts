@@ -1,9 +1,9 @@
 /// <reference types="node" />
 // Code orders: the queue of pending ones, oldest first; finalising mints the codes exactly once.
-import { FACE_VALUES, MAX_TICKETS } from '../api';
+import { FACE_VALUES, MAX_TICKETS } from '../routes';
 import { newId } from '../passwords';
-import { positiveWhole, requiredText } from '../refusal';
-import type { Queries } from '../store';
+import { positiveWhole, requiredText } from '../validation';
+import type { Queries } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskCtx, DeskRoute } from './context';
 import { iso } from './context';

@@ -2,7 +2,7 @@
 // The desk's tables: staff accounts and their sessions, the audit log, the desk's settings, and
 // who finalised an order or decided a voucher. The audit log refuses every change and deletion,
 // whoever asks, by a trigger on each engine.
-import type { Dialect } from '../store';
+import type { Dialect } from '../storeTypes';
 
 // PostgreSQL's migrations give every table a rowid column; SQLite's have it built in.
 const onPostgres = (d: Dialect) => d.rowid !== '';

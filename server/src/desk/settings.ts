@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The desk's settings, kept in its database so that every server process reads the same, and
 // changed by administrators only (each change audited).
-import type { Queries } from '../store';
+import type { Queries } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskRoute } from './context';
 import { badInput } from './http';

@@ -3,8 +3,8 @@
 // a one-time password to change at the first sign-in.
 import { randomBytes } from 'node:crypto';
 import { hashPassword, newId } from '../passwords';
-import { email as emailField, name, requiredText } from '../refusal';
-import type { Queries } from '../store';
+import { email as emailField, name, requiredText } from '../validation';
+import type { Queries } from '../storeTypes';
 import { logAction } from './audit';
 import type { DeskRoute, Role, StaffRow } from './context';
 import { iso, publicStaff } from './context';

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Vouchers: the queue of waiting ones; each is granted (state 1) or refused (state 2, with a reason) once.
-import { text } from '../refusal';
+import { text } from '../validation';
 import { logAction } from './audit';
 import type { DeskRoute } from './context';
 import { iso } from './context';

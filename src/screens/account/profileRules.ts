@@ -1,7 +1,7 @@
+import { amountOf, listOf, textOf } from '@/api/fields';
 import { OPEN_ACCOUNT } from '@/api/protocolValues';
 import type { CodeEntry, UserRecord } from '@/api/records';
 import { lng } from '@/i18n';
-import { amountOf, listOf, shown } from '@/screens/activity/amounts';
 
 import type { Place, Step } from './registerRules';
 
@@ -21,16 +21,16 @@ export const profileTitleKey = (step: Step) => `my_profile:title.${step}` as con
 
 /** The record's details, empty where it has none; the gender as chosen at registration, else a man's. */
 export function profileFrom(user: UserRecord | undefined): ProfileFields {
-  const gender = shown(user?.gender);
+  const gender = textOf(user?.gender);
   return {
-    firstname: shown(user?.firstname),
-    lastname: shown(user?.lastname),
-    dob: shown(user?.dob),
-    email: shown(user?.email),
-    phone: shown(user?.phone),
-    department: shown(user?.department),
-    town: shown(user?.town),
-    country: shown(user?.country),
+    firstname: textOf(user?.firstname),
+    lastname: textOf(user?.lastname),
+    dob: textOf(user?.dob),
+    email: textOf(user?.email),
+    phone: textOf(user?.phone),
+    department: textOf(user?.department),
+    town: textOf(user?.town),
+    country: textOf(user?.country),
     gender: gender !== '' ? gender : lng('register:man'),
   };
 }

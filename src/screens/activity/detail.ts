@@ -1,8 +1,7 @@
+import { amountOf, listOf, textOf } from '@/api/fields';
 import type { CodeEntry, DateValue, UserRecord, VoucherEntry } from '@/api/records';
 import { DatePatterns, newestFirstByTime, showTime, timeOf } from '@/components/showDate';
 import { lng } from '@/i18n';
-
-import { amountOf, listOf, shown } from './amounts';
 
 /**
  * A voucher's states: asked and waiting for the business (the server holds its amount back), granted
@@ -76,10 +75,10 @@ export function businessDetail(user: UserRecord | undefined, businessId: string)
   const rows: DatedRow[] = [];
   listOf<CodeEntry>(user?.codes).forEach((code, i) => {
     if (code?.id_shop !== businessId) return;
-    title = shown(code.shop);
+    title = textOf(code.shop);
     codeCount += 1;
     balance += amountOf(code.amount);
-    rows.push(new DatedRow(`code-${i}`, shown(code.shop), 'check', shown(code.code), amountOf(code.amount), code.date));
+    rows.push(new DatedRow(`code-${i}`, textOf(code.shop), 'check', textOf(code.code), amountOf(code.amount), code.date));
   });
   const voucherTitle = lng('voucher:purchase_voucher').toUpperCase();
   listOf<VoucherEntry>(user?.vouchers).forEach((voucher, i) => {

@@ -1,3 +1,4 @@
+import { textOf } from '@/api/fields';
 import type { EvaluationEntry, PartnerRecord, UserRecord } from '@/api/records';
 import { DatePatterns, showDate } from '@/components/showDate';
 
@@ -13,9 +14,6 @@ export type MessageRow = {
   icon: 'star';
   date: string;
 };
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
 /**
  * The evaluations of the business `id`, the last of its list first, each with its author looked up
@@ -36,10 +34,10 @@ export function messageRows(
     const author = typeof e?.user_id === 'string' ? authors.get(e.user_id) : undefined;
     return {
       key: String(i),
-      title: author ? text(author.firstname) + ' ' + text(author.lastname) : '',
-      subtitle: text(e?.eval_text),
-      star: text(e?.star),
-      place: author ? text(author.department) + ', ' + text(author.town) + ' (' + text(author.country) + ')' : '',
+      title: author ? textOf(author.firstname) + ' ' + textOf(author.lastname) : '',
+      subtitle: textOf(e?.eval_text),
+      star: textOf(e?.star),
+      place: author ? textOf(author.department) + ', ' + textOf(author.town) + ' (' + textOf(author.country) + ')' : '',
       icon: 'star',
       date: showDate(e?.date, DatePatterns.LONG),
     };

@@ -1,7 +1,6 @@
+import { listOf, textOf } from '@/api/fields';
 import type { NotificationEntry } from '@/api/records';
 import { DatePatterns, showDate } from '@/components/showDate';
-
-import { listOf, shown } from './amounts';
 
 export type NoticeRow = { key: string; title: string; subTitle: string; icon: 'check' | 'bell'; date: string };
 
@@ -31,9 +30,9 @@ export function noticesOf(notifications: unknown): Notices {
   const rows = listOf<NotificationEntry>(notifications).map((notice, i): NoticeRow => {
     const read = notice?.read === true;
     if (!read) unreadCount += 1;
-    const shop = shown(notice?.shop);
+    const shop = textOf(notice?.shop);
     names.add(shop);
-    return new LazyNoticeRow(String(i), shop, shown(notice?.title), read ? 'check' : 'bell', notice?.date);
+    return new LazyNoticeRow(String(i), shop, textOf(notice?.title), read ? 'check' : 'bell', notice?.date);
   });
   return { rows, businessCount: names.size, readCount: rows.length - unreadCount, unreadCount };
 }

@@ -1,7 +1,6 @@
+import { amountOf, listOf, textOf } from '@/api/fields';
 import type { CodeEntry } from '@/api/records';
 import { DatePatterns, showDate, timeOf } from '@/components/showDate';
-
-import { amountOf, listOf, shown } from './amounts';
 
 /** One business of the overview: its name and newest date, and what its codes add up to. */
 export type BusinessRow = { id: string; title: string; date: string; amount: number };
@@ -29,9 +28,9 @@ export function overviewOf(codes: unknown): Overview {
   let total = 0;
   list.forEach((code, at) => {
     const amount = amountOf(code?.amount);
-    names.add(shown(code?.shop));
+    names.add(textOf(code?.shop));
     total += amount;
-    const id = shown(code?.id_shop);
+    const id = textOf(code?.id_shop);
     const t = timeOf(code?.date);
     const group = groups.get(id);
     if (!group) groups.set(id, { id, newest: code, t, at, amount });
@@ -48,7 +47,7 @@ export function overviewOf(codes: unknown): Overview {
   });
   const rows = ordered.map(({ id, newest, amount }) => ({
     id,
-    title: shown(newest?.shop),
+    title: textOf(newest?.shop),
     date: showDate(newest?.date, DatePatterns.SHORT),
     amount,
   }));

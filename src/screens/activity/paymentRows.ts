@@ -1,8 +1,8 @@
+import { amountOf, listOf, textOf } from '@/api/fields';
 import type { DateValue, TransactionEntry, UserRecord } from '@/api/records';
 import { DatePatterns, newestFirstByTime, showTime, timeOf } from '@/components/showDate';
 import { keyIn, lng } from '@/i18n';
 
-import { amountOf, listOf, shown } from './amounts';
 import type { ActivityRow } from './detail';
 
 export type PaymentRow = ActivityRow & {
@@ -19,7 +19,7 @@ export type PaymentRow = ActivityRow & {
 export const isConfirmed = (state: unknown): boolean => Number(state) === 1 && String(state).trim() !== '';
 
 /** The first word of a name: words are split at spaces. */
-const firstWord = (name: unknown) => shown(name).split(' ')[0];
+const firstWord = (name: unknown) => textOf(name).split(' ')[0];
 
 /**
  * Who is on the other side of a payment: the client when the user was paid, else the agent; by the
@@ -63,10 +63,10 @@ class LazyPaymentRow implements PaymentRow {
     return `${this.at}:${this.id}`;
   }
   get id() {
-    return shown(this.entry.id);
+    return textOf(this.entry.id);
   }
   get title() {
-    const type = shown(this.entry.transaction_type);
+    const type = textOf(this.entry.transaction_type);
     const { titles } = this.context;
     let title = titles.get(type);
     if (title === undefined) titles.set(type, (title = type === '' ? '' : lng(keyIn('home', type)).toUpperCase()));

@@ -1,10 +1,10 @@
 import { useAppDispatch } from '@/app/hooks';
-import { signInAgain } from '@/screens/business/signInAgain';
 import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
 import { failureMessage, messageText } from '@/api/failureMessage';
+import { signInAgain } from '@/app/session';
 import type { SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
 import { lng } from '@/i18n';

@@ -3,14 +3,13 @@ import { useStore } from 'react-redux';
 
 import { isCode, isReply, sendRequest } from '@/api/client';
 import { failureMessage, messageText } from '@/api/failureMessage';
+import { listOf } from '@/api/fields';
 import type { VoucherEntry } from '@/api/records';
 import { useAppDispatch } from '@/app/hooks';
 import { logIn, type SessionState } from '@/app/store';
 import { showAlert } from '@/components/AlertBanner';
 import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
-
-import { listOf } from './amounts';
 
 /**
  * The voucher panel's flow: open it, choose an amount, ask. Whatever the answer, the panel closes

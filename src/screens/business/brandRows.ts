@@ -1,6 +1,5 @@
+import { listOf, numberOf, textOf } from '@/api/fields';
 import type { PartnerRecord } from '@/api/records';
-
-import { listOf, numberOf, textOf } from './fields';
 
 /** One row of the business list. */
 export type BrandEntry = {

@@ -1,10 +1,9 @@
 import type { BusinessBody } from '@/api/endpoints';
+import { listOf, textOf } from '@/api/fields';
 import { images } from '@/api/images';
 import { WITHDRAWAL_METHODS, type WithdrawalMethod } from '@/api/protocolValues';
 import type { PartnerRecord, PictureSource } from '@/api/records';
 import type { MessageKey } from '@/i18n';
-
-import { listOf, textOf } from './fields';
 
 /** The six texts of a business, as the form holds them. */
 export type Details = {

@@ -1,7 +1,6 @@
+import { listOf, numberOf, textOf } from '@/api/fields';
 import type { CodeOrderEntry, DateValue, IssuedCodeEntry } from '@/api/records';
 import { newestFirst } from '@/components/showDate';
-
-import { listOf, numberOf, textOf } from './fields';
 
 export type TileLook = 'complete' | 'pending';
 

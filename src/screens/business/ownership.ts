@@ -1,6 +1,5 @@
+import { listOf, textOf } from '@/api/fields';
 import type { PartnerRecord, UserRecord } from '@/api/records';
-
-import { listOf, textOf } from './fields';
 
 /** The administrator is the business's first owner, when the users list knows that person. */
 export function administratorOf(partner: PartnerRecord, users: readonly UserRecord[]): UserRecord | undefined {

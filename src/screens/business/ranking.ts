@@ -1,6 +1,5 @@
+import { listOf, numberOf, textOf } from '@/api/fields';
 import type { CodeOrderEntry, IssuedCodeEntry } from '@/api/records';
-
-import { listOf, numberOf, textOf } from './fields';
 
 /** One shopper in the ranking, as shown. */
 export type RankingRow = {

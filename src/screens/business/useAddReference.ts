@@ -6,17 +6,17 @@ import { useStore } from 'react-redux';
 import { isCode, isReply, Post } from '@/api/client';
 import type { PartnerRecord } from '@/api/records';
 import { failureMessage, limitMessage, messageText } from '@/api/failureMessage';
+import { textOf } from '@/api/fields';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { signInAgain } from '@/app/session';
 import { setPartnersList, type SessionState } from '@/app/store';
 import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
 
 import { detailsOf, detailsProblem, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
-import { textOf } from './fields';
 import { textsAccess } from './ownership';
 import { withSavedPartner } from './partnersStore';
-import { signInAgain } from './signInAgain';
 import { useBanner } from './useBanner';
 import { useBusinessForm } from './useBusinessForm';
 

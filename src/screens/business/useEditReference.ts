@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import { isCode, isReply, Post, sendRequest } from '@/api/client';
 import type { PartnerRecord } from '@/api/records';
 import { failureMessage, messageText } from '@/api/failureMessage';
+import { listOf, textOf } from '@/api/fields';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
@@ -13,7 +14,6 @@ import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { detailsOf, INITIAL_METHODS, methodsOf, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
-import { listOf, textOf } from './fields';
 import { administratorOf } from './ownership';
 import { withSavedPartner } from './partnersStore';
 import { useBanner } from './useBanner';

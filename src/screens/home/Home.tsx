@@ -4,10 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { textOf } from '@/api/fields';
 import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
-import { refreshSession } from '@/app/refreshSession';
 import type { RootParamList } from '@/app/routes';
+import { useSignedIn } from '@/app/session';
 import { WORD_GAP } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
 import { CodeInput } from '@/components/CodeInput';
@@ -32,7 +33,6 @@ import { ScannerView } from './ScannerView';
 import { sayFailure, useBanners } from './useBanners';
 import { useBonusCode } from './useBonusCode';
 import { usePayment } from './usePayment';
-import { text, useSignedIn } from './useSignedIn';
 
 type Props = DrawerScreenProps<RootParamList, 'home'>;
 
@@ -65,14 +65,14 @@ function HomeScreen({ navigation }: Props) {
   // Worked out for the activation notice, which no rule shows yet.
   const activationFacts = useRef({ paid: false, daysLeft: 0 });
 
-  const { user, loadItems } = session;
+  const { user, loadLists } = session;
   /** The lists, and the activation texts that only home keeps. */
   const loadHome = useCallback(
     (who: UserRecord) =>
-      loadItems(who).then((reply) => {
-        if (reply) setActivation({ myID: text(reply.myID), notifText: text(reply.notifText) });
+      loadLists(who).then((result) => {
+        if (result.ok) setActivation({ myID: textOf(result.items.myID), notifText: textOf(result.items.notifText) });
       }),
-    [loadItems],
+    [loadLists],
   );
 
   // The mount: the lists are fetched in the background while the balance is already shown.
@@ -100,10 +100,10 @@ function HomeScreen({ navigation }: Props) {
   // The fresh record as well as the lists, so a confirmed payment or a granted voucher shows now.
   const refresh = async () => {
     setLoading(true);
-    const result = await refreshSession(session.getState, session.dispatch);
+    const result = await session.refresh();
     setLoading(false);
     if (result.ok) {
-      setActivation({ myID: text(result.items.myID), notifText: text(result.items.notifText) });
+      setActivation({ myID: textOf(result.items.myID), notifText: textOf(result.items.notifText) });
       setBalance(balanceOf(user()));
     } else if (result.failure) sayFailure(say, result.failure);
   };

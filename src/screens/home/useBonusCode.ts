@@ -1,9 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Post, isCode, isReply } from '@/api/client';
-import type { UserRecord } from '@/api/records';
-import { rememberUser } from '@/app/storage';
-import { logIn } from '@/app/store';
+import { Post, isCode } from '@/api/client';
+import type { Session } from '@/app/session';
 import type { CodeInputHandle } from '@/components/CodeInput';
 import { useOnePress } from '@/components/useOnePress';
 
@@ -11,10 +9,9 @@ import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } fro
 import { checkBody, claimBody, readCheck, type Won } from './bonusCode';
 import type { Result } from './ResultPanel';
 import { sayFailure, type Say } from './useBanners';
-import type { useSignedIn } from './useSignedIn';
 
 type Deps = {
-  session: ReturnType<typeof useSignedIn>;
+  session: Session;
   say: Say;
   setLoading: (on: boolean) => void;
   /** Raises the balance shown once a claim is credited. */
@@ -23,7 +20,7 @@ type Deps = {
 
 /** Checking a typed code against the tries and the lock, and claiming a won one. */
 export function useBonusCode({ session, say, setLoading, credit }: Deps) {
-  const { user, stillSignedIn, loadItems, dispatch } = session;
+  const { user, stillSignedIn, signInAgain, loadLists } = session;
   // Set when the screen is built: the lock time starts as that moment.
   const attempts = useRef<Attempts>({ left: 0, lockUntil: 0 });
   const [result, setResult] = useState<Result>({ outcome: 'wrong', count: 0 });
@@ -46,7 +43,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
     setLoading(true);
     const reply = await Post.checkCode(checkBody(who, digits));
     setLoading(false);
-    if (!stillSignedIn(who._id)) return;
+    if (!stillSignedIn(who)) return;
     const outcome = readCheck(reply, digits);
     switch (outcome.kind) {
       case 'won':
@@ -77,7 +74,7 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
     say('info', 'utils:request_sent');
     const reply = await Post.addCodeAccount(claimBody(who.token, won));
     setLoading(false);
-    if (!stillSignedIn(who._id)) return;
+    if (!stillSignedIn(who)) return;
     if (!isCode(reply, 200)) {
       // Nothing was credited: the balance stays, and the code can be claimed again from its panel.
       setResultShown(true);
@@ -88,14 +85,8 @@ export function useBonusCode({ session, say, setLoading, credit }: Deps) {
     say('success', 'home:congratulation_award');
 
     // The record with the new code, so every list that reads it shows the claim.
-    const again = await Post.login(who.phone, who.password);
-    if (isCode(again, 200) && isReply(again) && again.data && typeof again.data === 'object' && stillSignedIn(who._id)) {
-      const fresh: UserRecord = { ...(again.data as UserRecord), password: who.password };
-      rememberUser(fresh, who.password);
-      dispatch(logIn(fresh));
-      say('info', 'utils:request_sent');
-    }
-    await loadItems(who, false);
+    if (await signInAgain(who)) say('info', 'utils:request_sent');
+    await loadLists(who, false);
   };
 
   const validate = () => {

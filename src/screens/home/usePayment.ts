@@ -1,15 +1,16 @@
 import { useState } from 'react';
 
 import { isCode, isReply, sendRequest } from '@/api/client';
+import { textOf } from '@/api/fields';
 import { images } from '@/api/images';
 import type { AgentRecord } from '@/api/records';
+import type { Session } from '@/app/session';
 import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { paymentAmount, payeeName, type TransactionType } from './payment';
 import type { Payee } from './PaymentPanel';
 import { sayFailure, type Say } from './useBanners';
-import { text, type useSignedIn } from './useSignedIn';
 
 /** What the payment panel's button does next. */
 type PayeeAction = 'scan' | 'pay' | 'close';
@@ -18,7 +19,7 @@ function freshPayee(): Payee & { action: PayeeAction } {
   return { shown: false, isAgent: false, id: '', name: '', buttonTitle: lng('intro:next'), photo: null, action: 'scan' };
 }
 
-type Deps = { session: ReturnType<typeof useSignedIn>; say: Say; setLoading: (on: boolean) => void };
+type Deps = { session: Session; say: Say; setLoading: (on: boolean) => void };
 
 /** Paying an agent: the type, scanning the agent's code, the payee card and the payment itself. */
 export function usePayment({ session, say, setLoading }: Deps) {
@@ -42,7 +43,7 @@ export function usePayment({ session, say, setLoading }: Deps) {
     } else if (isCode(reply, 200) || isCode(reply, 202)) {
       const agent = (reply.agent ?? {}) as AgentRecord;
       const isAgent = isCode(reply, 200);
-      const id = text(agent._id);
+      const id = textOf(agent._id);
       setPayee({
         shown: true,
         isAgent,

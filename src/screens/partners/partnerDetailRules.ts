@@ -1,3 +1,4 @@
+import { numberOf, textOf } from '@/api/fields';
 import { images } from '@/api/images';
 import type { PartnerRecord, PictureSource } from '@/api/records';
 import type { MessageKey } from '@/i18n';
@@ -28,22 +29,19 @@ export type EvaluationBody = {
   token: string | undefined;
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 export function partnerFacts(partner: PartnerRecord | undefined): PartnerFacts {
   const p = partner ?? {};
-  const id = text(p._id);
+  const id = textOf(p._id);
   const names = Array.isArray(p.pathGalery) ? p.pathGalery.filter((n): n is string => typeof n === 'string') : [];
   return {
     id,
-    company_name: text(p.company_name),
-    head_office: text(p.head_office),
-    email: text(p.email),
-    slogan: text(p.slogan),
-    word_visitors: text(p.word_visitors),
-    nbCode: count(p.nbCode),
-    nbVisitor: count(p.nbVisitor),
+    company_name: textOf(p.company_name),
+    head_office: textOf(p.head_office),
+    email: textOf(p.email),
+    slogan: textOf(p.slogan),
+    word_visitors: textOf(p.word_visitors),
+    nbCode: numberOf(p.nbCode),
+    nbVisitor: numberOf(p.nbVisitor),
     // Without an id there is no picture of the partner to ask for: the server's placeholders stay.
     profile: id ? images.partnerProfile(id) : images.partnerAvatar(),
     cover: id ? images.partnerCover(id) : images.cover(),

@@ -1,3 +1,4 @@
+import { textOf } from '@/api/fields';
 import type { PartnerRecord } from '@/api/records';
 
 /**
@@ -22,17 +23,15 @@ export type PartnerRow = {
  */
 export type SearchableRows = { rows: PartnerRow[]; texts: string[] };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** One row per partner, in the list's order. `pictureOf` gives a partner's picture address. */
 export function buildRows(partners: readonly PartnerRecord[], pictureOf: (id: string) => string): PartnerRow[] {
   return partners.map((data, i) => {
-    const id = text(data?._id);
+    const id = textOf(data?._id);
     return {
       index: i + 1,
       id,
-      title: text(data?.company_name),
-      sub_title: text(data?.head_office),
+      title: textOf(data?.company_name),
+      sub_title: textOf(data?.head_office),
       img: pictureOf(id),
       data,
     };

@@ -1,6 +1,6 @@
 /// <reference types="node" />
-// Reading request bodies field by field. A handler throws a Refusal; the
-// dispatcher turns it into an envelope, and the transaction it ran in is rolled back.
+// Validating request bodies field by field: each reader gives a field in its clean form, or throws a
+// Refusal, which the dispatcher turns into an envelope; the transaction it ran in is rolled back.
 import { cleanEmail, cleanName, cleanPhone } from './clean';
 
 export class Refusal extends Error {

@@ -1,0 +1,63 @@
+/// <reference types="node" />
+// Bonus codes: a shopper checks a code, then claims it onto an account.
+import { requiredText, text } from '../validation';
+import { claimCode, insertCredit, lookupCode } from './codes.queries';
+import { guess } from './guess';
+import { nowIso, type Route } from './route';
+
+export const codeRoutes = {
+  checkCode: {
+    tx: 'own',
+    run: async (ctx) => {
+      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), lookupCode);
+      if ('refusal' in verdict) return verdict.refusal;
+      const { found } = verdict;
+      if (!found) return { error: 404 };
+      if (found.user_id) return { error: 202 };
+      return {
+        error: 200,
+        company: { type: found.type, company_name: found.company_name, company_id: found.company_id },
+      };
+    },
+  },
+
+  addCodeAccount: {
+    tx: 'own',
+    run: async (ctx) => {
+      // Claiming is a way of trying codes too, so it shares the attempt limit.
+      const verdict = await guess(
+        ctx,
+        ctx.guards.wrongCodes,
+        (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || 'open_account' }),
+        (q, f) => lookupCode(q, f.code),
+      );
+      if ('refusal' in verdict) return verdict.refusal;
+      const { user, found, fields: { code, account } } = verdict;
+      if (!found) return { error: 404 };
+      return ctx.store.tx('write', async (q) => {
+        const date = nowIso();
+        // A second claim changes nothing, however claims interleave (see claimCode).
+        const claimed = await claimCode(q, {
+          code,
+          user_id: user.id,
+          firstname: user.firstname,
+          lastname: user.lastname,
+          department: user.department,
+          town: user.town,
+          validated_at: date,
+        });
+        if (claimed !== 1) return { error: 202 };
+        const entry = {
+          code,
+          amount: found.type,
+          shop: found.company_name,
+          id_shop: found.company_id,
+          account,
+          date,
+        };
+        await insertCredit(q, { ...entry, user_id: user.id });
+        return { error: 200, entry };
+      });
+    },
+  },
+} satisfies Record<string, Route>;
