@@ -1,5 +1,6 @@
 /// <reference types="node" />
 // Turning rows into the records the app reads.
+import type { CodeEntry, CodeOrderEntry, IssuedCodeEntry, NotificationEntry, PartnerRecord, TransactionEntry, UserRecord, VoucherEntry } from '../../src/api/records';
 import type { Queries } from './storeTypes';
 
 export interface UserRow {
@@ -37,8 +38,6 @@ export interface PartnerRow {
   created_at: string;
 }
 
-type Json = Record<string, unknown>;
-
 export function userById(q: Queries, id: string): Promise<UserRow | undefined> {
   return q.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
 }
@@ -54,9 +53,9 @@ export async function ownersOf(q: Queries, partnerId: string): Promise<string[]>
 }
 
 /** The signed-in user's whole record, as `login` sends it. Never holds the password hash. */
-export async function userRecord(q: Queries, u: UserRow): Promise<Json> {
-  const codes = await q.all('SELECT code, amount, shop, id_shop, account, date FROM credited_codes WHERE user_id = ? ORDER BY rowid', u.id);
-  const vouchers = await q.all('SELECT id, amount, state, id_shop, date FROM vouchers WHERE user_id = ? ORDER BY rowid', u.id);
+export async function userRecord(q: Queries, u: UserRow): Promise<UserRecord> {
+  const codes = await q.all<CodeEntry>('SELECT code, amount, shop, id_shop, account, date FROM credited_codes WHERE user_id = ? ORDER BY rowid', u.id);
+  const vouchers = await q.all<VoucherEntry>('SELECT id, amount, state, id_shop, date FROM vouchers WHERE user_id = ? ORDER BY rowid', u.id);
   const payments = await q.all<{
     id: string;
     payer_id: string;
@@ -69,7 +68,7 @@ export async function userRecord(q: Queries, u: UserRow): Promise<Json> {
   // A payment shows on both sides: the agent's entry names the client, the payer's names the agent.
   const transactionList = payments.flatMap((p) => {
     const base = { id: p.id, transaction_type: p.transaction_type, amount: p.amount, state: p.state, date: p.date };
-    const out: Json[] = [];
+    const out: TransactionEntry[] = [];
     if (p.agent_id === u.id) out.push({ ...base, client: p.payer_id });
     if (p.payer_id === u.id) out.push({ ...base, agent: p.agent_id });
     return out;
@@ -79,8 +78,8 @@ export async function userRecord(q: Queries, u: UserRow): Promise<Json> {
       'SELECT id, shop, title, read, date FROM notifications WHERE user_id = ? ORDER BY rowid',
       u.id,
     )
-  ).map((n) => ({ ...n, read: n.read === 1 }));
-  const record: Json = {
+  ).map((n): NotificationEntry => ({ ...n, read: n.read === 1 }));
+  const record: UserRecord = {
     _id: u.id,
     token: u.token,
     firstname: u.firstname,
@@ -103,7 +102,7 @@ export async function userRecord(q: Queries, u: UserRow): Promise<Json> {
 }
 
 /** What every signed-in user may know of another: a name and a place. */
-export function publicUser(u: Pick<UserRow, 'id' | 'firstname' | 'lastname' | 'department' | 'town' | 'country'>): Json {
+export function publicUser(u: Pick<UserRow, 'id' | 'firstname' | 'lastname' | 'department' | 'town' | 'country'>): UserRecord {
   return {
     _id: u.id,
     firstname: u.firstname,
@@ -126,14 +125,14 @@ const NEWEST_EVALUATIONS =
  * the authors of the evaluations that the records carry (the messages) and the other side of the viewer's payments.
  * Nobody else: the directory would otherwise grow with every account.
  */
-export async function directory(q: Queries, viewerId: string): Promise<Json[]> {
+export async function directory(q: Queries, viewerId: string): Promise<UserRecord[]> {
   const named = await namedByBusinesses(q);
   const ids = new Set(named.map((u) => u._id));
   return [...named, ...(await namedByPayments(q, viewerId)).filter((u) => !ids.has(u._id))];
 }
 
 /** The people every viewer's screens name: the owners of the businesses and the authors of the evaluations shown. */
-export async function namedByBusinesses(q: Queries): Promise<Json[]> {
+export async function namedByBusinesses(q: Queries): Promise<UserRecord[]> {
   const rows = await q.all<UserRow>(
     `SELECT id, firstname, lastname, department, town, country FROM users
       WHERE id IN (SELECT user_id FROM partner_owners UNION SELECT user_id FROM (${NEWEST_EVALUATIONS}) e WHERE e.n <= ?)
@@ -144,7 +143,7 @@ export async function namedByBusinesses(q: Queries): Promise<Json[]> {
 }
 
 /** The other side of the viewer's payments. */
-export async function namedByPayments(q: Queries, viewerId: string): Promise<Json[]> {
+export async function namedByPayments(q: Queries, viewerId: string): Promise<UserRecord[]> {
   const rows = await q.all<UserRow>(
     `SELECT id, firstname, lastname, department, town, country FROM users
       WHERE id IN (SELECT agent_id FROM payments WHERE payer_id = ? UNION SELECT payer_id FROM payments WHERE agent_id = ?)
@@ -190,7 +189,7 @@ function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
 // prepared once and the number of queries does not grow with the number of businesses.
 
 /** The orders of each business; the codes only of `owned` ones, since the codes are what shoppers claim. */
-export async function ordersOf(q: Queries, idList: string, owned: string[]): Promise<Map<string, Json[]>> {
+export async function ordersOf(q: Queries, idList: string, owned: string[]): Promise<Map<string, CodeOrderEntry[]>> {
   const orders = await q.all<OrderRow>(
     `SELECT id, partner_id, ticket, type, created_at, generated_at FROM code_orders WHERE partner_id ${q.sql.inJsonList} ORDER BY rowid`,
     idList,
@@ -204,13 +203,13 @@ export async function ordersOf(q: Queries, idList: string, owned: string[]): Pro
     : [];
   const codesByOrder = groupBy(issued, (c) => c.order_id);
   const withCodes = new Set(owned);
-  const out = new Map<string, Json[]>();
+  const out = new Map<string, CodeOrderEntry[]>();
   for (const o of orders) {
-    const entry: Json = { id: o.id, ticket: o.ticket, type: o.type, state: o.generated_at !== null, date: o.created_at };
+    const entry: CodeOrderEntry = { id: o.id, ticket: o.ticket, type: o.type, state: o.generated_at !== null, date: o.created_at };
     if (o.generated_at) entry.generedAt = o.generated_at;
     if (withCodes.has(o.partner_id) && o.generated_at) {
       const generated = o.generated_at;
-      entry.codes = (codesByOrder.get(o.id) ?? []).map((c) =>
+      entry.codes = (codesByOrder.get(o.id) ?? []).map((c): IssuedCodeEntry =>
         // Only a validated code carries `state` and the shopper's details; the ranking counts those.
         c.user_id
           ? {
@@ -234,12 +233,12 @@ export async function ordersOf(q: Queries, idList: string, owned: string[]): Pro
 }
 
 /** The orders of one business, with their codes when `withCodes` (its owners only). */
-export async function codeOrders(q: Queries, partnerId: string, withCodes: boolean): Promise<Json[]> {
+export async function codeOrders(q: Queries, partnerId: string, withCodes: boolean): Promise<CodeOrderEntry[]> {
   return (await ordersOf(q, JSON.stringify([partnerId]), withCodes ? [partnerId] : [])).get(partnerId) ?? [];
 }
 
 /** The records of these businesses as `viewerId` may see them, in a fixed number of queries. */
-export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerId: string): Promise<Json[]> {
+export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerId: string): Promise<PartnerRecord[]> {
   const idList = JSON.stringify(partners.map((p) => p.id));
   const owners = groupBy(
     await q.all<{ partner_id: string; user_id: string }>(
@@ -279,7 +278,7 @@ export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerI
   const orders = await ordersOf(q, JSON.stringify(owned), owned);
   return partners.map((p) => {
     const count = counts.get(p.id) ?? { issued: 0, validated: 0 };
-    const record: Json = {
+    const record: PartnerRecord = {
       _id: p.id,
       company_name: p.company_name,
       head_office: p.head_office,
@@ -302,6 +301,6 @@ export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerI
   });
 }
 
-export async function partnerRecord(q: Queries, p: PartnerRow, viewerId: string): Promise<Json> {
+export async function partnerRecord(q: Queries, p: PartnerRow, viewerId: string): Promise<PartnerRecord> {
   return (await partnerRecords(q, [p], viewerId))[0];
 }

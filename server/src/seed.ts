@@ -6,6 +6,7 @@ import { cleanEmail, cleanName, cleanPhone, emailKey } from './clean';
 import type { Queries, Store } from './storeTypes';
 import { addStaff } from './desk/staff';
 import { hashPasswordSync, newId, newToken } from './passwords';
+import { OPEN_ACCOUNT } from '../../src/api/protocolValues';
 
 export const DEMO_FILE = path.resolve(__dirname, '..', 'seed', 'demo.json');
 
@@ -177,7 +178,7 @@ export async function loadSeed(q: Queries, seed: Seed): Promise<void> {
         if (shopper)
           await q.run(
             'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            c.code, shopper._id, o.type, p.company_name, p._id, 'open_account', c.date ?? o.generedAt ?? '',
+            c.code, shopper._id, o.type, p.company_name, p._id, OPEN_ACCOUNT, c.date ?? o.generedAt ?? '',
           );
       }
     }

@@ -16,7 +16,7 @@ import type { TrustedProxies } from './proxies';
 import { autocomplete, details } from './places';
 import { sniffImage } from './pictures';
 import { admitReply, ReplyBudget, watchReplies } from './replies';
-import { isRouteName, listCategories, preparedOf, routes, type Ctx, type Json, type Route, type RouteName } from './routes';
+import { isRouteName, listCategories, preparedOf, routesByName, type DispatchedCtx, type Json, type RouteName } from './routes';
 import type { Store } from './storeTypes';
 import { Refusal } from './validation';
 import { isAppPage, webCacheControl } from './webFiles';
@@ -204,7 +204,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
 
   /** One call of an endpoint, in the transaction its route asks for. */
   function api(req: http.IncomingMessage, res: http.ServerResponse, name: RouteName, answer: (status: number, payload: Json) => void): void {
-    const route: Route = routes[name];
+    const route = routesByName[name];
     const client = proxies.clientOf(req);
     // Only the calls that carry pictures take megabytes; every other body is a few fields.
     const rule = route.pictures
@@ -226,7 +226,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
       };
       const body = parseBody(read.text);
       if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
-      const ctx: Ctx = { store, q: store, pictures, body, client, guards, hashes, verificationHash: opts.verificationHash, directory };
+      const ctx: DispatchedCtx = { store, q: store, pictures, body, client, guards, hashes, verificationHash: opts.verificationHash, directory };
       const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),

@@ -15,10 +15,27 @@ export class Refusal extends Error {
 
 export type Body = Record<string, unknown>;
 
+declare const DECLARED: unique symbol;
+
+/**
+ * A request body as it came off the wire: the fields that its endpoint takes (src/api/endpoints.ts
+ * gives them, with their types), none of them checked yet. A handler reads a field only through the
+ * readers below, and each reader takes only a field whose declared type holds what it returns, so a
+ * body whose type changes on one side alone fails the type check here.
+ */
+export type Unchecked<B> = { readonly [F in keyof B]?: unknown } & { readonly [DECLARED]?: B };
+
+type Declared<U> = U extends { readonly [DECLARED]?: infer B } ? (unknown extends B ? unknown : NonNullable<B>) : unknown;
+
+/** The fields of the body `U` whose declared type holds a `T`; any field of a body that no endpoint types. */
+type FieldOf<U, T> = unknown extends Declared<U>
+  ? string
+  : { [F in keyof Declared<U>]-?: [Extract<NonNullable<Declared<U>[F]>, T>] extends [never] ? never : F }[keyof Declared<U>] & string;
+
 export const bad = (message: string) => new Refusal(400, message);
 
-function field(body: Body, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+function field(body: object, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(body, key) ? (body as Body)[key] : undefined;
 }
 
 export interface TextRule {
@@ -29,7 +46,7 @@ export interface TextRule {
 }
 
 /** A text field: undefined when absent (or null), else a string within the bounds. */
-export function text(body: Body, key: string, rule: TextRule = {}): string | undefined {
+export function text<U extends object>(body: U, key: FieldOf<U, string>, rule: TextRule = {}): string | undefined {
   const v = field(body, key);
   if (v === undefined || v === null) {
     if (rule.required || rule.nonEmpty) throw bad(`${key} is required`);
@@ -43,12 +60,12 @@ export function text(body: Body, key: string, rule: TextRule = {}): string | und
   return v;
 }
 
-export function requiredText(body: Body, key: string, rule: Omit<TextRule, 'required'> = {}): string {
+export function requiredText<U extends object>(body: U, key: FieldOf<U, string>, rule: Omit<TextRule, 'required'> = {}): string {
   return text(body, key, { ...rule, required: true }) as string;
 }
 
 /** A positive whole number, given as a JSON number or as a text of digits (the payment panel sends text). */
-export function positiveWhole(body: Body, key: string, max = 100_000_000): number {
+export function positiveWhole<U extends object>(body: U, key: FieldOf<U, number>, max = 100_000_000): number {
   const v = field(body, key);
   let n: number;
   if (typeof v === 'number') n = v;
@@ -59,7 +76,7 @@ export function positiveWhole(body: Body, key: string, max = 100_000_000): numbe
   return n;
 }
 
-export function list(body: Body, key: string, max = 50): unknown[] | undefined {
+export function list<U extends object>(body: U, key: FieldOf<U, unknown[]>, max = 50): unknown[] | undefined {
   const v = field(body, key);
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw bad(`${key} must be a list`);
@@ -68,7 +85,7 @@ export function list(body: Body, key: string, max = 50): unknown[] | undefined {
 }
 
 /** A picture source `{ uri }`; undefined when absent. */
-export function pictureUri(body: Body, key: string): string | undefined {
+export function pictureUri<U extends object>(body: U, key: FieldOf<U, { uri: string }>): string | undefined {
   const v = field(body, key);
   if (v === undefined || v === null) return undefined;
   return uriOf(v, key);
@@ -82,7 +99,7 @@ export function uriOf(v: unknown, key: string): string {
 }
 
 /** A name: trimmed, and refused when nothing but blanks is left. Undefined when absent and not required. */
-export function name(body: Body, key: string, rule: { required?: boolean; max?: number } = {}): string | undefined {
+export function name<U extends object>(body: U, key: FieldOf<U, string>, rule: { required?: boolean; max?: number } = {}): string | undefined {
   const v = text(body, key, { required: rule.required, max: rule.max });
   if (v === undefined) return undefined;
   const clean = cleanName(v);
@@ -91,7 +108,7 @@ export function name(body: Body, key: string, rule: { required?: boolean; max?: 
 }
 
 /** An e-mail address, trimmed: "" when left empty, else one "@" with text on both sides. */
-export function email(body: Body, key: string): string | undefined {
+export function email<U extends object>(body: U, key: FieldOf<U, string>): string | undefined {
   const v = text(body, key, { max: 200 });
   if (v === undefined) return undefined;
   if (v.trim() === '') return '';
@@ -101,7 +118,7 @@ export function email(body: Body, key: string): string | undefined {
 }
 
 /** A phone number in its stored form (see cleanPhone); "" only where the phone may be left empty. */
-export function phone(body: Body, key: string, rule: { required?: boolean; mayBeEmpty?: boolean } = {}): string | undefined {
+export function phone<U extends object>(body: U, key: FieldOf<U, string>, rule: { required?: boolean; mayBeEmpty?: boolean } = {}): string | undefined {
   const v = text(body, key, { required: rule.required, max: 30 });
   if (v === undefined) return undefined;
   if (rule.mayBeEmpty && v.trim() === '') return '';

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+import type { BodyOf } from '../../src/api/endpoints';
 import type { RunningServer } from '../src/index';
 import { routes, type RouteName } from '../src/routes';
 import { demo, digest, jpegUri, post, request, signIn, start } from './helpers';
@@ -29,7 +30,8 @@ let phones = 0;
 const newPhone = () => `65${String(++phones).padStart(7, '0')}`;
 
 // A body that each endpoint would accept, so that one changed field is the only fault. Keyed by the
-// server's routes: an endpoint without one fails the type check, and the sweeps below cover it.
+// server's routes: an endpoint without one fails the type check, and the sweeps below cover it. Each
+// field has the type the app sends it with, though the server needs only some of them.
 const valid = {
   login: () => ({ username: demo.agent.phone, password: demo.agent.password }),
   register: () => ({ firstname: 'F', lastname: 'L', email: '', phone: newPhone(), password: 'p', town: 'T' }),
@@ -51,7 +53,7 @@ const valid = {
   updatePhoto: () => ({ token, path: { uri: jpegUri() } }),
   period_bock: () => ({ token }),
   period_bock_child: () => ({ token }),
-} satisfies Record<RouteName, () => Record<string, unknown>>;
+} satisfies { [K in RouteName]: () => Partial<BodyOf<K>> };
 const endpoints = Object.keys(routes) as RouteName[];
 const open: RouteName[] = ['login', 'register', 'resetPassword'];
 const signedIn = endpoints.filter((e) => !open.includes(e));

@@ -2,6 +2,7 @@
 // Businesses: created at the desk, each with a five-digit verification code that is shown once and
 // kept only as a keyed hash; their owners, orders and evaluations.
 import { randomInt } from 'node:crypto';
+import { isOneOf, WITHDRAWAL_METHODS } from '../../../src/api/protocolValues';
 import { newId } from '../passwords';
 import { email, list, name, phone, text } from '../validation';
 import type { Queries, Store } from '../storeTypes';
@@ -12,7 +13,6 @@ import { badInput, DeskError } from './http';
 import type { DeskSecrets } from './secrets';
 import { pageOf, textParam } from './params';
 
-const WITHDRAWAL_METHODS = ['purchase_voucher', 'mobile_money'];
 const CODE_LOCK = 'verification codes';
 /** What the clear column holds once the code is kept as a hash: never five digits, so it matches no code. */
 const sealedPlaceholder = (id: string) => `sealed:${id}`;
@@ -48,7 +48,7 @@ export async function sealVerificationCodes(store: Store, secrets: DeskSecrets):
 
 function fieldsOf(body: Record<string, unknown>) {
   const methods = list(body, 'curMethod', 10) ?? ['purchase_voucher'];
-  if (!methods.length || !methods.every((m) => typeof m === 'string' && WITHDRAWAL_METHODS.includes(m)))
+  if (!methods.length || !methods.every((m) => isOneOf(WITHDRAWAL_METHODS, m)))
     throw badInput('curMethod must list purchase_voucher and/or mobile_money');
   return {
     company_name: name(body, 'company_name', { required: true, max: 200 }) as string,

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Code orders: the queue of pending ones, oldest first; finalising mints the codes exactly once.
-import { FACE_VALUES, MAX_TICKETS } from '../routes';
+import { FACE_VALUES, isOneOf, MAX_TICKETS } from '../../../src/api/protocolValues';
 import { newId } from '../passwords';
 import { positiveWhole, requiredText } from '../validation';
 import type { Queries } from '../storeTypes';
@@ -89,7 +89,7 @@ export const orderRoutes: DeskRoute[] = [
       const partnerId = requiredText(ctx.body, 'partner_id', { max: 64 });
       const ticket = positiveWhole(ctx.body, 'ticket', MAX_TICKETS);
       const type = positiveWhole(ctx.body, 'type');
-      if (!FACE_VALUES.includes(type)) throw badInput('type must be one of the face values');
+      if (!isOneOf(FACE_VALUES, type)) throw badInput('type must be one of the face values');
       if (!(await ctx.q.get('SELECT id FROM partners WHERE id = ?', partnerId))) throw new DeskError(404, 'no such business');
       const id = newId();
       await ctx.q.run('INSERT INTO code_orders (id, partner_id, ticket, type, created_at) VALUES (?, ?, ?, ?, ?)', id, partnerId, ticket, type, iso(ctx.now()));

@@ -2,6 +2,7 @@
 // Accounts: signing up and in, a forgotten password, the user's own details and photo, and where
 // the user stands in the activation period.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ActivationPeriod, BodyOf } from '../../../src/api/endpoints';
 import { cleanEmail, cleanPhone, emailKey } from '../clean';
 import type { Queued } from '../hashQueue';
 import { decodePicture } from '../images';
@@ -17,7 +18,7 @@ import {
   Refusal,
   requiredText,
   text,
-  type Body,
+  type Unchecked,
 } from '../validation';
 import {
   accountByEmail,
@@ -28,14 +29,14 @@ import {
   otherWithPhone,
   updateDetails,
 } from './accounts.queries';
-import { nowIso, tooMany, type Json, type Route } from './route';
+import { nowIso, tooMany, type Refused, type RouteTable } from './route';
 import { signed, userByToken, type SignedUser } from './signedIn';
 
 const DOB = /^(0[1-9]|[12]\d|3[01])-(0[1-9]|1[0-2])-\d{4}$/;
 const WRONG_PASSWORDS = 'Trop de tentatives de connexion.';
 
 /** A refusal of the hash queue: this client sends too many at once (429), or the server is full (503). */
-function hashRefusal(result: Exclude<Queued<unknown>, { ok: true }>): Json {
+function hashRefusal(result: Exclude<Queued<unknown>, { ok: true }>): Refused {
   return result.reason === 'client'
     ? { error: 429, text: 'Trop de demandes à la fois.', retryAfter: 1 }
     : { error: 503, text: 'Serveur occupé, réessayez.', retryAfter: 1 };
@@ -45,11 +46,13 @@ function hashRefusal(result: Exclude<Queued<unknown>, { ok: true }>): Json {
  * The user's phone, in its stored form. Never an e-mail: sign-in takes a phone or an e-mail in one
  * field, so a phone written like someone's e-mail would catch that person's sign-ins.
  */
-function phoneField(body: Body, required: boolean): string | undefined {
+type PersonBody = Unchecked<BodyOf<'register'>> | Unchecked<BodyOf<'updateBasicInfo'>>;
+
+function phoneField(body: PersonBody, required: boolean): string | undefined {
   return phoneText(body, 'phone', { required });
 }
 
-function dobField(body: Body): string | undefined {
+function dobField(body: PersonBody): string | undefined {
   const dob = text(body, 'dob', { max: 10 });
   if (dob !== undefined && dob !== '' && !DOB.test(dob)) throw bad('dob must read DD-MM-YYYY');
   return dob;
@@ -97,7 +100,7 @@ function findAccount(q: Queries, id: { email: string } | { phone: string }): Pro
 }
 
 /** Whether a sign-in carries the account's own token (an app that signed in before holds it). */
-function holdsToken(body: Body, user: UserRow): boolean {
+function holdsToken(body: Unchecked<BodyOf<'login'>>, user: UserRow): boolean {
   const token = body.token;
   if (typeof token !== 'string' || token.length !== user.token.length) return false;
   return timingSafeEqual(Buffer.from(token), Buffer.from(user.token));
@@ -109,7 +112,7 @@ const unknownAccountHash = () => (unknownHash ??= hashPassword(randomBytes(16).t
 
 const PERIOD_DAYS = 90;
 
-async function activationPeriod(q: Queries, user: SignedUser): Promise<Json> {
+async function activationPeriod(q: Queries, user: SignedUser): Promise<ActivationPeriod> {
   const first = await firstCredit(q, user.id);
   if (!first) return { start: null, end: null, days_left: PERIOD_DAYS, activated: user.activated_at !== null };
   const start = new Date(first.date);
@@ -274,4 +277,4 @@ export const accountRoutes = {
   // 90-day period that starts with the first credited code.
   period_bock: { tx: 'read', run: signed(async ({ q }, user) => ({ error: 200, period: await activationPeriod(q, user) })) },
   period_bock_child: { tx: 'read', run: signed(async ({ q }, user) => ({ error: 200, period: await activationPeriod(q, user) })) },
-} satisfies Record<string, Route>;
+} satisfies RouteTable;

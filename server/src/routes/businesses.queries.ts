@@ -62,6 +62,6 @@ export async function insertCodeOrder(q: Queries, o: NewCodeOrder): Promise<void
   );
 }
 
-export function categories(q: Queries): Promise<unknown[]> {
+export function categories(q: Queries): Promise<{ _id: string; name: string }[]> {
   return q.all('SELECT id AS _id, name FROM categories ORDER BY rowid');
 }

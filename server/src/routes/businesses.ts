@@ -2,6 +2,8 @@
 // Businesses: the directory the app loads, a business's owners and their edits and code orders,
 // the evaluations of shoppers, and the categories.
 import { randomBytes } from 'node:crypto';
+import type { GetEndpoints, ServerReply } from '../../../src/api/endpoints';
+import { FACE_VALUES, isOneOf, MAX_TICKETS, WITHDRAWAL_METHODS } from '../../../src/api/protocolValues';
 import { SharedHead, SplicedReply } from '../compression';
 import { decodePicture, isDataUri, isSafeName } from '../images';
 import { newId } from '../passwords';
@@ -29,12 +31,8 @@ import {
   updatePartner,
 } from './businesses.queries';
 import { guess } from './guess';
-import { nowIso, PREPARED, type Ctx, type Json, type Route } from './route';
+import { nowIso, PREPARED, type Answer, type Ctx, type RouteTable } from './route';
 import { signed, userByToken, type SignedUser } from './signedIn';
-
-export const FACE_VALUES = [25, 50, 100, 200, 300, 500, 1000, 2000, 3000, 5000, 10000];
-export const MAX_TICKETS = 1000;
-const WITHDRAWAL_METHODS = ['purchase_voucher', 'mobile_money'];
 
 async function ownedPartner(q: Queries, id: string, user: SignedUser): Promise<{ partner: PartnerRow; owners: string[] }> {
   const partner = await partnerById(q, id);
@@ -48,8 +46,8 @@ const GALLERY_ADDRESS = /\/images\/partners\/([A-Za-z0-9][A-Za-z0-9_-]{0,100})\.
 const MAX_GALLERY = 20;
 
 /** The save of a business's details and pictures, in the transaction of `q`; `files` gathers the pictures it adds and replaces. */
-function saveReference(ctx: Ctx, files: { replaced: string[]; added: string[] }): Promise<Json> {
-  return signed(async ({ q, pictures, body }, user): Promise<Json> => {
+function saveReference(ctx: Ctx<'add_reference'>, files: { replaced: string[]; added: string[] }): Promise<Answer<'add_reference'>> {
+  return signed<'add_reference'>(async ({ q, pictures, body }, user) => {
     const underscoreId = text(body, '_id', { max: 64 });
     const plainId = text(body, 'id', { max: 64 });
     if (underscoreId && plainId && underscoreId !== plainId) throw bad('_id and id differ');
@@ -68,7 +66,7 @@ function saveReference(ctx: Ctx, files: { replaced: string[]; added: string[] })
       word_visitors: text(body, 'word_visitors', { max: 1000 }),
     };
     const methods = list(body, 'curMethod', 10);
-    if (methods && !methods.every((m) => typeof m === 'string' && WITHDRAWAL_METHODS.includes(m)))
+    if (methods && !methods.every((m) => isOneOf(WITHDRAWAL_METHODS, m)))
       throw bad('unknown withdrawal method');
 
     // Decode every picture before changing anything, so a bad one refuses the whole save.
@@ -189,7 +187,7 @@ export const businessRoutes = {
     run: async (ctx) => {
       // The pictures a save replaces are deleted once it has committed; those of a save that fails, at once.
       const files = { replaced: [] as string[], added: [] as string[] };
-      let payload: Json;
+      let payload: Answer<'add_reference'>;
       try {
         payload = await ctx.store.tx('write', (q) => saveReference({ ...ctx, q }, files));
       } catch (err) {
@@ -216,14 +214,14 @@ export const businessRoutes = {
       const companyId = requiredText(body, 'company_id', { max: 64 });
       const ticket = positiveWhole(body, 'ticket', MAX_TICKETS);
       const type = positiveWhole(body, 'type');
-      if (!FACE_VALUES.includes(type)) throw bad('type must be one of the face values');
+      if (!isOneOf(FACE_VALUES, type)) throw bad('type must be one of the face values');
       await ownedPartner(q, companyId, user);
       await insertCodeOrder(q, { id: newId(), partner_id: companyId, ticket, type, created_at: nowIso() });
       return { error: 200, request_code: await codeOrders(q, companyId, true) };
     }),
   },
-} satisfies Record<string, Route>;
+} satisfies RouteTable;
 
-export async function listCategories(q: Queries): Promise<Json> {
+export async function listCategories(q: Queries): Promise<ServerReply<GetEndpoints['noauths/listcategories']['reply']>> {
   return { error: 200, categories: await categories(q) };
 }

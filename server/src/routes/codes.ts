@@ -1,9 +1,10 @@
 /// <reference types="node" />
 // Bonus codes: a shopper checks a code, then claims it onto an account.
+import { OPEN_ACCOUNT } from '../../../src/api/protocolValues';
 import { requiredText, text } from '../validation';
 import { claimCode, insertCredit, lookupCode } from './codes.queries';
 import { guess } from './guess';
-import { nowIso, type Route } from './route';
+import { nowIso, type RouteTable } from './route';
 
 export const codeRoutes = {
   checkCode: {
@@ -28,7 +29,7 @@ export const codeRoutes = {
       const verdict = await guess(
         ctx,
         ctx.guards.wrongCodes,
-        (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || 'open_account' }),
+        (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || OPEN_ACCOUNT }),
         (q, f) => lookupCode(q, f.code),
       );
       if ('refusal' in verdict) return verdict.refusal;
@@ -60,4 +61,4 @@ export const codeRoutes = {
       });
     },
   },
-} satisfies Record<string, Route>;
+} satisfies RouteTable;

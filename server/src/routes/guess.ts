@@ -1,9 +1,10 @@
 /// <reference types="node" />
 // Checking a code that someone may be guessing: a bonus code, or a business's verification code.
+import type { BodyOf, EndpointName } from '../../../src/api/endpoints';
 import type { Guards } from '../limits';
 import type { Queries } from '../storeTypes';
-import type { Body } from '../validation';
-import { tooMany, type Ctx, type Json } from './route';
+import type { Unchecked } from '../validation';
+import { tooMany, type Ctx, type Refused } from './route';
 import { userByToken, type SignedUser } from './signedIn';
 
 const WRONG_CODES = 'Trop de codes erronés.';
@@ -15,12 +16,12 @@ const WRONG_CODES = 'Trop de codes erronés.';
  * last one meanwhile, so that no more wrong guesses than the limits allow are ever answered. A guess
  * refused for the limits gives the refusal to answer.
  */
-export async function guess<F, T>(
-  { store, body, client, guards }: Ctx,
+export async function guess<K extends EndpointName, F, T>(
+  { store, body, client, guards }: Ctx<K>,
   counters: Guards['wrongCodes'],
-  fields: (body: Body) => F,
+  fields: (body: Unchecked<BodyOf<K>>) => F,
   find: (q: Queries, fields: F) => Promise<T | undefined>,
-): Promise<{ refusal: Json } | { user: SignedUser; fields: F; found: T | undefined }> {
+): Promise<{ refusal: Refused } | { user: SignedUser; fields: F; found: T | undefined }> {
   const user = await userByToken(store, body);
   const refused = (until: number) => ({ refusal: tooMany(WRONG_CODES, until, guards.now()) });
   const f = fields(body);

@@ -6,7 +6,8 @@ import { businessRoutes } from './businesses';
 import { codeRoutes } from './codes';
 import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
-import type { Route } from './route';
+import type { EndpointName } from '../../../src/api/endpoints';
+import type { DispatchedRoute, Route } from './route';
 
 export const routes = {
   ...accountRoutes,
@@ -14,11 +15,14 @@ export const routes = {
   ...moneyRoutes,
   ...businessRoutes,
   ...noticeRoutes,
-} satisfies Record<string, Route>;
+} satisfies { [K in EndpointName]: Route<K> };
 
 export type RouteName = keyof typeof routes;
 
+/** The routes as the dispatcher finds them, by the name in the path. */
+export const routesByName: Readonly<Record<RouteName, DispatchedRoute>> = routes;
+
 export const isRouteName = (name: string): name is RouteName => Object.prototype.hasOwnProperty.call(routes, name);
 
-export { FACE_VALUES, listCategories, MAX_TICKETS } from './businesses';
-export { preparedOf, type Ctx, type Json, type Route } from './route';
+export { listCategories } from './businesses';
+export { preparedOf, type DispatchedCtx, type Json } from './route';

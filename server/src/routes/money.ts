@@ -1,14 +1,13 @@
 /// <reference types="node" />
 // Money: vouchers asked against a balance of claimed codes, and payments to an agent, which the
 // agent confirms.
+import { isOneOf, TRANSACTION_TYPES } from '../../../src/api/protocolValues';
 import { newId } from '../passwords';
 import { partnerById, userById } from '../records';
 import { bad, positiveWhole, Refusal, requiredText } from '../validation';
 import { activateUser, confirmPayment, creditedAt, insertPayment, insertVoucher, paymentById, reservedAt } from './money.queries';
-import { nowIso, tooMany, type Route } from './route';
+import { nowIso, tooMany, type RouteTable } from './route';
 import { signed } from './signedIn';
-
-const TRANSACTION_TYPES = ['account_activation', 'invoice_payment'];
 
 export const moneyRoutes = {
   askVoucher: {
@@ -47,7 +46,7 @@ export const moneyRoutes = {
       const agentId = requiredText(body, 'id', { max: 200 });
       const amount = positiveWhole(body, 'amount');
       const type = requiredText(body, 'transaction_type', { max: 40 });
-      if (!TRANSACTION_TYPES.includes(type)) throw bad('unknown transaction_type');
+      if (!isOneOf(TRANSACTION_TYPES, type)) throw bad('unknown transaction_type');
       const agent = await userById(q, agentId);
       if (!agent) throw new Refusal(404, 'no such agent');
       if (agent.id === user.id) throw bad('one cannot pay oneself');
@@ -80,4 +79,4 @@ export const moneyRoutes = {
       return { error: 200, state: 1 };
     }),
   },
-} satisfies Record<string, Route>;
+} satisfies RouteTable;

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Notices to the user (the desk sends them): the app marks them read once they have been seen.
 import { markNoticesRead } from './notices.queries';
-import type { Route } from './route';
+import type { RouteTable } from './route';
 import { signed } from './signedIn';
 
 export const noticeRoutes = {
@@ -12,4 +12,4 @@ export const noticeRoutes = {
       return { error: 200, updated };
     }),
   },
-} satisfies Record<string, Route>;
+} satisfies RouteTable;
