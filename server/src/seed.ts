@@ -2,11 +2,11 @@
 // Loads server/seed/demo.json into an empty database. Passwords are hashed on the way in.
 import fs from 'node:fs';
 import path from 'node:path';
+import { OPEN_ACCOUNT } from '../../src/api/protocolValues';
 import { cleanEmail, cleanName, cleanPhone, emailKey } from './clean';
 import type { Queries, Store } from './storeTypes';
 import { addStaff } from './desk/staff';
 import { hashPasswordSync, newId, newToken } from './passwords';
-import { OPEN_ACCOUNT } from '../../src/api/protocolValues';
 
 export const DEMO_FILE = path.resolve(__dirname, '..', 'seed', 'demo.json');
 

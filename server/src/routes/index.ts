@@ -1,12 +1,12 @@
 /// <reference types="node" />
 // The endpoints the app calls, by domain. `routes` is the one list the server answers on: a name
 // it holds is an endpoint (POST /<name>), any other is not.
+import type { EndpointName } from '../../../src/api/endpoints';
 import { accountRoutes } from './accounts';
 import { businessRoutes } from './businesses';
 import { codeRoutes } from './codes';
 import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
-import type { EndpointName } from '../../../src/api/endpoints';
 import type { DispatchedRoute, Route } from './route';
 
 export const routes = {

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The calls of a signed-in user: the token of the body names the user, or the call is refused (401).
-import type { Queries } from '../storeTypes';
 import type { EndpointName } from '../../../src/api/endpoints';
+import type { Queries } from '../storeTypes';
 import { Refusal } from '../validation';
 import type { Answer, Ctx, Route } from './route';
 import { userOfToken, type SignedUser } from './signedIn.queries';

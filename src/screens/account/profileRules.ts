@@ -16,7 +16,6 @@ export type ProfileFields = Place & {
   gender: string;
 };
 
-
 export const profileTitleKey = (step: Step) => `my_profile:title.${step}` as const;
 
 /** The record's details, empty where it has none; the gender as chosen at registration, else a man's. */
