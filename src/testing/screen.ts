@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, Modal } from 'react-native';
+
+type Element = ReturnType<typeof screen.getByTestId>;
 
 /** Presses the control with this test id. */
 export const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -10,16 +12,59 @@ export const type = (testID: string, text: string) => fireEvent.changeText(scree
 /** Lets answered requests reach the screen. */
 export const settle = () => act(async () => {});
 
-/** The banner on show: its kind and what it says ("headline. body"). */
+const fakeTimers = () =>
+  (setTimeout as { _isMockFunction?: boolean })._isMockFunction === true ||
+  Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+/**
+ * Lets every answered request and the work it starts reach the screen: the fake server answers at
+ * once, so one turn of the event loop sees the whole chain through. With real timers that turn also
+ * runs what was put off with a zero delay; with fake timers (setImmediate left real) nothing else runs.
+ */
+export const flush = () =>
+  act(() => new Promise<void>((resolve) => (fakeTimers() ? setImmediate(resolve) : setTimeout(resolve, 0))));
+
+/** Presses the control with this test id and lets what the press sets off reach the screen. */
+export async function tap(testID: string) {
+  press(testID);
+  await flush();
+}
+
+/** What an element reads, as `toHaveTextContent` reads it: the texts inside it, joined. */
+export function textOf(element: Element | string): string {
+  if (typeof element === 'string') return element;
+  return element.children.map((child) => textOf(child)).join('');
+}
+
+/** The windows on show (a Modal has no role of its own to be found by), the front one last. */
+export const windowsOnShow = () => screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible);
+
+/**
+ * The banner the user sees, its kind and what it says ("headline. body"). On a phone a window covers
+ * the screen, so while one is on show the message must be in the front window's own banner; the
+ * screen's banner counts only when no window is open. Throws when the banner in sight says nothing.
+ */
 export function banner() {
-  const shown = screen.getByRole('alert', { name: /./ });
+  const front = windowsOnShow().at(-1);
+  const shown = said(front ? within(front).queryAllByRole('alert') : screen.queryAllByRole('alert'));
+  if (shown.length !== 1) {
+    throw new Error(`expected one banner on show ${front ? 'in the window in front' : 'on the screen'}, found ${shown.length}`);
+  }
+  return read(shown[0]);
+}
+
+/** The banners that hold a message (one that has shown nothing yet has no label). */
+const said = (alerts: Element[]) => alerts.filter((a) => !!a.props.accessibilityLabel);
+
+function read(shown: Element) {
   const kind = /alert-(error|info|success)/.exec(shown.props.testID ?? '')?.[1];
   return { kind, text: shown.props.accessibilityLabel as string };
 }
 
 /**
  * A double of the hardware back button: it keeps the handlers screens install, forgets those they
- * remove, and presses the newest one, as Android does. Call `restore` when done.
+ * remove, and presses the newest one, as Android does. `exitApp` is a mock of leaving the app,
+ * which a screen may ask for. Call `restore` when done.
  */
 export function backButton() {
   type Handler = Parameters<typeof BackHandler.addEventListener>[1];
@@ -33,6 +78,7 @@ export function backButton() {
       },
     };
   });
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   return {
     /** Presses back; returns whether a handler took the press. */
     press(): boolean {
@@ -49,6 +95,10 @@ export function backButton() {
     },
     /** How many handlers are installed now. */
     installed: () => handlers.length,
-    restore: () => listen.mockRestore(),
+    exitApp,
+    restore: () => {
+      listen.mockRestore();
+      exitApp.mockRestore();
+    },
   };
 }

@@ -9,9 +9,8 @@ import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { fakeFetch, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
-import { bannerInFront as banner, flush } from '@/testing/frontLayer';
 import { renderRoute } from '@/testing/renderRoute';
-import { backButton, press, type } from '@/testing/screen';
+import { backButton, banner, flush, press, type } from '@/testing/screen';
 
 import AddReference from './AddReference';
 

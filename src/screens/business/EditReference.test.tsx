@@ -7,10 +7,9 @@ import { Colors } from '@/components/theme';
 import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
-import { bannerInFront as banner, flush } from '@/testing/frontLayer';
 import { fakeFetch, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { backButton, press, type } from '@/testing/screen';
+import { backButton, banner, flush, press, tap, type } from '@/testing/screen';
 
 import EditReference from './EditReference';
 
@@ -102,11 +101,6 @@ const tiles = (prefix: string) =>
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 const source = (testID: string) => screen.getByTestId(testID).findByType(Image).props.source.uri as string;
 const bodies = (server: { to: (p: string) => { body: any }[] }, path: string) => server.to(path).map((r) => r.body);
-
-async function tap(testID: string) {
-  press(testID);
-  await flush();
-}
 
 /** Moves the clock on without running any timer. */
 const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
