@@ -7,7 +7,7 @@ import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { settle } from '@/testing/screen';
+import { settle, textOf } from '@/testing/screen';
 
 import { Notification } from './Notification';
 
@@ -35,7 +35,7 @@ async function open(user: UserRecord = AICHA, routes: Record<string, Answer> = {
   return { ...view, server };
 }
 
-const counters = () => ['count-businesses', 'count-read', 'count-unread'].map((id) => screen.getByTestId(`${id}-value`).props.children);
+const counters = () => ['count-businesses', 'count-read', 'count-unread'].map((id) => textOf(screen.getByTestId(`${id}-value`)));
 const rows = () => screen.queryAllByTestId(/^notice-\d+$/).map((r) => r.props.accessibilityLabel as string);
 const icons = () => screen.UNSAFE_getAllByType(Icon).filter((i) => i.props.size === 20).map((i) => i.props.name);
 
@@ -59,7 +59,7 @@ describe('Notification', () => {
 
   it('tells the server the notices are read, then lists them in the record order with three counters', async () => {
     const { server } = await open();
-    expect(screen.getByRole('header').props.children).toBe('Notifications');
+    expect(screen.getByRole('header')).toHaveTextContent('Notifications');
     expect(server.to('read_notification').map((r) => r.body)).toEqual([{ token: 'tok-aicha' }]);
     expect(counters()).toEqual(['2', '1', '2']);
     expect(rows()).toEqual([
@@ -126,7 +126,7 @@ describe('Notification', () => {
   it('speaks French, with the same title', async () => {
     setLanguage('fr');
     await open();
-    expect(screen.getByRole('header').props.children).toBe('Notifications');
+    expect(screen.getByRole('header')).toHaveTextContent('Notifications');
     expect(screen.getByText('Déjà lus')).toBeTruthy();
     expect(screen.getByText('Non lus')).toBeTruthy();
     expect(rows()[0]).toBe('Boulangerie du Wouri, Croissants à moitié prix, 14, mars 2025');

@@ -87,7 +87,7 @@ describe('Payments', () => {
 
   it('lists every payment newest first, by the first names of the other side, with the hour', async () => {
     await open();
-    expect(screen.getByRole('header').props.children).toBe('My payments');
+    expect(screen.getByRole('header')).toHaveTextContent('My payments');
     expect(rows()).toEqual([
       'INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, Waiting, 1500',
       'INVOICE PAYMENT, Sandrine Eyenga :: 10, Mar 2025 08:30, Waiting, 500',
@@ -181,7 +181,7 @@ describe('Payments', () => {
   it('speaks French', async () => {
     setLanguage('fr');
     await open();
-    expect(screen.getByRole('header').props.children).toBe('Mes paiements');
+    expect(screen.getByRole('header')).toHaveTextContent('Mes paiements');
     expect(rows()[0]).toBe('PAIEMENT FACTURE, Aïcha Mbarga :: 14, mars 2025 09:05, En attente, 1500');
   });
 });

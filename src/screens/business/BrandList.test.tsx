@@ -35,7 +35,7 @@ afterEach(() => setLanguage('en'));
 describe('BrandList', () => {
   it('lists the businesses the user owns with their available codes, a missing count as 0', async () => {
     await openList();
-    expect(screen.getByRole('header').props.children).toBe('Business');
+    expect(screen.getByRole('header')).toHaveTextContent('Business');
     expect(screen.getByRole('button', { name: 'Add a business' })).toBeTruthy();
     expect(rows()).toEqual(['Boulangerie du Wouri, Bonanjo, Douala, 5 code(s)', 'Supermarché Mboa, Yaoundé, 0 code(s)']);
   });
@@ -43,7 +43,7 @@ describe('BrandList', () => {
   it('shows a co-owner the shared business too, in French', async () => {
     setLanguage('fr');
     await openList(PARTNERS, { _id: 'eric', token: 't', firstname: 'Eric' });
-    expect(screen.getByRole('header').props.children).toBe('Entreprises');
+    expect(screen.getByRole('header')).toHaveTextContent('Entreprises');
     expect(screen.getByText('Ajouter une entreprise')).toBeTruthy();
     expect(rows()).toEqual(['Boulangerie du Wouri, Bonanjo, Douala, 5 code(s)', 'Pharmacie de la Cité, Bafoussam, 2 code(s)']);
   });

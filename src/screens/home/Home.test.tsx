@@ -449,7 +449,7 @@ describe('Home: paying an agent', () => {
     expect(screen.queryByTestId('payee-card')).toBeNull();
     await tap('payment-button');
     await scan(PAUL._id);
-    expect(screen.getByTestId('payment-amount').props.value).toBe('250');
+    expect(screen.getByTestId('payment-amount')).toHaveDisplayValue('250');
   });
 
   it.each([
@@ -495,7 +495,7 @@ describe('Home: paying an agent', () => {
     await tap('payment-button');
     expect(banners.at(-1)).toEqual(['error', text, 'Kavuro']);
     expect(banner()).toEqual({ kind: 'error', text: `${text}. Kavuro` });
-    expect(screen.getByTestId('payment-amount').props.value).toBe('250');
+    expect(screen.getByTestId('payment-amount')).toHaveDisplayValue('250');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
