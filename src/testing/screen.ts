@@ -40,25 +40,50 @@ export function textOf(element: Element | string): string {
 export const windowsOnShow = () => screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible);
 
 /**
- * The banner the user sees, its kind and what it says ("headline. body"). On a phone a window covers
- * the screen, so while one is on show the message must be in the front window's own banner; the
- * screen's banner counts only when no window is open. Throws when the banner in sight says nothing.
+ * The banners on show that say something (one that has shown nothing yet has no label), each with
+ * its kind and what it says ("headline. body"); only those inside `layer` when one is given.
+ */
+export function bannersOnShow(layer?: Element) {
+  const alerts = layer ? within(layer).queryAllByRole('alert') : screen.queryAllByRole('alert');
+  return alerts.filter((a) => !!a.props.accessibilityLabel).map(read);
+}
+
+/**
+ * The banner the user sees, as `bannersOnShow` gives it. On a phone a window covers the screen, so
+ * while one is on show the message must be in the front window's own banner; the screen's banner
+ * counts only when no window is open. Throws unless exactly one banner in sight says something.
  */
 export function banner() {
   const front = windowsOnShow().at(-1);
-  const shown = said(front ? within(front).queryAllByRole('alert') : screen.queryAllByRole('alert'));
+  const shown = bannersOnShow(front);
   if (shown.length !== 1) {
     throw new Error(`expected one banner on show ${front ? 'in the window in front' : 'on the screen'}, found ${shown.length}`);
   }
-  return read(shown[0]);
+  return shown[0];
 }
-
-/** The banners that hold a message (one that has shown nothing yet has no label). */
-const said = (alerts: Element[]) => alerts.filter((a) => !!a.props.accessibilityLabel);
 
 function read(shown: Element) {
   const kind = /alert-(error|info|success)/.exec(shown.props.testID ?? '')?.[1];
   return { kind, text: shown.props.accessibilityLabel as string };
+}
+
+/** A banner as it was asked for: its kind, headline and body. */
+export type BannerShown = [kind: string | undefined, headline: string | undefined, body: string | undefined];
+
+/**
+ * Every banner shown from now on, in order, each still drawn as usual: `banner()` reads the one on
+ * show, this the ones a flow showed one after another. The spy goes with `jest.restoreAllMocks()`.
+ */
+export function bannersShown(): BannerShown[] {
+  // Loaded here, not with this file: a test may load the banner library itself, offline first.
+  const Toast: typeof import('react-native-toast-message').default = require('react-native-toast-message').default;
+  const shown: BannerShown[] = [];
+  const show = Toast.show;
+  jest.spyOn(Toast, 'show').mockImplementation((params) => {
+    shown.push([params.type, params.text1, params.text2]);
+    show(params);
+  });
+  return shown;
 }
 
 /**

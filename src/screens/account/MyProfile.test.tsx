@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import type { UserRecord } from '@/api/records';
 import { logIn } from '@/app/store';
@@ -9,7 +8,7 @@ import { pickPhoto } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { backButton, press, settle, textOf, type } from '@/testing/screen';
+import { backButton, bannersShown, press, settle, textOf, type, type BannerShown } from '@/testing/screen';
 
 import { MyProfile } from './MyProfile';
 
@@ -50,7 +49,7 @@ const AICHA: UserRecord = {
 
 const PHOTO = { uri: 'data:image/jpeg;base64,AAAA' };
 
-let banners: [string | undefined, string | undefined, string | undefined][];
+let banners: BannerShown[];
 
 async function open(routes: Record<string, Answer> = {}, user: UserRecord = AICHA) {
   const server = fakeFetch({ ...PLACES, ...routes });
@@ -75,12 +74,7 @@ async function next() {
 const SENT = ['info', 'Request sent', 'Kavuro'];
 
 beforeEach(() => {
-  banners = [];
-  const show = Toast.show;
-  jest.spyOn(Toast, 'show').mockImplementation((params) => {
-    banners.push([params.type, params.text1, params.text2]);
-    show(params);
-  });
+  banners = bannersShown();
 });
 
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import type { UserRecord } from '@/api/records';
 import { logIn } from '@/app/store';
@@ -7,7 +6,7 @@ import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { settle, textOf } from '@/testing/screen';
+import { bannersShown, settle, textOf } from '@/testing/screen';
 
 import { Notification } from './Notification';
 
@@ -82,17 +81,17 @@ describe('Notification', () => {
   });
 
   it('lists the notices all the same after a refusal, and says nothing', async () => {
-    const show = jest.spyOn(Toast, 'show');
+    const shown = bannersShown();
     await open(AICHA, { read_notification: { error: 401 } });
     expect(rows()).toHaveLength(3);
-    expect(show).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   it('lists the notices all the same when the server cannot be reached, and says so', async () => {
-    const show = jest.spyOn(Toast, 'show');
+    const shown = bannersShown();
     await open(AICHA, { read_notification: networkDown() });
     expect(rows()).toHaveLength(3);
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'The server cannot be reached. Check your connection and try again' }));
+    expect(shown).toEqual([['error', 'The server cannot be reached. Check your connection and try again', 'Kavuro']]);
   });
 
   it.each<[string, UserRecord]>([

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import type { UserRecord } from '@/api/records';
 import { logIn, setUsersList } from '@/app/store';
@@ -7,7 +6,7 @@ import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, networkDown, type Answer } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { settle } from '@/testing/screen';
+import { bannersShown, settle, type BannerShown } from '@/testing/screen';
 
 import { Payments } from './Payments';
 
@@ -29,7 +28,7 @@ const USERS: UserRecord[] = [
   { _id: 'u-sandrine', firstname: 'Sandrine', lastname: 'Eyenga' },
 ];
 
-let banners: [string | undefined, string | undefined, string | undefined][];
+let banners: BannerShown[];
 
 async function open(routes: Record<string, Answer> = {}, user = PAUL) {
   const server = fakeFetch(routes);
@@ -56,12 +55,7 @@ const ASK = ['info', 'Confirmation', 'Press again to confirm'];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  banners = [];
-  const show = Toast.show;
-  jest.spyOn(Toast, 'show').mockImplementation((params) => {
-    banners.push([params.type, params.text1, params.text2]);
-    show(params);
-  });
+  banners = bannersShown();
 });
 
 afterEach(() => {

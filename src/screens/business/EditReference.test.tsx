@@ -9,7 +9,7 @@ import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { fakeFetch, networkDown, type Answer, failureHeadline } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { backButton, banner, flush, press, tap, type } from '@/testing/screen';
+import { backButton, banner, bannersOnShow, flush, press, tap, type } from '@/testing/screen';
 
 import EditReference from './EditReference';
 
@@ -148,7 +148,7 @@ describe('EditReference: opening', () => {
     ['a reply without the business', { error: 200 }],
   ])('keeps the record it was opened with after %s, without a word', async (_, answer) => {
     await openEdit({ routes: { get_partner: answer } });
-    expect(screen.queryAllByRole('alert').filter((a) => a.props.accessibilityLabel)).toEqual([]);
+    expect(bannersOnShow()).toEqual([]);
     expect(tiles('history-tile')).toEqual([]);
     press('edit-next');
     expect(value('company_name')).toBe('Old name');

@@ -3,7 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type { UserRecord } from '@/api/records';
@@ -15,7 +14,7 @@ import { createStore, logIn } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
 import { fakeFetch, httpStatus, networkDown, type Answer, type FakeServer } from '@/testing/fakeServer';
-import { backButton, banner, settle, tap, textOf } from '@/testing/screen';
+import { backButton, banner, bannersShown, settle, tap, textOf, type BannerShown } from '@/testing/screen';
 
 // The camera does not exist here: the test hands the scanner the text a QR code would hold.
 jest.mock('@/platform/QrScanner', () => {
@@ -82,17 +81,12 @@ async function openActions(entry: 'home-refresh' | 'home-scan' | 'home-my-qr') {
   await tap(entry);
 }
 
-let banners: [string | undefined, string | undefined, string | undefined][];
+let banners: BannerShown[];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   setLanguage('en');
-  banners = [];
-  const show = Toast.show;
-  jest.spyOn(Toast, 'show').mockImplementation((params) => {
-    banners.push([params.type, params.text1, params.text2]);
-    show(params);
-  });
+  banners = bannersShown();
 });
 
 afterEach(() => jest.restoreAllMocks());
