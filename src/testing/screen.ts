@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Modal } from 'react-native';
 
+import { loadedBannerLibrary } from '@/components/bannerLibrary';
+
 type Element = ReturnType<typeof screen.getByTestId>;
 
 /** Presses the control with this test id. */
@@ -75,8 +77,8 @@ export type BannerShown = [kind: string | undefined, headline: string | undefine
  * show, this the ones a flow showed one after another. The spy goes with `jest.restoreAllMocks()`.
  */
 export function bannersShown(): BannerShown[] {
-  // Loaded here, not with this file: a test may load the banner library itself, offline first.
-  const Toast: typeof import('react-native-toast-message').default = require('react-native-toast-message').default;
+  const Toast = loadedBannerLibrary()?.default;
+  if (!Toast) throw new Error('the banner library has not come yet');
   const shown: BannerShown[] = [];
   const show = Toast.show;
   jest.spyOn(Toast, 'show').mockImplementation((params) => {
