@@ -66,7 +66,7 @@ describe('BrandList', () => {
 
   it('takes a row out with its cross, without a request or a change to the store', async () => {
     const { store, server } = await openList();
-    expect(screen.getByTestId('brand-remove-0').props.accessibilityLabel).toBe('Remove Boulangerie du Wouri from the list');
+    expect(screen.getByTestId('brand-remove-0')).toHaveAccessibleName('Remove Boulangerie du Wouri from the list');
     press('brand-remove-0');
     expect(rows()).toEqual(['Supermarché Mboa, Yaoundé, 0 code(s)']);
     expect(store.getState().partners).toBe(PARTNERS);

@@ -242,7 +242,7 @@ describe('EditReference: details and pictures', () => {
     // A touch, which goes to the innermost control that takes it, as on a phone.
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(within(field).getByText(badge));
     expect(screen.getByTestId('business-method-mobile_money')).toBeTruthy();
-    expect(screen.getByTestId('business-methods').props.accessibilityLabel).toBe('Bonus withdrawal methods, Purchase voucher, Mobile payment');
+    expect(screen.getByTestId('business-methods')).toHaveAccessibleName('Bonus withdrawal methods, Purchase voucher, Mobile payment');
   });
 
   it.each<[string, UserRecord, UserRecord[], boolean]>([

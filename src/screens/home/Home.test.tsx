@@ -350,7 +350,7 @@ describe("Home: the agent's own code", () => {
     await openActions('home-my-qr');
     expect(navigationRef.getCurrentRoute()?.name).toBe('agent_qr');
     const code = await screen.findByTestId('agent-qr-code');
-    expect(code.props.accessibilityLabel).toBe('QR code of Paul Essomba');
+    expect(code).toHaveAccessibleName('QR code of Paul Essomba');
     expect(screen.getByTestId('agent-qr-name')).toHaveTextContent('Paul Essomba');
     expect(screen.getByTestId('agent-qr-phone')).toHaveTextContent('690000004');
     expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('agent-paul');

@@ -93,8 +93,8 @@ describe('PartnerDetail: details and pictures', () => {
     await open();
     press('partner-detail-next');
     expect(title()).toBe('Informations (2/3)');
-    expect(screen.getByTestId('step-mark-2').props.accessibilityLabel).toBe('step 2 of 3, reached');
-    expect(screen.getByTestId('step-mark-3').props.accessibilityLabel).toBe('step 3 of 3');
+    expect(screen.getByTestId('step-mark-2')).toHaveAccessibleName('step 2 of 3, reached');
+    expect(screen.getByTestId('step-mark-3')).toHaveAccessibleName('step 3 of 3');
     const thumbnails = screen.getAllByTestId(/^partner-detail-gallery-\d$/);
     expect(thumbnails.map((t) => t.props.accessibilityLabel)).toEqual(['Picture 1/2', 'Picture 2/2']);
 
