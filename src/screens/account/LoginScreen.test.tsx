@@ -105,7 +105,7 @@ describe('LoginScreen', () => {
       it('stays on its picture, and a tapped dot shows its picture at once', async () => {
         jest.useFakeTimers();
         await openLogin();
-        await act(async () => undefined);
+        await settle();
         act(() => jest.advanceTimersByTime(12_000));
         expect(active()).toEqual([0]);
         press('carousel-dot-2');
