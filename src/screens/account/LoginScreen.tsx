@@ -22,6 +22,7 @@ import type { RootParamList } from '@/app/routes';
 import { canStorePassword, readPassword, readUser, rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
 // Each control from its own file: the first download must not take the whole kit.
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { AlertBanner, showAlert } from '@/components/AlertBanner';
 import { InputField } from '@/components/InputField';
 import { Large } from '@/components/Large';
@@ -79,13 +80,10 @@ export default function LoginScreen({ navigation }: Props) {
   }, []);
 
   // Back on this screen leaves the app rather than returning to the intro.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      BackHandler.exitApp();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  useHardwareBack(() => {
+    BackHandler.exitApp();
+    return true;
+  });
 
   // The probe normally lifts its overlay; should its picture never answer, do not leave the screen covered.
   useEffect(() => {

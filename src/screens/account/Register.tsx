@@ -1,7 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  BackHandler,
   KeyboardAvoidingView,
   Linking,
   Platform,
@@ -21,6 +20,7 @@ import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { AlertBanner, showAlert } from '@/components/AlertBanner';
 import { ChoiceField } from '@/components/ChoiceField';
 import { FormField } from '@/components/FormField';
@@ -92,12 +92,9 @@ export default function Register({ navigation }: Props) {
   };
 
   // The hardware back does what the header's arrow does, and the press goes no further.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      back();
-      return true;
-    });
-    return () => sub.remove();
+  useHardwareBack(() => {
+    back();
+    return true;
   });
 
   const choosePhoto = async (camera: boolean) => {

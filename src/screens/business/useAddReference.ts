@@ -1,6 +1,5 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post } from '@/api/client';
@@ -9,6 +8,7 @@ import { failureMessage, limitMessage, messageText } from '@/api/failureMessage'
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
 
@@ -48,13 +48,10 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
   }, [navigation]);
 
   // The hardware back leaves the screen from any step; the header's arrow steps back.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave();
-      return true;
-    });
-    return () => sub.remove();
-  }, [leave]);
+  useHardwareBack(() => {
+    leave();
+    return true;
+  });
 
   const fail = (key: MessageKey) => say('error', lng(key), lng('utils:title'));
 

@@ -1,6 +1,5 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post, sendRequest } from '@/api/client';
@@ -9,6 +8,7 @@ import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
@@ -49,13 +49,10 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
     else navigation.navigate('brandList');
   }, [navigation]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave();
-      return true;
-    });
-    return () => sub.remove();
-  }, [leave]);
+  useHardwareBack(() => {
+    leave();
+    return true;
+  });
 
   // Opening: the server's record when it gives one, the list's record otherwise, without a word.
   useEffect(() => {

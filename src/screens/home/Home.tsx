@@ -1,5 +1,4 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
 import { refreshSession } from '@/app/refreshSession';
 import type { RootParamList } from '@/app/routes';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { WORD_GAP } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
 import { CodeInput } from '@/components/CodeInput';
@@ -86,15 +86,13 @@ function HomeScreen({ navigation }: Props) {
   // Back closes the scanner, and otherwise leaves the app; only while this screen is in front, so
   // that back on the other screens keeps following the history.
   const { scannerOpen, closeScanner } = payment;
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (scannerOpen) closeScanner();
-        else BackHandler.exitApp();
-        return true;
-      });
-      return () => sub.remove();
-    }, [scannerOpen, closeScanner]),
+  useHardwareBack(
+    () => {
+      if (scannerOpen) closeScanner();
+      else BackHandler.exitApp();
+      return true;
+    },
+    { whileFocused: true },
   );
 
   // The fresh record as well as the lists, so a confirmed payment or a granted voucher shows now.

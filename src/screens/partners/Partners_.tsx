@@ -1,10 +1,10 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { failureMessage, messageText } from '@/api/failureMessage';
 import type { RootParamList } from '@/app/routes';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { useRefresh } from '@/app/useRefresh';
 import { AlertBanner, showAlert } from '@/components/AlertBanner';
 import { EmptyList } from '@/components/EmptyList';
@@ -34,14 +34,12 @@ export default function Partners_({ navigation }: Props) {
 
   // Back follows the history while this screen is in front; kept alive behind others, it leaves
   // their back button alone.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigation.goBack();
-        return true;
-      });
-      return () => sub.remove();
-    }, [navigation]),
+  useHardwareBack(
+    () => {
+      navigation.goBack();
+      return true;
+    },
+    { whileFocused: true },
   );
 
   const open = useCallback((row: PartnerRow) => navigation.navigate('partner_detail', { partner: row.data }), [navigation]);
