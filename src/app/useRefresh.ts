@@ -1,9 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { failureMessage, messageText } from '@/api/failureMessage';
-import { showAlert } from '@/components/AlertBanner';
-import { lng } from '@/i18n';
+import { sayFailure, useBanner } from '@/components/useBanner';
+
 
 import { useAppDispatch } from './hooks';
 import { refreshSession, type Refreshed } from './refreshSession';
@@ -16,6 +15,7 @@ import type { SessionState } from './store';
 export function useRefresh() {
   const store = useStore<SessionState>();
   const dispatch = useAppDispatch();
+  const { say } = useBanner();
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const refresh = useCallback(async (): Promise<Refreshed | null> => {
@@ -25,12 +25,12 @@ export function useRefresh() {
     setRefreshing(true);
     try {
       const result = await refreshSession(store.getState, dispatch);
-      if (!result.ok && result.failure) showAlert('error', messageText(failureMessage(result.failure)), lng('utils:title'));
+      if (!result.ok && result.failure) sayFailure(say, result.failure);
       return result;
     } finally {
       running.current = false;
       setRefreshing(false);
     }
-  }, [store, dispatch]);
+  }, [store, dispatch, say]);
   return { refreshing, refresh };
 }

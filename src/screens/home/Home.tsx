@@ -14,6 +14,7 @@ import { CodeInput } from '@/components/CodeInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { HEADER_BAND, NavBar } from '@/components/NavBar';
 import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 import { settings } from '@/settings';
@@ -29,7 +30,6 @@ import { whatsappUrl } from './contact';
 import { PaymentPanel } from './PaymentPanel';
 import { ResultPanel } from './ResultPanel';
 import { ScannerView } from './ScannerView';
-import { sayFailure, useBanners } from './useBanners';
 import { useBonusCode } from './useBonusCode';
 import { usePayment } from './usePayment';
 import { text, useSignedIn } from './useSignedIn';
@@ -49,7 +49,7 @@ function HomeScreen({ navigation }: Props) {
   const session = useSignedIn();
   const window = useWindowDimensions();
   const isAgent = useAppSelector((s) => s.myInfos.agent === true);
-  const say = useBanners();
+  const { say } = useBanner();
   const [loading, setLoading] = useState(false);
   const [balance, setBalance] = useState(() => balanceOf(session.user()));
   const { code, result, resultShown, closeResult, check, validate, startTries } = useBonusCode({

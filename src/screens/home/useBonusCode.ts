@@ -5,12 +5,12 @@ import type { UserRecord } from '@/api/records';
 import { rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
 import type { CodeInputHandle } from '@/components/CodeInput';
+import { sayFailure, type Say } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
 
 import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } from './attempts';
 import { checkBody, claimBody, readCheck, type Won } from './bonusCode';
 import type { Result } from './ResultPanel';
-import { sayFailure, type Say } from './useBanners';
 import type { useSignedIn } from './useSignedIn';
 
 type Deps = {

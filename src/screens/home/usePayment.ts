@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { isCode, isReply, sendRequest } from '@/api/client';
 import { images } from '@/api/images';
 import type { AgentRecord } from '@/api/records';
+import { sayFailure, type Say } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { paymentAmount, payeeName, type TransactionType } from './payment';
 import type { Payee } from './PaymentPanel';
-import { sayFailure, type Say } from './useBanners';
 import { text, type useSignedIn } from './useSignedIn';
 
 /** What the payment panel's button does next. */
