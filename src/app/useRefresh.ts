@@ -3,7 +3,6 @@ import { useStore } from 'react-redux';
 
 import { sayFailure, useBanner } from '@/components/useBanner';
 
-
 import { useAppDispatch } from './hooks';
 import { refreshSession, type Refreshed } from './refreshSession';
 import type { SessionState } from './store';

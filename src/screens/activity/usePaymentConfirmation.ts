@@ -1,11 +1,11 @@
 import { useAppDispatch } from '@/app/hooks';
-import { sayFailure, useBanner } from '@/components/useBanner';
 import { signInAgain } from '@/screens/business/signInAgain';
 import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
 import type { SessionState } from '@/app/store';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { lng } from '@/i18n';
 
 import { armed, pressPayment } from './confirmation';
