@@ -1,8 +1,8 @@
 import { agentCamera, filmAgentQr } from './agentCamera';
 import { drawnContrastFaults, keyboardFaults, THEME, violations, type ContrastException, type DrawnFault } from './axe';
 import { expect, test, visibleByTestId } from './fixtures';
-import { signInAs } from './helpers';
-import { AICHA, SCREENS } from './screens';
+import { AICHA, signInAs } from './helpers';
+import { SCREENS } from './screens';
 
 /**
  * The one exception to the audit: text in one of the theme's fixed colours on another of them.

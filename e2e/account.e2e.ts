@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../server/src/pictures';
 
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, openLogin } from './helpers';
+import { AICHA, banner, openLogin, submitLogin } from './helpers';
 
 const PHOTO = join(__dirname, '..', 'server', 'public', 'images', 'avartar.jpg');
 
@@ -20,13 +20,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-const AICHA = { phone: '690000001', email: 'aicha@kavuro.test', password: 'aicha-demo' };
-
-async function signIn(page: Page, username: string, password: string) {
-  await visibleByTestId(page, 'login-username').fill(username);
-  await visibleByTestId(page, 'login-password').fill(password);
-  await visibleByTestId(page, 'login-connect').click();
-}
 
 
 test.describe('signing in', () => {
@@ -34,7 +27,7 @@ test.describe('signing in', () => {
     await openLogin(page);
     await expect(page.getByText('Remember my')).toBeVisible();
     // Signed in by e-mail: the form still comes back with the phone.
-    await signIn(page, AICHA.email, AICHA.password);
+    await submitLogin(page, AICHA.email, AICHA.password);
     await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
     const stored = await page.evaluate(() => window.localStorage.getItem('User'));
     expect(JSON.parse(stored!)).toMatchObject({ phone: AICHA.phone, remember: true });
@@ -51,7 +44,7 @@ test.describe('signing in', () => {
     await openLogin(page);
     await visibleByTestId(page, 'login-remember').click();
     await expect(page.getByText('Do not save credentials')).toBeVisible();
-    await signIn(page, AICHA.phone, AICHA.password);
+    await submitLogin(page, AICHA.phone, AICHA.password);
     await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
     await page.reload();
     await openLogin(page);
@@ -66,7 +59,7 @@ test.describe('signing in', () => {
   ]) {
     test(`${what} shows "${body}" under "Error" and stays`, async ({ page }) => {
       await openLogin(page);
-      await signIn(page, username, password);
+      await submitLogin(page, username, password);
       await expect(banner(page, 'Error', body)).toBeVisible();
       await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
     });
@@ -242,7 +235,7 @@ test.describe('in French', () => {
     await openLogin(page);
     await expect(page.getByText('Se souvenir de moi')).toBeVisible();
     await expect(page.getByText('Mot de passe oublié ?')).toBeVisible();
-    await signIn(page, AICHA.phone, 'pas-le-bon');
+    await submitLogin(page, AICHA.phone, 'pas-le-bon');
     await expect(banner(page, 'Erreur', 'Mauvais paramètres de connexion')).toBeVisible();
 
     await visibleByTestId(page, 'login-register').click();

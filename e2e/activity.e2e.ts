@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { demo } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, clickTwiceInOneFrame, openFromDrawer, requestsTo, signInAs } from './helpers';
+import { AICHA, banner, clickTwiceInOneFrame, JEAN, openFromDrawer, PAUL, requestsTo, signInAs, submitLogin } from './helpers';
 
 // The demo's dates are read where its people live.
 test.use({ timezoneId: 'Africa/Douala' });
 
-const AICHA = { phone: '690000001', password: 'aicha-demo' };
-const PAUL = { phone: demo.agent.phone, password: demo.agent.password };
-const AICHA_ID = demo.signIns.find((s) => s.phone === AICHA.phone)!.id;
 
 const WOURI = '5c0b0b0b0000000000000b01';
 const FROM_AICHA = '5c0d0d0d0000000000000d02';
@@ -48,8 +44,6 @@ async function aichasVoucherPanel(page: Page) {
   await openVoucherPanel(page);
   await visibleByTestId(page, 'voucher-slider').focus();
 }
-
-const JEAN = { phone: '690000002', password: 'jean-demo' };
 
 /** Jean, signed in, changes his phone in the profile, which the server takes. */
 async function jeanChangesPhone(page: Page, phone: string) {
@@ -110,7 +104,7 @@ test.describe('transactions and vouchers', () => {
     await expect(banner(page, 'Successfull creation', 'Our team will contact you by phone')).toBeVisible();
     await expect(visibleByTestId(page, 'voucher-slider')).toHaveCount(0);
     expect(asked.map((r) => r.body)).toEqual([expect.objectContaining({ id_shop: WOURI, amount })]);
-    const held = server.db.prepare('SELECT amount, state FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = ?').all(AICHA_ID, WOURI, amount);
+    const held = server.db.prepare('SELECT amount, state FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = ?').all(AICHA.id, WOURI, amount);
     expect(held).toEqual([{ amount, state: 0 }]);
   });
 
@@ -121,7 +115,7 @@ test.describe('transactions and vouchers', () => {
     await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('1,500');
     await page.getByRole('button', { name: 'Valid' }).click();
     await expect(banner(page, 'Successfull creation')).toBeVisible();
-    expect(server.db.prepare('SELECT state FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 1500').all(AICHA_ID, WOURI)).toEqual([{ state: 0 }]);
+    expect(server.db.prepare('SELECT state FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 1500').all(AICHA.id, WOURI)).toEqual([{ state: 0 }]);
 
     // From the saved record, with no new sign-in.
     await expect(rowsOf(page, 'detail').first()).toHaveText(/PURCHASE VOUCHER.*Waiting.*-1500/);
@@ -139,7 +133,7 @@ test('two clicks on Valid in the same frame ask for one voucher', async ({ page,
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(visibleByTestId(page, 'voucher-amount')).toHaveText('300');
-  const vouchers = () => server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 300').get(AICHA_ID, WOURI) as { n: number };
+  const vouchers = () => server.db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ? AND id_shop = ? AND amount = 300').get(AICHA.id, WOURI) as { n: number };
   const before = vouchers().n;
   await clickTwiceInOneFrame(page.getByRole('button', { name: 'Valid' }));
   await expect(banner(page, 'Successfull creation')).toBeVisible();
@@ -165,7 +159,7 @@ for (const viewport of [
       const add = server.db.prepare('INSERT INTO payments (id, payer_id, agent_id, amount, transaction_type, state, date) VALUES (?, ?, ?, ?, ?, ?, ?)');
       server.db.transaction(() => {
         for (let i = 0; i < 10_000; i++)
-          add.run(`5c0e${i.toString(16).padStart(20, '0')}`, AICHA_ID, demo.agent.id, 100, 'invoice_payment', 0, new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString());
+          add.run(`5c0e${i.toString(16).padStart(20, '0')}`, AICHA.id, PAUL.id, 100, 'invoice_payment', 0, new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString());
       })();
       await signInAs(page, AICHA);
       await openFromDrawer(page, 'My payments');
@@ -236,7 +230,7 @@ test.describe('payments', () => {
 
 test('opening the notices marks them read on the server, once', async ({ page, server }) => {
   const reads = requestsTo(page, 'read_notification');
-  const unread = () => server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(AICHA_ID);
+  const unread = () => server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(AICHA.id);
   expect(unread()).toEqual({ n: 2 });
   await signInAs(page, AICHA);
   await openFromDrawer(page, 'Notifications');
@@ -276,7 +270,7 @@ test('the profile sends a changed e-mail, phone and place, and the server holds 
 
   await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
   await expect(page.getByText('My account (3/3)')).toBeVisible();
-  const held = server.db.prepare('SELECT email, phone, dob, department, town, country FROM users WHERE id = ?').get(AICHA_ID);
+  const held = server.db.prepare('SELECT email, phone, dob, department, town, country FROM users WHERE id = ?').get(AICHA.id);
   expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', phone: '690000099', dob: '14-03-1994', department: 'Kribi', town: 'Sud', country: 'Cameroun' });
 });
 
@@ -293,7 +287,7 @@ for (const [what, typed] of [['a place typed and not chosen', ['Ba']], ['a lette
     await expect(place).toHaveAttribute('placeholder', 'Douala, Littoral');
     await visibleByTestId(page, 'profile-next').click();
     await expect(banner(page, 'Successfull creation', 'Kavuro')).toBeVisible();
-    const held = server.db.prepare('SELECT email, department, town, country FROM users WHERE id = ?').get(AICHA_ID);
+    const held = server.db.prepare('SELECT email, department, town, country FROM users WHERE id = ?').get(AICHA.id);
     expect(held).toEqual({ email: 'aicha.mbarga@kavuro.test', department: 'Douala', town: 'Littoral', country: 'Cameroun' });
   });
 }
@@ -322,8 +316,7 @@ test('after a phone change, the next start\'s login form offers the new phone', 
   await jeanChangesPhone(page, '677000222');
   await page.reload();
   await expect(visibleByTestId(page, 'login-username')).toHaveValue('677000222');
-  await visibleByTestId(page, 'login-password').fill(JEAN.password);
-  await visibleByTestId(page, 'login-connect').click();
+  await submitLogin(page, '677000222', JEAN.password);
   await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
 });
 

@@ -4,14 +4,13 @@ import type { Page } from '@playwright/test';
 
 import { demo, startServer } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, bannerOnTop, openFromDrawer, requestsTo, signInAs } from './helpers';
+import { banner, bannerOnTop, openFromDrawer, requestsTo, SANDRINE, signInAs } from './helpers';
 
 const PHOTO = join(__dirname, '..', 'server', 'public', 'images', 'avartar.jpg');
 
-const person = (role: typeof demo.owner) => ({ phone: role.phone, password: role.password });
-const OWNER = person(demo.owner);
-const CO_OWNER = person(demo.coOwner);
-const SHOPPER = person(demo.freshShoppers[0]);
+const OWNER = demo.owner;
+const CO_OWNER = demo.coOwner;
+const SHOPPER = demo.freshShoppers[0];
 const business = (name: string) => demo.businesses.find((b) => b.company_name === name)!;
 const BAKERY = business('Boulangerie du Wouri');
 const CAFE = demo.businesses.find((b) => b.owners.length === 0)!;
@@ -301,7 +300,7 @@ test.describe('taking charge of a business', () => {
   });
 
   test('a newcomer to a business with a first owner sees its texts read-only, and saves the methods', async ({ page, server }) => {
-    await signInAs(page, { phone: '690000007', password: 'sandrine-demo' });
+    await signInAs(page, SANDRINE);
     await openBusinesses(page);
     await visibleByTestId(page, 'brand-add').click();
     await page.getByTestId('add-code').click();

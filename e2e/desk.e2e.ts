@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { demo } from '../server/src/index';
 import { ADMIN, AGENCY, deskSignIn, docShot, openDesk, pdfFirstPage, pdfText } from './deskHelpers';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, openFromDrawer, signInAs } from './helpers';
+import { AICHA, banner, JEAN, MARIE, openFromDrawer, signInAs } from './helpers';
 
-const AICHA = { phone: '690000001', password: 'aicha-demo' };
-const OWNER = { phone: demo.owner.phone, password: demo.owner.password };
+const OWNER = MARIE;
 const WOURI = '5c0b0b0b0000000000000b01';
 const PENDING_ORDER = '5c0c0de00000000000000c03';
 
@@ -51,7 +49,7 @@ test.describe('the desk', () => {
 
     const shopper = await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 860 } });
     const phone = await shopper.newPage();
-    await signInAs(phone, { phone: demo.freshShoppers[0].phone, password: demo.freshShoppers[0].password });
+    await signInAs(phone, JEAN);
     await visibleByTestId(phone, 'home-code').click();
     await phone.keyboard.type(codes[3]);
     await expect(phone.getByText('You won 2000 FCFA at Boulangerie du Wouri')).toBeVisible();
@@ -119,8 +117,7 @@ test.describe('the desk', () => {
     await expect(desk.page.getByRole('heading', { name: 'Quincaillerie Akwa', level: 1 })).toBeVisible();
     await expect(desk.page.getByText('Aucun propriétaire pour le moment.')).toBeVisible();
 
-    const shopper = demo.freshShoppers[0];
-    await signInAs(page, { phone: shopper.phone, password: shopper.password });
+    await signInAs(page, JEAN);
     await openFromDrawer(page, 'Business');
     await visibleByTestId(page, 'brand-add').click();
     await page.getByTestId('add-code').click();
@@ -130,7 +127,7 @@ test.describe('the desk', () => {
 
     // The desk now names the shopper as the owner.
     await desk.page.reload();
-    await expect(desk.page.getByRole('list', { name: 'Propriétaires' })).toContainText(shopper.name);
+    await expect(desk.page.getByRole('list', { name: 'Propriétaires' })).toContainText(JEAN.name);
     await docShot(desk.page, 'businesses-owner');
     await desk.close();
   });
@@ -174,9 +171,8 @@ test.describe('the desk', () => {
     await expect(desk.page.getByText(`Notice sent to ${members.n} member(s).`)).toBeVisible();
     await desk.close();
 
-    const jean = demo.freshShoppers[0];
-    const unread = server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(jean.id) as { n: number };
-    await signInAs(page, { phone: jean.phone, password: jean.password });
+    const unread = server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(JEAN.id) as { n: number };
+    await signInAs(page, JEAN);
     await openFromDrawer(page, 'Notifications');
     await expect(visibleByTestId(page, 'count-unread-value')).toHaveText(String(unread.n));
     await expect(rowsOf(page, 'notice').filter({ hasText: 'Maintenance ce soir de 22 h à 23 h.' })).toHaveCount(1);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { keyboardFaults, violations } from './axe';
-import { ADMIN, chooseLanguage, deskSignIn, openDesk } from './deskHelpers';
+import { ADMIN, AGENCY, chooseLanguage, deskSignIn, openDesk } from './deskHelpers';
 import { expect, test } from './fixtures';
 
 const ORDER = '5c0c0de00000000000000c03';
@@ -64,9 +64,9 @@ test('the desk is worked with the keyboard alone: a voucher refused with a reaso
   const page = desk.page;
   await page.goto('/desk/');
   await page.getByLabel('E-mail').focus();
-  await page.keyboard.type('agence@desk.kavuro.test');
+  await page.keyboard.type(AGENCY.email);
   await page.keyboard.press('Tab');
-  await page.keyboard.type('desk-agence-demo');
+  await page.keyboard.type(AGENCY.password);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('figure-orders-pending')).toBeVisible();
   await page.goto('/desk/#/vouchers');

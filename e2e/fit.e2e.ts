@@ -4,13 +4,12 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { expect, test, visibleByTestId } from './fixtures';
-import { openRoute, signInAs, type Person } from './helpers';
+import { AICHA, openRoute, signInAs, type Person } from './helpers';
 import { layoutFaults, SCREENS } from './layout';
 
 /** Where the screenshots of this journey are kept, one per screen, size and language. */
 const SHOTS = join(__dirname, 'screenshots', 'fit');
 
-const AICHA: Person = { phone: '690000001', password: 'aicha-demo' };
 const NEWCOMER: Person = demo.freshShoppers[0];
 // Has no notices either.
 const NEWEST: Person = demo.freshShoppers[1];

@@ -1,9 +1,29 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { demo, type DemoSignIn } from '../server/src/index';
 import { expect, visibleByTestId } from './fixtures';
 
 /** Someone who can sign in: a demo account of server/seed/demo.json, or one a journey made. */
 export type Person = { phone: string; password: string };
+
+/** The demo account of this first name, with its id, phone, e-mail and password. */
+function demoPerson(firstname: string): DemoSignIn {
+  const found = demo.signIns.find((s) => s.name.split(' ')[0] === firstname);
+  if (!found) throw new Error(`the demo data has no one called ${firstname}`);
+  return found;
+}
+
+/** Shoppers with codes, vouchers and payments (Aïcha has a picture on the server too). */
+export const AICHA = demoPerson('Aïcha');
+export const SANDRINE = demoPerson('Sandrine');
+/** Shoppers who have claimed no code yet (Brice has no e-mail). */
+export const JEAN = demoPerson('Jean');
+export const BRICE = demoPerson('Brice');
+/** The agent, whom shoppers pay. */
+export const PAUL = demoPerson('Paul');
+/** Marie administers two businesses; Eric owns one with her and administers another. */
+export const MARIE = demoPerson('Marie');
+export const ERIC = demoPerson('Eric');
 
 /** From a fresh start to the login form, with its loading overlay gone. */
 export async function openLogin(page: Page) {
@@ -17,12 +37,17 @@ export async function openLogin(page: Page) {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 }
 
+/** Fills the login form on show (the phone or the e-mail, then the password) and presses connect. */
+export async function submitLogin(page: Page, username: string, password: string) {
+  await visibleByTestId(page, 'login-username').fill(username);
+  await visibleByTestId(page, 'login-password').fill(password);
+  await visibleByTestId(page, 'login-connect').click();
+}
+
 /** Signs in from a fresh start and waits for home. */
 export async function signInAs(page: Page, who: Person) {
   await openLogin(page);
-  await visibleByTestId(page, 'login-username').fill(who.phone);
-  await visibleByTestId(page, 'login-password').fill(who.password);
-  await visibleByTestId(page, 'login-connect').click();
+  await submitLogin(page, who.phone, who.password);
   await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
 }
 

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demo } from '../server/src/index';
 import { agentCamera, filmAgentQr } from './agentCamera';
 import { expect, test, visibleByTestId } from './fixtures';
-import { bannerOnTop, clickTwiceInOneFrame } from './helpers';
+import { AICHA, BRICE, bannerOnTop, clickTwiceInOneFrame, JEAN, requestsTo, signInAs } from './helpers';
 
 const AGENT = demo.agent;
 
@@ -11,24 +11,6 @@ const AGENT = demo.agent;
 test.use(agentCamera);
 
 test.beforeAll(filmAgentQr);
-
-type Shopper = { phone: string; password: string };
-
-/** Demo shoppers: Aïcha has codes and vouchers, Jean and Brice start with none. */
-const AICHA: Shopper = { phone: '690000001', password: 'aicha-demo' };
-const JEAN: Shopper = { phone: '690000002', password: 'jean-demo' };
-const BRICE: Shopper = { phone: '690000003', password: 'brice-demo' };
-
-/** Signs in from a first start and lands on home. */
-async function reachHome(page: Page, who: Shopper) {
-  await page.goto('/');
-  await visibleByTestId(page, 'intro-skip').click();
-  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
-  await visibleByTestId(page, 'login-username').fill(who.phone);
-  await visibleByTestId(page, 'login-password').fill(who.password);
-  await visibleByTestId(page, 'login-connect').click();
-  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
-}
 
 /** Types six digits into the code cells, as the keypad would. */
 async function typeCode(page: Page, code: string) {
@@ -49,21 +31,11 @@ async function changeLastDigit(page: Page, digit: string) {
   await page.keyboard.type(digit);
 }
 
-/** Every request the page sends to one endpoint, as it left the browser. */
-function requestsTo(page: Page, endpoint: string) {
-  const seen: { body: any }[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.method() === 'POST' && path === '/' + endpoint) seen.push({ body: r.postDataJSON() });
-  });
-  return seen;
-}
-
 const balance = (page: Page) => visibleByTestId(page, 'home-balance-amount');
 
 test('two wrong codes say 2 then 1, and a third is held back by the 15-minute lock', async ({ page }) => {
   const checks = requestsTo(page, 'checkCode');
-  await reachHome(page, AICHA);
+  await signInAs(page, AICHA);
   await typeCode(page, '000001');
   await expect(page.getByText('Wrong code !')).toBeVisible();
   await expect(page.getByText('2 attempts remaining')).toBeVisible();
@@ -82,7 +54,7 @@ test('two wrong codes say 2 then 1, and a third is held back by the 15-minute lo
 
 test('a good code shows what it is worth and where, and claiming it raises the balance and credits it on the server', async ({ page, server }) => {
   const claims = requestsTo(page, 'addCodeAccount');
-  await reachHome(page, JEAN);
+  await signInAs(page, JEAN);
   await expect(balance(page)).toHaveText('0 XAF');
   await typeCode(page, '111111');
   await expect(page.getByText('You have WON !!!')).toBeVisible();
@@ -111,7 +83,7 @@ test('a good code shows what it is worth and where, and claiming it raises the b
 });
 
 test('the banner shown while a claim runs is drawn over the loading overlay', async ({ page }) => {
-  await reachHome(page, JEAN);
+  await signInAs(page, JEAN);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/addCodeAccount*', async (route) => {
@@ -129,7 +101,7 @@ test('the banner shown while a claim runs is drawn over the loading overlay', as
 
 test('a code already validated says so and costs no try', async ({ page }) => {
   const checks = requestsTo(page, 'checkCode');
-  await reachHome(page, BRICE);
+  await signInAs(page, BRICE);
   await typeCode(page, '900001');
   await expect(page.getByText('Oops, this code has already been validated')).toBeVisible();
   await expect(page.getByText('Wrong code !')).toHaveCount(0);
@@ -143,7 +115,7 @@ test('a claim the server does not answer raises nothing, and the code can be cla
     server.db
       .prepare('SELECT u.phone, c.amount FROM credited_codes c JOIN users u ON u.id = c.user_id WHERE c.code = ?')
       .all(code);
-  await reachHome(page, JEAN);
+  await signInAs(page, JEAN);
   await typeCode(page, '222222');
   await expect(page.getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeVisible();
   // A gateway's page instead of the server's answer. (A refused connection would do as well, but
@@ -171,7 +143,7 @@ test.describe('paying an agent by scanning the QR code', () => {
       if (!r.url().startsWith(server.url)) outside.push(r.url());
     });
     const payments = requestsTo(page, 'init_paiement');
-    await reachHome(page, AICHA);
+    await signInAs(page, AICHA);
     await visibleByTestId(page, 'home-actions').click();
     await visibleByTestId(page, 'home-scan').click();
     await expect(page.getByText('Transaction type')).toBeVisible();
@@ -201,7 +173,7 @@ test.describe('paying an agent by scanning the QR code', () => {
       .prepare('SELECT payer_id, agent_id, amount, transaction_type, state FROM payments WHERE agent_id = ? AND amount = 250')
       .all(AGENT.id);
     expect(stored).toEqual([
-      { payer_id: demo.signIns.find((s) => s.phone === AICHA.phone)!.id, agent_id: AGENT.id, amount: 250, transaction_type: 'invoice_payment', state: 0 },
+      { payer_id: AICHA.id, agent_id: AGENT.id, amount: 250, transaction_type: 'invoice_payment', state: 0 },
     ]);
     // The reader came with the app: nothing was fetched from outside.
     expect(outside).toEqual([]);
@@ -209,7 +181,7 @@ test.describe('paying an agent by scanning the QR code', () => {
 
   test('two clicks on Done in the same frame start one payment', async ({ page, server }) => {
     const payments = requestsTo(page, 'init_paiement');
-    await reachHome(page, AICHA);
+    await signInAs(page, AICHA);
     await visibleByTestId(page, 'home-actions').click();
     await visibleByTestId(page, 'home-scan').click();
     await visibleByTestId(page, 'payment-button').click();

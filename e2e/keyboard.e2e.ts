@@ -3,14 +3,13 @@ import type { Page } from '@playwright/test';
 import { demo } from '../server/src/index';
 import { agentCamera, filmAgentQr } from './agentCamera';
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, signInAs } from './helpers';
+import { AICHA, banner, JEAN, MARIE, PAUL, signInAs } from './helpers';
 
 // The payment reads the agent's QR code from the camera.
 test.use(agentCamera);
 test.beforeAll(filmAgentQr);
 
-/** A shopper with no codes yet, and a code that pays 500 at the bakery. */
-const JEAN = { phone: '690000002', password: 'jean-demo' };
+/** A code that pays 500 at the bakery, for Jean, who has no codes yet. */
 const CODE = '111111';
 
 /** The test id of the element that has the keyboard's focus (or of the control it is drawn in, as a switch's check box is). */
@@ -193,7 +192,7 @@ test('registering with the keyboard alone: fields, the secret code lock, a place
 });
 
 test("home's panels with the keyboard alone: Escape closes one, the action entries, the payment type list, the scanner and a payment", async ({ page, server }) => {
-  await signInAs(page, { phone: '690000001', password: 'aicha-demo' });
+  await signInAs(page, AICHA);
   await tabTo(page, 'navbar-right');
   await page.keyboard.press('Enter');
   await expect(visibleByTestId(page, 'contact-panel')).toBeVisible();
@@ -227,7 +226,7 @@ test("home's panels with the keyboard alone: Escape closes one, the action entri
 });
 
 test('the activity and partner screens with the keyboard alone: a business row, the voucher slider, a payment confirmed, a picture in the viewer', async ({ page, server }) => {
-  await signInAs(page, { phone: '690000001', password: 'aicha-demo' });
+  await signInAs(page, AICHA);
   await tabTo(page, 'navbar-left');
   await page.keyboard.press('Enter');
   await tabTo(page, 'drawer-transaction');
@@ -271,7 +270,7 @@ test('the activity and partner screens with the keyboard alone: a business row, 
 
 test("an agent confirms a received payment with two presses of Enter", async ({ page, server }) => {
   const FROM_SANDRINE = '5c0d0d0d0000000000000d03';
-  await signInAs(page, { phone: demo.agent.phone, password: demo.agent.password });
+  await signInAs(page, PAUL);
   await tabTo(page, 'navbar-left');
   await page.keyboard.press('Enter');
   await tabTo(page, 'drawer-payments');
@@ -391,7 +390,7 @@ test.describe('the business screens with the keyboard alone', () => {
   });
 
   test("the owner's bakery: a row hidden, an order's codes, a pending order's window, the ranking, the pictures and the messages", async ({ page }) => {
-    await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+    await signInAs(page, MARIE);
     await openBusinesses(page);
     // The cross hides its row.
     await tabTo(page, 'brand-remove-1');

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { demo } from '../server/src/index';
 import { expect, visibleByTestId } from './fixtures';
-import { openLogin, signInAs } from './helpers';
-
-const AICHA = { phone: '690000001', password: 'aicha-demo' };
+import { AICHA, MARIE, openLogin, PAUL, signInAs } from './helpers';
 
 /**
  * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
@@ -138,7 +135,7 @@ export const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] =
   {
     name: 'payments',
     reach: async (page) => {
-      await signInAs(page, { phone: demo.agent.phone, password: demo.agent.password });
+      await signInAs(page, PAUL);
       await visibleByTestId(page, 'navbar-left').click();
       await page.getByTestId('drawer-payments').click();
       await expect(visibleByTestId(page, 'screen-payments')).toBeVisible();
@@ -174,7 +171,7 @@ export const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] =
   {
     name: "an owner's businesses",
     reach: async (page) => {
-      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+      await signInAs(page, MARIE);
       await visibleByTestId(page, 'navbar-left').click();
       await page.getByTestId('drawer-brandList').click();
       await expect(visibleByTestId(page, 'brand-row-1')).toBeVisible();
@@ -183,7 +180,7 @@ export const SCREENS: { name: string; reach: (page: Page) => Promise<void> }[] =
   {
     name: "a business's code orders",
     reach: async (page) => {
-      await signInAs(page, { phone: demo.owner.phone, password: demo.owner.password });
+      await signInAs(page, MARIE);
       await visibleByTestId(page, 'navbar-left').click();
       await page.getByTestId('drawer-brandList').click();
       await page.getByRole('button', { name: /^Boulangerie du Wouri/ }).click();

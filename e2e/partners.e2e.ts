@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, visibleByTestId } from './fixtures';
-import { banner, openFromDrawer, requestsTo, signInAs } from './helpers';
+import { AICHA, banner, openFromDrawer, requestsTo, signInAs } from './helpers';
 
-/** A demo shopper; the partners are the four businesses of the demo data. */
-const AICHA = { phone: '690000001', password: 'aicha-demo' };
+/** The partners: the four businesses of the demo data. */
 const BUSINESSES = ['Boulangerie du Wouri', 'Supermarché Mboa', 'Pharmacie de la Cité', 'Café du Mont Cameroun'];
 
 /** The partner cards on show, by their names. */

@@ -9,9 +9,8 @@ import { addServiceWorker, WEB_DIR, WORKER_FILE } from '../scripts/webBuild';
 import { startServer } from '../server/src/index';
 import { CHROMIUM_ARGS, chromiumPath } from './browser';
 import { expect, test, visibleByTestId } from './fixtures';
-import { openLogin, signInAs } from './helpers';
+import { AICHA, openLogin, signInAs } from './helpers';
 
-const AICHA = { phone: '690000001', password: 'aicha-demo', id: '5c0a11ce0000000000000a01' };
 const JS_DIR = '_expo/static/js/web';
 
 /** Once the page's worker has installed the build and is active. */

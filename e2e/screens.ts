@@ -2,15 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { demo } from '../server/src/index';
 import { expect, visibleByTestId } from './fixtures';
-import { openLogin, openRoute, signInAs, type Person } from './helpers';
+import { AICHA, ERIC, JEAN, MARIE, openLogin, openRoute, PAUL, signInAs, submitLogin, type Person } from './helpers';
 
-export const AICHA: Person = { phone: '690000001', password: 'aicha-demo' };
-const JEAN: Person = { phone: '690000002', password: 'jean-demo' };
-const PAUL: Person = { phone: demo.agent.phone, password: demo.agent.password };
 const WOURI = '5c0b0b0b0000000000000b01';
 
-const MARIE: Person = { phone: demo.owner.phone, password: demo.owner.password };
-const ERIC: Person = { phone: demo.coOwner.phone, password: demo.coOwner.password };
 /** The business with no owner yet, which a shopper takes over with its code. */
 const CAFE = demo.businesses.find((b) => b.owners.length === 0)!;
 
@@ -157,9 +152,7 @@ export const SCREENS: {
       await openLogin(page);
       // The sign-in is held unanswered, so the overlay stays.
       await page.route('**/login*', () => undefined);
-      await visibleByTestId(page, 'login-username').fill(AICHA.phone);
-      await visibleByTestId(page, 'login-password').fill(AICHA.password);
-      await visibleByTestId(page, 'login-connect').click();
+      await submitLogin(page, AICHA.phone, AICHA.password);
       await expect(page.getByTestId('loading-overlay')).toBeVisible();
     },
   },

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, visibleByTestId } from './fixtures';
+import { AICHA, signInAs } from './helpers';
 
 const ENTRIES = {
   en: ['Kavuro', 'In Promotions', 'My transactions', 'My payments', 'Business', 'Notifications', 'My account', 'Logout'],
@@ -12,19 +13,6 @@ async function openDrawer(page: Page) {
   await expect(page.getByTestId('drawer-logout')).toBeVisible();
 }
 
-/** A shopper of the demo data, with a picture on the server. */
-const AICHA = { phone: '690000001', password: 'aicha-demo', id: '5c0a11ce0000000000000a01' };
-
-/** Signs in from a first start and lands on home. */
-async function reachHome(page: Page) {
-  await page.goto('/');
-  await visibleByTestId(page, 'intro-skip').click();
-  await expect(visibleByTestId(page, 'screen-login')).toBeVisible();
-  await visibleByTestId(page, 'login-username').fill(AICHA.phone);
-  await visibleByTestId(page, 'login-password').fill(AICHA.password);
-  await visibleByTestId(page, 'login-connect').click();
-  await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
-}
 
 /** What the drawer's screens (its tabs) and then its logout button say. */
 async function menuItems(page: Page) {
@@ -66,7 +54,7 @@ test('once a record is stored, a restart goes straight to login', async ({ page 
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
   test('the drawer lists its seven entries, then logout', async ({ page }) => {
-    await reachHome(page);
+    await signInAs(page, AICHA);
     await openDrawer(page);
     expect(await menuItems(page)).toEqual(ENTRIES.en);
   });
@@ -77,14 +65,14 @@ test.describe('in French', () => {
   test('the drawer lists its seven entries, then logout, in French', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Achetez')).toBeVisible();
-    await reachHome(page);
+    await signInAs(page, AICHA);
     await openDrawer(page);
     expect(await menuItems(page)).toEqual(ENTRIES.fr);
   });
 });
 
 test('logout opens login, leaves "{}" under User, and the next start passes the intro', async ({ page }) => {
-  await reachHome(page);
+  await signInAs(page, AICHA);
   await openDrawer(page);
   // The signed-in user's picture replaces the logo.
   await expect(page.getByTestId('drawer-avatar-image').locator('img')).toHaveAttribute(
@@ -113,7 +101,7 @@ test('a screen reader hears the code cells by their place and the step bar by it
   await expect(visibleByTestId(page, 'screen-register')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'step 1 of 3', exact: true })).toBeVisible();
 
-  await reachHome(page);
+  await signInAs(page, AICHA);
   for (let n = 1; n <= 6; n++) {
     await expect(page.getByLabel(`digit ${n} of 6`, { exact: true }).first()).toBeVisible();
   }

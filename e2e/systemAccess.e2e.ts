@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, visibleByTestId } from './fixtures';
-import { openLogin, signInAs } from './helpers';
+import { AICHA, openLogin, signInAs, submitLogin } from './helpers';
 
 /**
  * What the browser's own accessibility settings change: high contrast, reduced motion, and the
  * drawer that keeps the keyboard while it is open.
  */
-const AICHA = { phone: '690000001', password: 'aicha-demo' };
 
 /** The test id of the element that has the keyboard's focus. */
 const focused = (page: Page) =>
@@ -35,9 +34,7 @@ for (const [language, locale, remember] of [
         await openLogin(page);
         // The switch's amber text is the deep one (4.9:1 on white), not the brand's (1.6:1).
         expect(await colourOf(page, remember)).toBe('rgb(156, 98, 0)');
-        await visibleByTestId(page, 'login-username').fill(AICHA.phone);
-        await visibleByTestId(page, 'login-password').fill(AICHA.password);
-        await visibleByTestId(page, 'login-connect').click();
+        await submitLogin(page, AICHA.phone, AICHA.password);
         await expect(visibleByTestId(page, 'screen-home')).toBeVisible();
         await visibleByTestId(page, 'navbar-left').click();
         // The drawer's entries are white on the deep teal, the current one teal on white.

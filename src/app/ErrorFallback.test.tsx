@@ -3,9 +3,9 @@ import { ErrorBoundary } from 'react-error-boundary';
 import { Pressable, Text } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { setLanguage } from '@/i18n';
+import { bannersShown } from '@/testing/screen';
 
 import { ErrorFallback } from './ErrorFallback';
 import { createStore, logIn, type SessionState } from './store';
@@ -70,16 +70,16 @@ describe('ErrorFallback', () => {
   it('says nothing on the first report, then that the error was already reported, in both languages', () => {
     const { breakIt } = setup();
     breakIt();
-    const shown = jest.spyOn(Toast, 'show');
+    const shown = bannersShown();
     const report = screen.getByRole('button', { name: 'Report' });
     fireEvent.press(report);
     expect(screen.queryByText('Erreur déjà signalé')).toBeNull();
-    expect(shown).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
     fireEvent.press(report);
     expect(screen.getByRole('alert', { name: 'Erreur déjà signalé. Error already reported' })).toBeTruthy();
     fireEvent.press(report);
-    const banner = expect.objectContaining({ type: 'error', text1: 'Erreur déjà signalé', text2: 'Error already reported' });
-    expect(shown.mock.calls).toEqual([[banner], [banner]]);
+    const banner = ['error', 'Erreur déjà signalé', 'Error already reported'];
+    expect(shown).toEqual([banner, banner]);
   });
 
   it('retry draws the tree again with the same store, and a later failure starts with the flag cleared', () => {

@@ -1,8 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { failureMessage, messageText } from '@/api/failureMessage';
-import { showAlert } from '@/components/AlertBanner';
-import { lng } from '@/i18n';
+import { sayFailure, useBanner } from '@/components/useBanner';
 
 import { useSignedIn, type Refreshed } from './session';
 
@@ -12,6 +10,7 @@ import { useSignedIn, type Refreshed } from './session';
  */
 export function useRefresh() {
   const session = useSignedIn();
+  const { say } = useBanner();
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const refresh = useCallback(async (): Promise<Refreshed | null> => {
@@ -21,12 +20,12 @@ export function useRefresh() {
     setRefreshing(true);
     try {
       const result = await session.refresh();
-      if (!result.ok && result.failure) showAlert('error', messageText(failureMessage(result.failure)), lng('utils:title'));
+      if (!result.ok && result.failure) sayFailure(say, result.failure);
       return result;
     } finally {
       running.current = false;
       setRefreshing(false);
     }
-  }, [session]);
+  }, [session, say]);
   return { refreshing, refresh };
 }

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { textOf } from '@/testing/screen';
+
 import { ChoiceField, choiceLabel, listChoices } from './ChoiceField';
 
 // The system dialog does not exist under jest: a stand-in that picks the date the test names.
@@ -56,7 +58,7 @@ describe('ChoiceField as a date picker', () => {
   ])('with the default latest date, %s can be chosen: %s', (_name, days, allowed) => {
     mockPick = plusDays(days);
     const { onChangeText } = setup();
-    expect(screen.getByTestId('picker-max').props.children).toBe(today().toDateString());
+    expect(screen.getByTestId('picker-max')).toHaveTextContent(today().toDateString());
     fireEvent.press(screen.getByText('confirm'));
     expect(onChangeText.mock.calls).toEqual(allowed ? [[text(mockPick)]] : []);
     expect(screen.queryByText(text(mockPick))).toEqual(allowed ? expect.anything() : null);
@@ -65,7 +67,7 @@ describe('ChoiceField as a date picker', () => {
   it('lets a later date through when the latest date is not set', () => {
     mockPick = plusDays(30);
     const { onChangeText } = setup({ maxDate: '' });
-    expect(screen.getByTestId('picker-max').props.children).toBe('none');
+    expect(screen.getByTestId('picker-max')).toHaveTextContent('none');
     fireEvent.press(screen.getByText('confirm'));
     expect(onChangeText).toHaveBeenCalledWith(text(mockPick));
   });
@@ -77,7 +79,7 @@ describe('ChoiceField as a date picker', () => {
     jest.setSystemTime(new Date(2024, 5, 16, 0, 10));
     rerender(<ChoiceField label="Date of Birth" type="date" onChangeText={onChangeText} />);
     fireEvent.press(screen.getByRole('button', { name: /Date of Birth/ }));
-    expect(screen.getByTestId('picker-max').props.children).toBe(new Date(2024, 5, 16).toDateString());
+    expect(screen.getByTestId('picker-max')).toHaveTextContent(new Date(2024, 5, 16).toDateString());
     mockPick = new Date(2024, 5, 16);
     fireEvent.press(screen.getByText('confirm'));
     expect(onChangeText).toHaveBeenCalledWith('16-06-2024');
@@ -153,7 +155,7 @@ describe('ChoiceField as a list picker', () => {
     render(<ChoiceField label="Gender" placeholder="Choose" items={items} onChangeText={onChangeText} />);
     fireEvent.press(screen.getByText('Choose'));
     // Open: the field's own line, then the list.
-    const offered = screen.getAllByText(/^(Choose|Man|Woman)$/).map((t) => t.props.children);
+    const offered = screen.getAllByText(/^(Choose|Man|Woman)$/).map(textOf);
     expect(offered).toEqual(['Choose', 'Choose', 'Man', 'Woman']);
     fireEvent.press(screen.getByText('Woman'));
     fireEvent.press(screen.getByText('Woman'));

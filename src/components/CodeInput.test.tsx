@@ -2,6 +2,8 @@ import { createRef } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { textOf } from '@/testing/screen';
+
 import { CodeInput, type CodeInputHandle, type CodeInputProps } from './CodeInput';
 
 function setup(props: Partial<CodeInputProps> = {}) {
@@ -17,7 +19,7 @@ function setup(props: Partial<CodeInputProps> = {}) {
     act(() => jest.runAllTimers());
   };
   const cells = () => Array.from({ length: 6 }, (_, i) => screen.getByTestId(`code-input-cell-${i}`));
-  const shown = () => cells().map((c) => (c.props.children?.props?.children as string) ?? '');
+  const shown = () => cells().map(textOf);
   return { onChangeCode, onFullFill, ref, entry, type, closeKeyboard, cells, shown };
 }
 
@@ -98,7 +100,7 @@ describe('CodeInput', () => {
     expect(onChangeCode).not.toHaveBeenCalled();
     expect(onFullFill).not.toHaveBeenCalled();
     expect(shown()).toEqual(['', '', '', '', '', '']);
-    expect(entry.props.value).toBe('');
+    expect(entry).toHaveDisplayValue('');
   });
 
   it('gives the next cell to fill its own style', () => {

@@ -13,7 +13,7 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 describe('IndicateBalance', () => {
   it('shows its value above its title, whole, in a block at least the given width', () => {
     render(<IndicateBalance icon="award" title="Balance" value={1700} width={68} testID="c" />);
-    expect(screen.getByTestId('c-value').props.children).toBe('1700');
+    expect(screen.getByTestId('c-value')).toHaveTextContent('1700');
     expect(screen.getByText('Balance')).toBeTruthy();
     expect(screen.getByLabelText('Balance: 1700')).toBeTruthy();
     const block = StyleSheet.flatten(screen.getByTestId('c-value').parent?.parent?.props.style);

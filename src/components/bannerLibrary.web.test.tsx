@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { settle } from '@/testing/screen';
+
 import { AlertBanner, showAlert } from './AlertBanner';
 
 // The browser's banner: its library's code comes with the first banner drawn. Here that fetch is
@@ -10,8 +12,6 @@ jest.mock('react-native-toast-message', () => {
   if (mockOffline) throw new Error('Loading module failed');
   return jest.requireActual('react-native-toast-message');
 });
-
-const settle = () => act(async () => {});
 
 describe('AlertBanner while its code is on its way', () => {
   it('draws nothing without its code; a failed fetch drops the message, and the next one fetches again', async () => {

@@ -46,7 +46,7 @@ describe('StepBar', () => {
   ])('with step2 %s and step3 %s reads as %j, its value %i of 1 to 3', (step2, step3, spoken, now) => {
     render(<StepBar step2={step2} step3={step3} />);
     const bar = screen.getByRole('progressbar');
-    expect(bar.props.accessibilityLabel).toBe(spoken);
+    expect(bar).toHaveAccessibleName(spoken);
     expect([bar.props['aria-valuemin'], bar.props['aria-valuenow'], bar.props['aria-valuemax']]).toEqual([1, now, 3]);
   });
 

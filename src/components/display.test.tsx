@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 
 import { pictureA11y } from './a11y';
 import { Icon } from './icons';
@@ -19,9 +20,18 @@ describe('ImageList', () => {
   });
 
   it('without an action is a plain picture that a tap leaves alone', () => {
-    render(<ImageList source={{ uri: 'data:image/jpeg;base64,AA' }} accessibilityLabel="picture 1" testID="tile" />);
-    expect(screen.getByRole('image', { name: 'picture 1' })).toBeTruthy();
-    expect(() => fireEvent.press(screen.getByTestId('tile'))).not.toThrow();
+    const around = jest.fn();
+    render(
+      <Pressable onPress={around}>
+        <ImageList source={{ uri: 'data:image/jpeg;base64,AA' }} accessibilityLabel="picture 1" testID="tile" />
+      </Pressable>,
+    );
+    const tile = screen.getByRole('image', { name: 'picture 1' });
+    expect(screen.queryByRole('button')).toBeNull();
+    // The tile does not take the press: it goes on to what holds the tile, as it would past a picture.
+    expect(tile).toBeDisabled();
+    fireEvent.press(tile);
+    expect(around).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -33,7 +43,7 @@ describe('LabelValueRow', () => {
   ])('shows %s as its value', (_case, value, shown) => {
     render(<LabelValueRow label="Head office" value={value} testID="row" />);
     expect(screen.getByText('Head office')).toBeTruthy();
-    expect(screen.getByTestId('row-value').props.children).toBe(shown);
+    expect(screen.getByTestId('row-value')).toHaveTextContent(shown);
     expect(screen.getByLabelText(`Head office: ${shown}`)).toBeTruthy();
   });
 });

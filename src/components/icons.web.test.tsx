@@ -1,5 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { settle } from '@/testing/screen';
 
 import { Icon } from './icons.web';
 
@@ -7,7 +9,7 @@ describe('Icon in the browser', () => {
   it('draws the empty text until the set has come, then the icon with its props; later icons draw at once', async () => {
     render(<Icon name="bell" size={20} color="red" />);
     expect(screen.UNSAFE_queryByType(Feather)).toBeNull();
-    await act(async () => {});
+    await settle();
     expect(screen.UNSAFE_getByType(Feather).props).toEqual(expect.objectContaining({ name: 'bell', size: 20, color: 'red' }));
 
     render(<Icon name="x" />);

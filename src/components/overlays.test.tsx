@@ -4,6 +4,7 @@ import { AccessibilityInfo, Modal, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { connectedFrom } from '@/platform/connection';
+import { settle } from '@/testing/screen';
 
 import { AlertBanner, showAlert } from './AlertBanner';
 import { ImageViewer } from './ImageViewer';
@@ -86,7 +87,7 @@ describe.each([
   ])('%s, comes and goes with the animation "%s"', async (_when, animation, reduced) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
     render(<Window />);
-    await act(async () => undefined);
+    await settle();
     // A fade, never a slide: with reduced motion the window is there at once.
     expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animation);
   });

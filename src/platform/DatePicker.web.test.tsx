@@ -28,7 +28,7 @@ describe('DatePicker in the browser', () => {
     ['its confirm button\'s text without one', {}, 'confirm'],
   ])('names its date input after %s', (_case, extra, name) => {
     render(<DatePicker {...setup(true, extra)} />);
-    expect(input().props['aria-label']).toBe(name);
+    expect(input()).toHaveAccessibleName(name);
   });
 
   it('opens on the date the field holds and bounds the input by the latest date', () => {

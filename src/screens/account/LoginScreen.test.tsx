@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { AccessibilityInfo, BackHandler } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { ReplyOf } from '@/api/endpoints';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, httpStatus, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
+import { backButton, banner, press, settle, type } from '@/testing/screen';
 
 import LoginScreen from './LoginScreen';
 
@@ -20,16 +21,6 @@ async function openLogin(routes: Routes = {}) {
   fireEvent(screen.getByTestId('login-probe'), 'load');
   return { ...view, server };
 }
-
-/** The banner on show: its kind and what it says. */
-function banner() {
-  const shown = screen.getByRole('alert', { name: /./ });
-  const kind = /alert-(error|info|success)/.exec(shown.props.testID ?? '')?.[1];
-  return { kind, text: shown.props.accessibilityLabel as string };
-}
-
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 afterEach(() => setLanguage('en'));
 
@@ -115,7 +106,7 @@ describe('LoginScreen', () => {
       it('stays on its picture, and a tapped dot shows its picture at once', async () => {
         jest.useFakeTimers();
         await openLogin();
-        await act(async () => undefined);
+        await settle();
         act(() => jest.advanceTimersByTime(12_000));
         expect(active()).toEqual([0]);
         press('carousel-dot-2');
@@ -218,10 +209,10 @@ describe('LoginScreen', () => {
       await AsyncStorage.setItem('User', stored);
       await SecureStore.setItemAsync('UserPassword', 'kept');
       await openLogin();
-      if (username) await waitFor(() => expect(screen.getByTestId('login-username').props.value).toBe(username));
-      await act(async () => {});
-      expect(screen.getByTestId('login-username').props.value).toBe(username);
-      expect(screen.getByTestId('login-password').props.value).toBe(password);
+      if (username) await waitFor(() => expect(screen.getByTestId('login-username')).toHaveDisplayValue(username));
+      await settle();
+      expect(screen.getByTestId('login-username')).toHaveDisplayValue(username);
+      expect(screen.getByTestId('login-password')).toHaveDisplayValue(password);
     });
   });
 
@@ -261,14 +252,11 @@ describe('LoginScreen', () => {
   });
 
   it('leaves the app on the back button', async () => {
-    const listen = jest.spyOn(BackHandler, 'addEventListener');
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const back = backButton();
     await openLogin();
-    const handler = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')![1];
-    expect(handler({} as never)).toBe(true);
-    expect(exit).toHaveBeenCalled();
-    listen.mockRestore();
-    exit.mockRestore();
+    expect(back.press()).toBe(true);
+    expect(back.exitApp).toHaveBeenCalled();
+    back.restore();
   });
 
   it('speaks French in French', async () => {

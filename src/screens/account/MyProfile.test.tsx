@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import type { UserRecord } from '@/api/records';
 import { logIn } from '@/app/store';
@@ -9,7 +8,7 @@ import { pickPhoto } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { fakeFetch, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { backButton, press, settle, type } from '@/testing/screen';
+import { backButton, bannersShown, press, settle, textOf, type, type BannerShown } from '@/testing/screen';
 
 import { MyProfile } from './MyProfile';
 
@@ -50,7 +49,7 @@ const AICHA: UserRecord = {
 
 const PHOTO = { uri: 'data:image/jpeg;base64,AAAA' };
 
-let banners: [string | undefined, string | undefined, string | undefined][];
+let banners: BannerShown[];
 
 async function open(routes: Routes = {}, user: UserRecord = AICHA) {
   const server = fakeFetch({ ...PLACES, ...routes });
@@ -63,8 +62,8 @@ async function open(routes: Routes = {}, user: UserRecord = AICHA) {
   return { ...view, server };
 }
 
-const title = () => screen.getByRole('header').props.children;
-const value = (id: string) => screen.getByTestId(`profile-${id}-value`).props.children;
+const title = () => screen.getByRole('header');
+const value = (id: string) => textOf(screen.getByTestId(`profile-${id}-value`));
 const sentDetails = (server: ReturnType<typeof fakeFetch>) => server.to('updateBasicInfo').map((r) => r.body);
 
 async function next() {
@@ -75,12 +74,7 @@ async function next() {
 const SENT = ['info', 'Request sent', 'Kavuro'];
 
 beforeEach(() => {
-  banners = [];
-  const show = Toast.show;
-  jest.spyOn(Toast, 'show').mockImplementation((params) => {
-    banners.push([params.type, params.text1, params.text2]);
-    show(params);
-  });
+  banners = bannersShown();
 });
 
 afterEach(() => {
@@ -93,15 +87,15 @@ describe('MyProfile', () => {
   describe('step 1', () => {
     it('shows the open-account total in plain digits, without the other accounts', async () => {
       await open();
-      expect(title()).toBe('My account (1/3)');
+      expect(title()).toHaveTextContent('My account (1/3)');
       expect(screen.getByText('Open account')).toBeTruthy();
-      expect(screen.getByTestId('profile-total').props.children).toBe('150 XAF');
+      expect(screen.getByTestId('profile-total')).toHaveTextContent('150 XAF');
       expect(screen.getByText('My informations')).toBeTruthy();
     });
 
     it('shows 0 XAF for a record without codes', async () => {
       await open({}, { _id: 'u', token: 't' });
-      expect(screen.getByTestId('profile-total').props.children).toBe('0 XAF');
+      expect(screen.getByTestId('profile-total')).toHaveTextContent('0 XAF');
     });
   });
 
@@ -109,7 +103,7 @@ describe('MyProfile', () => {
     it('shows the details, with the e-mail, the phone and the place box', async () => {
       await open();
       await next();
-      expect(title()).toBe('My account (2/3)');
+      expect(title()).toHaveTextContent('My account (2/3)');
       // The record says "Femme"; the English screen says it in English.
       expect([value('firstname'), value('lastname'), value('gender'), value('dob')]).toEqual(['Aïcha', 'Mbarga', 'Woman', '14-03-1994']);
       expect(screen.getByTestId('profile-email').props).toMatchObject({ value: 'aicha@kavuro.test', keyboardType: 'email-address' });
@@ -137,7 +131,7 @@ describe('MyProfile', () => {
       await next();
       await act_();
       await next();
-      expect(title()).toBe('My account (3/3)');
+      expect(title()).toHaveTextContent('My account (3/3)');
       expect(server.to('updateBasicInfo')).toEqual([]);
       expect(banners).toEqual([]);
     });
@@ -159,7 +153,7 @@ describe('MyProfile', () => {
         },
       ]);
       expect(banners).toEqual([SENT, ['success', 'Successfull creation', 'Kavuro']]);
-      expect(title()).toBe('My account (3/3)');
+      expect(title()).toHaveTextContent('My account (3/3)');
       // With no record in the reply, the store and the stored record take what the server took.
       expect(store.getState().myInfos).toEqual({ ...AICHA, email: 'aicha.m@kavuro.test' });
       await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('User'))!).email).toBe('aicha.m@kavuro.test'));
@@ -214,7 +208,7 @@ describe('MyProfile', () => {
       await act(async () => fireEvent.press(await screen.findByText('Kribi, Sud, Cameroun')));
       type('profile-place', 'Kribi, Sud, Cameroun x');
       fireEvent(screen.getByTestId('profile-place'), 'blur');
-      expect(screen.getByTestId('profile-place').props.value).toBe('Kribi, Sud, Cameroun');
+      expect(screen.getByTestId('profile-place')).toHaveDisplayValue('Kribi, Sud, Cameroun');
       await next();
       expect(sentDetails(server)).toEqual([expect.objectContaining({ department: 'Kribi', town: 'Sud', country: 'Cameroun', email: 'aicha@kavuro.test' })]);
     });
@@ -228,9 +222,9 @@ describe('MyProfile', () => {
       type('profile-phone', '677000111');
       await next();
       expect(banners).toEqual([SENT, ['error', text, 'Kavuro']]);
-      expect(title()).toBe('My account (3/3)');
+      expect(title()).toHaveTextContent('My account (3/3)');
       fireEvent.press(screen.getByTestId('header-left'));
-      expect(screen.getByTestId('profile-phone').props.value).toBe('677000111');
+      expect(screen.getByTestId('profile-phone')).toHaveDisplayValue('677000111');
     });
 
     it('sends again on every later move once something was changed', async () => {
@@ -307,9 +301,9 @@ describe('MyProfile', () => {
       await next();
       await next();
       fireEvent.press(screen.getByTestId('header-left'));
-      expect(title()).toBe('My account (2/3)');
+      expect(title()).toHaveTextContent('My account (2/3)');
       fireEvent.press(screen.getByTestId('header-left'));
-      expect(title()).toBe('My account (1/3)');
+      expect(title()).toHaveTextContent('My account (1/3)');
       fireEvent.press(screen.getByTestId('header-left'));
       expect(route()).toBe('home');
     });
@@ -332,18 +326,18 @@ describe('MyProfile', () => {
       type('profile-email', 'edited@x.test');
       act(() => view.navigation.navigate('home'));
       act(() => view.navigation.navigate('profile'));
-      expect(screen.getByTestId('profile-email').props.value).toBe('edited@x.test');
+      expect(screen.getByTestId('profile-email')).toHaveDisplayValue('edited@x.test');
       act(() => view.store.dispatch(logIn({ _id: 'u-jean', token: 't', email: 'jean@kavuro.test', firstname: 'Jean' })));
-      expect(title()).toBe('My account (1/3)');
+      expect(title()).toHaveTextContent('My account (1/3)');
       await next();
-      expect(screen.getByTestId('profile-email').props.value).toBe('jean@kavuro.test');
+      expect(screen.getByTestId('profile-email')).toHaveDisplayValue('jean@kavuro.test');
     });
   });
 
   it('speaks French', async () => {
     setLanguage('fr');
     await open();
-    expect(title()).toBe('Mon compte (1/3)');
+    expect(title()).toHaveTextContent('Mon compte (1/3)');
     expect(screen.getByText('Compte ouvert')).toBeTruthy();
     await next();
     expect(screen.getByText('Prénom(s)')).toBeTruthy();

@@ -1,8 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useRef } from 'react';
 import {
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -15,6 +13,7 @@ import {
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { AlertBanner } from '@/components/AlertBanner';
 import { FormField } from '@/components/FormField';
 import { HeaderRegister } from '@/components/HeaderRegister';
@@ -50,14 +49,12 @@ function ProfileScreen({ navigation }: Props) {
   const phoneField = useRef<TextInput | null>(null);
 
   // The hardware back leaves the screen from any step, while the screen is in front.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigation.goBack();
-        return true;
-      });
-      return () => sub.remove();
-    }, [navigation]),
+  useHardwareBack(
+    () => {
+      navigation.goBack();
+      return true;
+    },
+    { whileFocused: true },
   );
 
   const please = (key: MessageKey) => lng('register:please_enter', { item: lng(key) });

@@ -45,7 +45,7 @@ async function openRegister(routes: Routes = {}) {
   return { ...view, server };
 }
 
-const title = () => screen.getByRole('header').props.children;
+const title = () => screen.getByRole('header');
 
 const DETAILS_TYPED = {
   'register-firstname': 'Awa',
@@ -64,7 +64,7 @@ async function toStepThree() {
   fillStepOne();
   press('register-next');
   press('register-next');
-  await waitFor(() => expect(title()).toBe('Registration (3/3)'));
+  await waitFor(() => expect(title()).toHaveTextContent('Registration (3/3)'));
 }
 
 afterEach(() => {
@@ -76,7 +76,7 @@ describe('Register', () => {
   describe('step 1', () => {
     it('starts on step 1 with the first mark of the step bar filled', async () => {
       await openRegister();
-      expect(title()).toBe('Registration (1/3)');
+      expect(title()).toHaveTextContent('Registration (1/3)');
       const marks = [1, 2, 3].map((n) => screen.getByTestId(`step-mark-${n}`).props.accessibilityLabel);
       expect(marks).toEqual(['step 1 of 3, reached', 'step 2 of 3', 'step 3 of 3']);
       expect(screen.getByText('Next')).toBeTruthy();
@@ -93,7 +93,7 @@ describe('Register', () => {
       fillStepOne(change);
       press('register-next');
       expect(banner()).toEqual({ kind: 'error', text: `${headline}. Kavuro` });
-      expect(title()).toBe('Registration (1/3)');
+      expect(title()).toHaveTextContent('Registration (1/3)');
       expect(server.requests).toEqual([]);
     });
 
@@ -128,7 +128,7 @@ describe('Register', () => {
 
       await act(async () => fireEvent.press(await screen.findByText('Douala, Littoral, Cameroun')));
       expect(server.to(DETAILS).map((r) => r.query.get('place_id'))).toEqual(['cm-douala']);
-      expect(screen.getByTestId('register-place').props.value).toBe('Douala, Littoral, Cameroun');
+      expect(screen.getByTestId('register-place')).toHaveDisplayValue('Douala, Littoral, Cameroun');
       expect(screen.queryByTestId('place-suggestion')).toBeNull();
       // Showing the chosen place asks nothing more.
       act(() => jest.advanceTimersByTime(1_000));
@@ -162,7 +162,7 @@ describe('Register', () => {
       expect(screen.getByText('woman')).toBeTruthy();
       press('register-next');
 
-      expect(title()).toBe('Registration (2/3)');
+      expect(title()).toHaveTextContent('Registration (2/3)');
       expect(screen.getByTestId('register-photo').props.source).toEqual({ uri: expect.stringMatching(/images\/avatar\.png\?t=\d+$/) });
       press('register-camera');
       press('source-camera');
@@ -171,7 +171,7 @@ describe('Register', () => {
       expect(screen.getByTestId('register-photo').props.source).toEqual({ uri: 'data:image/jpeg;base64,AAAA' });
       press('register-next');
 
-      expect(title()).toBe('Registration (3/3)');
+      expect(title()).toHaveTextContent('Registration (3/3)');
       expect(screen.getByText("I'm registering")).toBeTruthy();
       fireEvent(screen.getByTestId('register-accept'), 'valueChange', true);
       press('register-next');
@@ -240,11 +240,11 @@ describe('Register', () => {
       await waitFor(() => expect(banner()).toEqual({ kind: 'error', text: `${headline}. Kavuro` }));
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       expect(route()).toBe('register');
-      expect(title()).toBe('Registration (3/3)');
+      expect(title()).toHaveTextContent('Registration (3/3)');
       expect(store.getState().myInfos).toEqual({});
       fireEvent.press(screen.getByTestId('header-left'));
       fireEvent.press(screen.getByTestId('header-left'));
-      expect(screen.getByTestId('register-phone').props.value).toBe('690000009');
+      expect(screen.getByTestId('register-phone')).toHaveDisplayValue('690000009');
     });
   });
 
@@ -282,10 +282,10 @@ describe('Register', () => {
       };
       await toStepThree();
       back();
-      expect(title()).toBe('Registration (2/3)');
+      expect(title()).toHaveTextContent('Registration (2/3)');
       back();
-      expect(title()).toBe('Registration (1/3)');
-      expect(screen.getByTestId('register-firstname').props.value).toBe('Awa');
+      expect(title()).toHaveTextContent('Registration (1/3)');
+      expect(screen.getByTestId('register-firstname')).toHaveDisplayValue('Awa');
       back();
       expect(route()).toBe('login');
       hardware.restore();
@@ -299,11 +299,11 @@ describe('Register', () => {
       press('register-dob');
       press('date-confirm');
       press('register-next');
-      expect(title()).toBe('Registration (2/3)');
+      expect(title()).toHaveTextContent('Registration (2/3)');
       fireEvent.press(screen.getByTestId('header-left'));
 
-      expect(title()).toBe('Registration (1/3)');
-      expect(screen.getByTestId('register-place').props.value).toBe('Douala, Littoral, Cameroun');
+      expect(title()).toHaveTextContent('Registration (1/3)');
+      expect(screen.getByTestId('register-place')).toHaveDisplayValue('Douala, Littoral, Cameroun');
       expect(screen.getByText('03-02-2000')).toBeTruthy();
       press('register-next');
       press('register-next');
@@ -317,7 +317,7 @@ describe('Register', () => {
   it('speaks French in French, and sends the French gender', async () => {
     setLanguage('fr');
     const { server } = await openRegister({ register: { error: 403 } });
-    expect(title()).toBe('Inscription (1/3)');
+    expect(title()).toHaveTextContent('Inscription (1/3)');
     expect(screen.getByText('Homme')).toBeTruthy();
     fireEvent(screen.getByTestId('register-gender'), 'valueChange', false);
     expect(screen.getByText('Femme')).toBeTruthy();

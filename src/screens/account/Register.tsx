@@ -1,7 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  BackHandler,
   KeyboardAvoidingView,
   Linking,
   Platform,
@@ -14,14 +13,9 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { Post } from '@/api/client';
 import { images } from '@/api/images';
-import { limitMessage, messageText } from '@/api/failureMessage';
-import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
-import { rememberUser } from '@/app/storage';
-import { logIn } from '@/app/store';
-import { AlertBanner, showAlert } from '@/components/AlertBanner';
+import { AlertBanner } from '@/components/AlertBanner';
 import { ChoiceField } from '@/components/ChoiceField';
 import { FormField } from '@/components/FormField';
 import { HeaderRegister } from '@/components/HeaderRegister';
@@ -31,121 +25,35 @@ import { PhotoSourceChooser } from '@/components/PhotoSourceChooser';
 import { StepBar } from '@/components/StepBar';
 import { Switch } from '@/components/Switch';
 import { Colors, Typography } from '@/components/theme';
-import { useOnePress } from '@/components/useOnePress';
 import { lng, type MessageKey } from '@/i18n';
-import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 import { termsAddress } from '@/platform/termsAddress';
 import { TermsView } from '@/platform/TermsView';
 
 import { PhotoCircle } from './PhotoCircle';
 import { PlaceSearch } from './PlaceSearch';
-import {
-  otherGender,
-  placeFrom,
-  registeredUser,
-  registerFailure,
-  stepBefore,
-  stepOneBody,
-  stepOneProblem,
-  titleKey,
-  type RegistrationBody,
-  type Step,
-} from './registerRules';
+import { titleKey } from './registerRules';
+import { useRegister } from './useRegister';
 
 type Props = DrawerScreenProps<RootParamList, 'register'>;
 
-const PHOTO_SIDE = 500;
-
 /** A new shopper's account in three steps: details, an optional photo, the terms of use. */
 export default function Register({ navigation }: Props) {
-  const dispatch = useAppDispatch();
   const window = useWindowDimensions();
-  const [step, setStep] = useState<Step>(1);
-  const [firstname, setFirstname] = useState('');
-  const [lastname, setLastname] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  const flow = useRegister(navigation);
+  const { step, details, placeText, photo, accepted } = flow.form;
+  const { firstname, lastname, email, phone, password, dob, gender } = details;
   const [hidden, setHidden] = useState(true);
-  const [dob, setDob] = useState('');
-  const [department, setDepartment] = useState('');
-  const [town, setTown] = useState('');
-  const [country, setCountry] = useState('');
-  const [placeText, setPlaceText] = useState('');
-  const [gender, setGender] = useState(() => lng('register:man'));
-  const [photo, setPhoto] = useState<PictureSource | null>(null);
-  const [chooserVisible, setChooserVisible] = useState(false);
-  const [accepted, setAccepted] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const once = useOnePress();
   const [avatar] = useState(() => images.avatar());
-  const body = useRef<RegistrationBody | null>(null);
   const lastnameField = useRef<TextInput | null>(null);
   const emailField = useRef<TextInput | null>(null);
   const phoneField = useRef<TextInput | null>(null);
   const passwordField = useRef<TextInput | null>(null);
 
-  const back = () => {
-    const to = stepBefore(step);
-    if (to === 'leave') navigation.goBack();
-    else setStep(to);
-  };
-
-  // The hardware back does what the header's arrow does, and the press goes no further.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      back();
-      return true;
-    });
-    return () => sub.remove();
-  });
-
-  const choosePhoto = async (camera: boolean) => {
-    setChooserVisible(false);
-    const picked = await pickPhoto({ camera, size: { width: PHOTO_SIDE, height: PHOTO_SIDE }, oval: true });
-    if (picked) setPhoto(picked);
-  };
-
-  const register = async (full: RegistrationBody) => {
-    setLoading(true);
-    const result = await Post.register(full);
-    setLoading(false);
-    const failure = registerFailure(result);
-    if (failure) {
-      showAlert('error', messageText(limitMessage(result) ?? { key: failure }), lng('utils:title'));
-      return;
-    }
-    const user = registeredUser(full, result as { id?: unknown; token?: unknown });
-    rememberUser(user, full.password);
-    dispatch(logIn(user));
-    navigation.navigate('home');
-  };
-
-  const next = () => {
-    if (step === 1) {
-      const details = { firstname, lastname, email, phone, password, dob, department, town, country, gender };
-      body.current = stepOneBody(details);
-      const problem = stepOneProblem(details);
-      if (problem) {
-        showAlert('error', lng(problem), lng('utils:title'));
-        return;
-      }
-      setStep(2);
-    } else if (step === 2) {
-      if (photo && body.current) body.current.path = photo;
-      setStep(3);
-    } else if (!accepted) {
-      showAlert('error', lng('register:cgu'), lng('utils:title'));
-    } else if (body.current) {
-      void once(register)(body.current);
-    }
-  };
-
   const please = (key: MessageKey) => lng('register:please_enter', { item: lng(key) });
 
   return (
     <View testID="screen-register" style={styles.screen}>
-      <HeaderRegister icon="arrow-left" onPress={back} title={lng(titleKey(step))} />
+      <HeaderRegister icon="arrow-left" onPress={flow.back} title={lng(titleKey(step))} />
       <StepBar step2={step >= 2} step3={step >= 3} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -157,7 +65,7 @@ export default function Register({ navigation }: Props) {
                 label={lng('register:firstname')}
                 placeholder={please('register:firstname')}
                 value={firstname}
-                onChangeText={setFirstname}
+                onChangeText={flow.setField('firstname')}
                 returnKeyType="next"
                 onSubmitEditing={() => lastnameField.current?.focus()}
               />
@@ -166,7 +74,7 @@ export default function Register({ navigation }: Props) {
                 label={lng('register:lastname')}
                 placeholder={please('register:lastname')}
                 value={lastname}
-                onChangeText={setLastname}
+                onChangeText={flow.setField('lastname')}
                 returnKeyType="next"
                 onSubmitEditing={() => emailField.current?.focus()}
                 refT={(entry) => {
@@ -179,7 +87,7 @@ export default function Register({ navigation }: Props) {
                 placeholder={please('register:email')}
                 value={email}
                 keyboardType="email-address"
-                onChangeText={setEmail}
+                onChangeText={flow.setField('email')}
                 returnKeyType="next"
                 onSubmitEditing={() => phoneField.current?.focus()}
                 refT={(entry) => {
@@ -192,7 +100,7 @@ export default function Register({ navigation }: Props) {
                 placeholder={please('register:phone')}
                 value={phone}
                 keyboardType="phone-pad"
-                onChangeText={setPhone}
+                onChangeText={flow.setField('phone')}
                 returnKeyType="next"
                 onSubmitEditing={() => passwordField.current?.focus()}
                 refT={(entry) => {
@@ -207,7 +115,7 @@ export default function Register({ navigation }: Props) {
                 value={password}
                 secure={hidden}
                 pressBtn={() => setHidden((h) => !h)}
-                onChangeText={setPassword}
+                onChangeText={flow.setField('password')}
                 refT={(entry) => {
                   passwordField.current = entry;
                 }}
@@ -218,19 +126,14 @@ export default function Register({ navigation }: Props) {
                 label={lng('register:dob')}
                 maxDate="set"
                 value={dob}
-                onChangeText={setDob}
+                onChangeText={flow.setField('dob')}
               />
               <PlaceSearch
                 placeholder={lng('register:residence_place')}
                 value={placeText}
-                onShownText={setPlaceText}
-                onChangeText={setTown}
-                onChoose={(components) => {
-                  const place = placeFrom(components);
-                  setDepartment(place.department);
-                  setTown(place.town);
-                  setCountry(place.country);
-                }}
+                onShownText={flow.setPlaceText}
+                onChangeText={flow.setField('town')}
+                onChoose={flow.choosePlace}
               />
               <View style={styles.row}>
                 <Switch
@@ -238,7 +141,7 @@ export default function Register({ navigation }: Props) {
                   title={lng('register:gender')}
                   state={gender === lng('register:man')}
                   value={gender}
-                  onValueChange={() => setGender(otherGender)}
+                  onValueChange={flow.toggleGender}
                 />
               </View>
             </View>
@@ -246,7 +149,7 @@ export default function Register({ navigation }: Props) {
           {step === 2 ? (
             <View style={[styles.step, styles.centred]}>
               <Text style={styles.title}>{lng('register:your_profile_picture')}</Text>
-              <PhotoCircle testID="register" uri={photo?.uri ?? avatar} onCamera={() => setChooserVisible(true)} />
+              <PhotoCircle testID="register" uri={photo?.uri ?? avatar} onCamera={flow.openChooser} />
             </View>
           ) : null}
           {step === 3 ? (
@@ -269,7 +172,7 @@ export default function Register({ navigation }: Props) {
                   testID="register-accept"
                   state={accepted}
                   value={lng('register:cgu_text')}
-                  onValueChange={() => setAccepted((a) => !a)}
+                  onValueChange={flow.toggleAccepted}
                 />
               </View>
             </View>
@@ -277,14 +180,14 @@ export default function Register({ navigation }: Props) {
           <Large
             testID="register-next"
             title={step === 3 ? lng('register:registering') : lng('intro:next')}
-            onPress={next}
+            onPress={flow.next}
             width={window.width * 0.8}
             margin={styles.button}
           />
         </ScrollView>
       </KeyboardAvoidingView>
-      <PhotoSourceChooser isVisible={chooserVisible} onClose={() => setChooserVisible(false)} onContinue={choosePhoto} />
-      <LoadingOverlay isVisible={loading} />
+      <PhotoSourceChooser isVisible={flow.chooserVisible} onClose={flow.closeChooser} onContinue={flow.choosePhoto} />
+      <LoadingOverlay isVisible={flow.loading} />
       <AlertBanner />
     </View>
   );

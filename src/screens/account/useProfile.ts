@@ -1,25 +1,20 @@
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isCode, isReply, Post, type CallResult } from '@/api/client';
+import { isCode, isReply, Post } from '@/api/client';
 import { images } from '@/api/images';
 import type { AddressComponent } from '@/api/places';
-import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import { writeUser } from '@/app/storage';
 import { logIn, type SessionState } from '@/app/store';
-import { showAlert } from '@/components/AlertBanner';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
-import { lng } from '@/i18n';
 import { pickPhoto, type PictureSource } from '@/platform/photoPicker';
 
 import { afterUpdate, basicInfoBody, openAccountTotal, profileFrom, type ProfileFields } from './profileRules';
 import { placeFrom, stepBefore, type Step } from './registerRules';
 
 const PHOTO_SIDE = 500;
-
-const say = (kind: 'info' | 'success' | 'error', key: Parameters<typeof lng>[0]) => showAlert(kind, lng(key), lng('utils:title'));
-const sayFailure = (reply: CallResult) => showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
 
 /**
  * The profile's state and flows. The record is copied once, when the screen is built; edits go to
@@ -41,6 +36,7 @@ export function useProfile(leave: () => void) {
   const [chooserVisible, setChooserVisible] = useState(false);
   const [loading, setLoading] = useState(false);
   const once = useOnePress();
+  const { say } = useBanner();
 
   const token = () => store.getState().myInfos.token;
 
@@ -73,7 +69,7 @@ export function useProfile(leave: () => void) {
         dispatch(logIn(user));
         void writeUser(user);
         say('success', 'utils:successfull_creation');
-      } else sayFailure(reply);
+      } else sayFailure(say, reply);
     }
     setStep(3);
   };
@@ -100,7 +96,7 @@ export function useProfile(leave: () => void) {
     void Post.updatePhoto({ path: picked, token: token() }).then((reply) => {
       if (isCode(reply, 200)) return;
       setPhoto((shown) => (shown === picked ? previous : shown));
-      sayFailure(reply);
+      sayFailure(say, reply);
     });
   };
 

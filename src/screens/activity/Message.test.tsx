@@ -43,7 +43,7 @@ afterEach(() => setLanguage('en'));
 describe('Message', () => {
   it('lists the evaluations of the business, the last first, from the store alone', async () => {
     const { server } = await openMessages('b1');
-    expect(screen.getByRole('header').props.children).toBe('Messages');
+    expect(screen.getByRole('header')).toHaveTextContent('Messages');
     expect(rows()).toEqual([
       ' (2), Trop cher., 01, Mar 2025',
       'Sandrine Eyenga (4), Très bon accueil., Yaoundé, Centre (Cameroun), 21, Feb 2025',
@@ -92,7 +92,7 @@ describe('Message', () => {
     setLanguage('fr');
     await openMessages('b1');
     expect(screen.getByText('21, févr. 2025')).toBeTruthy();
-    expect(screen.getByRole('header').props.children).toBe('Messages');
+    expect(screen.getByRole('header')).toHaveTextContent('Messages');
   });
 
   it('mounts only a window of 10,000 evaluations', async () => {

@@ -1,10 +1,11 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { RootParamList } from '@/app/routes';
 import type { SessionState } from '@/app/store';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { Icon } from '@/components/icons';
 import { NavBar } from '@/components/NavBar';
 import { ROW_STRIPE, ROW_TEXT } from '@/components/rowColours';
@@ -24,14 +25,11 @@ export default function Message({ navigation, route }: Props) {
     return messageRows(partners, users, route.params?.id);
   });
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.canGoBack()) return false;
-      navigation.goBack();
-      return true;
-    });
-    return () => sub.remove();
-  }, [navigation]);
+  useHardwareBack(() => {
+    if (!navigation.canGoBack()) return false;
+    navigation.goBack();
+    return true;
+  });
 
   return (
     <View testID="screen-message" style={styles.screen}>

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import type { ReplyOf } from '@/api/endpoints';
 import type { UserRecord } from '@/api/records';
@@ -8,7 +7,7 @@ import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, networkDown, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { settle } from '@/testing/screen';
+import { bannersShown, settle, textOf } from '@/testing/screen';
 
 import { Notification } from './Notification';
 
@@ -36,7 +35,7 @@ async function open(user: UserRecord = AICHA, routes: Routes = { read_notificati
   return { ...view, server };
 }
 
-const counters = () => ['count-businesses', 'count-read', 'count-unread'].map((id) => screen.getByTestId(`${id}-value`).props.children);
+const counters = () => ['count-businesses', 'count-read', 'count-unread'].map((id) => textOf(screen.getByTestId(`${id}-value`)));
 const rows = () => screen.queryAllByTestId(/^notice-\d+$/).map((r) => r.props.accessibilityLabel as string);
 const icons = () => screen.UNSAFE_getAllByType(Icon).filter((i) => i.props.size === 20).map((i) => i.props.name);
 
@@ -60,7 +59,7 @@ describe('Notification', () => {
 
   it('tells the server the notices are read, then lists them in the record order with three counters', async () => {
     const { server } = await open();
-    expect(screen.getByRole('header').props.children).toBe('Notifications');
+    expect(screen.getByRole('header')).toHaveTextContent('Notifications');
     expect(server.to('read_notification').map((r) => r.body)).toEqual([{ token: 'tok-aicha' }]);
     expect(counters()).toEqual(['2', '1', '2']);
     expect(rows()).toEqual([
@@ -83,17 +82,17 @@ describe('Notification', () => {
   });
 
   it('lists the notices all the same after a refusal, and says nothing', async () => {
-    const show = jest.spyOn(Toast, 'show');
+    const shown = bannersShown();
     await open(AICHA, { read_notification: { error: 401 } });
     expect(rows()).toHaveLength(3);
-    expect(show).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   it('lists the notices all the same when the server cannot be reached, and says so', async () => {
-    const show = jest.spyOn(Toast, 'show');
+    const shown = bannersShown();
     await open(AICHA, { read_notification: networkDown() });
     expect(rows()).toHaveLength(3);
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'The server cannot be reached. Check your connection and try again' }));
+    expect(shown).toEqual([['error', 'The server cannot be reached. Check your connection and try again', 'Kavuro']]);
   });
 
   it.each<[string, UserRecord]>([
@@ -127,7 +126,7 @@ describe('Notification', () => {
   it('speaks French, with the same title', async () => {
     setLanguage('fr');
     await open();
-    expect(screen.getByRole('header').props.children).toBe('Notifications');
+    expect(screen.getByRole('header')).toHaveTextContent('Notifications');
     expect(screen.getByText('Déjà lus')).toBeTruthy();
     expect(screen.getByText('Non lus')).toBeTruthy();
     expect(rows()[0]).toBe('Boulangerie du Wouri, Croissants à moitié prix, 14, mars 2025');

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import type { ReplyOf } from '@/api/endpoints';
 import type { UserRecord } from '@/api/records';
@@ -8,7 +7,7 @@ import { Icon } from '@/components/icons';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { settle } from '@/testing/screen';
+import { bannersShown, settle, type BannerShown } from '@/testing/screen';
 
 import { Payments } from './Payments';
 
@@ -30,7 +29,7 @@ const USERS: UserRecord[] = [
   { _id: 'u-sandrine', firstname: 'Sandrine', lastname: 'Eyenga' },
 ];
 
-let banners: [string | undefined, string | undefined, string | undefined][];
+let banners: BannerShown[];
 
 async function open(routes: Routes = {}, user = PAUL) {
   const server = fakeFetch(routes);
@@ -57,12 +56,7 @@ const ASK = ['info', 'Confirmation', 'Press again to confirm'];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  banners = [];
-  const show = Toast.show;
-  jest.spyOn(Toast, 'show').mockImplementation((params) => {
-    banners.push([params.type, params.text1, params.text2]);
-    show(params);
-  });
+  banners = bannersShown();
 });
 
 afterEach(() => {
@@ -88,7 +82,7 @@ describe('Payments', () => {
 
   it('lists every payment newest first, by the first names of the other side, with the hour', async () => {
     await open();
-    expect(screen.getByRole('header').props.children).toBe('My payments');
+    expect(screen.getByRole('header')).toHaveTextContent('My payments');
     expect(rows()).toEqual([
       'INVOICE PAYMENT, Aïcha Mbarga :: 14, Mar 2025 09:05, Waiting, 1500',
       'INVOICE PAYMENT, Sandrine Eyenga :: 10, Mar 2025 08:30, Waiting, 500',
@@ -182,7 +176,7 @@ describe('Payments', () => {
   it('speaks French', async () => {
     setLanguage('fr');
     await open();
-    expect(screen.getByRole('header').props.children).toBe('Mes paiements');
+    expect(screen.getByRole('header')).toHaveTextContent('Mes paiements');
     expect(rows()[0]).toBe('PAIEMENT FACTURE, Aïcha Mbarga :: 14, mars 2025 09:05, En attente, 1500');
   });
 });

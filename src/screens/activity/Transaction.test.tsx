@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import type { UserRecord } from '@/api/records';
 import { logIn } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { fakeFetch, networkDown, type AnswerTo, type Routes } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { banner, press } from '@/testing/screen';
+import { banner, press, textOf, windowsOnShow } from '@/testing/screen';
 
 import { Transaction } from './Transaction';
 import { TransactionDetail } from './TransactionDetail';
@@ -39,7 +38,7 @@ async function open(user: UserRecord = AICHA, routes: Routes = {}) {
   return { ...view, server };
 }
 
-const counter = (id: string) => screen.getByTestId(`${id}-value`).props.children;
+const counter = (id: string) => textOf(screen.getByTestId(`${id}-value`));
 const rowLabels = (prefix: string) =>
   screen.getAllByTestId(new RegExp(`^${prefix}-`)).map((r) => r.props.accessibilityLabel as string);
 
@@ -52,7 +51,7 @@ async function openDetail(id = WOURI, user?: UserRecord, routes?: Routes) {
 
 /** The voucher panel, as the layer in front. */
 function panel() {
-  const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+  const shown = windowsOnShow();
   expect(shown).toHaveLength(1);
   return within(shown[0]);
 }
@@ -65,7 +64,7 @@ afterEach(() => setLanguage('en'));
 describe('Transaction', () => {
   it('groups the codes by business, the newest first, under the three counters', async () => {
     await open();
-    expect(screen.getByRole('header').props.children).toBe('My transactions');
+    expect(screen.getByRole('header')).toHaveTextContent('My transactions');
     expect([counter('count-businesses'), counter('count-codes'), counter('count-total')]).toEqual(['2', '4', '2700']);
     expect(screen.getByText('Partners')).toBeTruthy();
     expect(screen.getByText('Codes')).toBeTruthy();
@@ -104,7 +103,7 @@ describe('Transaction', () => {
   it('speaks French', async () => {
     setLanguage('fr');
     await open();
-    expect(screen.getByRole('header').props.children).toBe('Mes transactions');
+    expect(screen.getByRole('header')).toHaveTextContent('Mes transactions');
     expect(screen.getByText('Partenaires')).toBeTruthy();
     expect(rowLabels('business')[0]).toBe('Boulangerie du Wouri, 10,mars.25, 1700');
   });
@@ -114,7 +113,7 @@ describe('TransactionDetail', () => {
   it("opens on the pressed business: its codes and vouchers newest first, and its balance", async () => {
     const { route } = await openDetail();
     expect(route()).toBe('transactionDetail');
-    expect(screen.getByRole('header').props.children).toBe('Boulangerie du Wouri');
+    expect(screen.getByRole('header')).toHaveTextContent('Boulangerie du Wouri');
     expect([counter('count-codes'), counter('count-balance')]).toEqual(['3', '1400']);
     expect(rowLabels('detail')).toEqual([
       'Boulangerie du Wouri, 10, Mar 2025, 333333, 200',
@@ -141,12 +140,12 @@ describe('TransactionDetail', () => {
     const slider = p.getByTestId('voucher-slider');
     // The balance of 1400 less the waiting voucher's 200, which the server holds back.
     expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 1200, step: 100, disabled: false });
-    expect(p.getByTestId('voucher-max').props.children).toBe('1,200');
+    expect(p.getByTestId('voucher-max')).toHaveTextContent('1,200');
     fireEvent(slider, 'valueChange', 1200);
-    expect(p.getByTestId('voucher-amount').props.children).toBe('1,200');
+    expect(p.getByTestId('voucher-amount')).toHaveTextContent('1,200');
     expect(p.getByText('XAF')).toBeTruthy();
-    expect(p.getByTestId('voucher-commission').props.children).toEqual(['120', ' XAF']);
-    expect(p.getByTestId('voucher-collected').props.children).toEqual(['1,080', ' XAF']);
+    expect(p.getByTestId('voucher-commission')).toHaveTextContent('120 XAF');
+    expect(p.getByTestId('voucher-collected')).toHaveTextContent('1,080 XAF');
   });
 
   it.each<[string, number, boolean]>([
@@ -163,7 +162,7 @@ describe('TransactionDetail', () => {
     await openDetail(WOURI, user);
     press('navbar-right');
     expect(panel().getByTestId('voucher-slider').props).toMatchObject({ maximumValue: Math.max(balance, 0), disabled });
-    expect(panel().getByTestId('voucher-amount').props.children).toBe('0');
+    expect(panel().getByTestId('voucher-amount')).toHaveTextContent('0');
   });
 
   it.each<[string, AnswerTo<'askVoucher'>, string, string]>([
@@ -178,11 +177,11 @@ describe('TransactionDetail', () => {
     await act(async () => fireEvent.press(panel().getByRole('button', { name: 'Valid' })));
     await waitFor(() => expect(banner()).toEqual({ kind, text }));
     expect(server.to('askVoucher').map((r) => r.body)).toEqual([{ id_shop: WOURI, amount: 1200, token: 'tok-aicha' }]);
-    expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toEqual([]);
+    expect(windowsOnShow()).toEqual([]);
     // The rows wait for the next record.
     expect(counter('count-balance')).toBe('1400');
     press('navbar-right');
-    expect(panel().getByTestId('voucher-amount').props.children).toBe('0');
+    expect(panel().getByTestId('voucher-amount')).toHaveTextContent('0');
   });
 
   it('shows the voucher the server saved at once, waiting, and holds its amount back, with no new sign-in', async () => {
@@ -220,7 +219,7 @@ describe('TransactionDetail', () => {
     const view = await open({ _id: 'u', token: 't', vouchers: [{ amount: 300, state: 1, id_shop: WOURI, date: day(2) }] });
     act(() => view.navigation.navigate('transactionDetail', { _id: WOURI }));
     await screen.findByTestId('screen-transactionDetail');
-    expect(screen.getByRole('header').props.children).toBe('');
+    expect(screen.getByRole('header')).toHaveTextContent('');
     expect([counter('count-codes'), counter('count-balance')]).toEqual(['0', '-300']);
   });
 });

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { sendRequest } from '@/api/client';
-import { unreachableMessage, messageText } from '@/api/failureMessage';
+import { unreachableMessage } from '@/api/failureMessage';
 import { useAppSelector } from '@/app/hooks';
-import { showAlert } from '@/components/AlertBanner';
-import { lng } from '@/i18n';
+import { useBanner } from '@/components/useBanner';
 
 import { hasNotices } from './notices';
 
@@ -18,6 +17,7 @@ export function useNoticesRead(): boolean {
   const worthSending = hasNotices(notifications);
   const sent = useRef(false);
   const [answered, setAnswered] = useState(false);
+  const { say } = useBanner();
 
   useEffect(() => {
     if (!worthSending || sent.current) return;
@@ -26,9 +26,9 @@ export function useNoticesRead(): boolean {
       setAnswered(true);
       // The list shows either way; only a server that did not answer at all is worth a word.
       const message = unreachableMessage(reply);
-      if (message) showAlert('error', messageText(message), lng('utils:title'));
+      if (message) say('error', message.key, message.values);
     });
-  }, [worthSending, token]);
+  }, [worthSending, token, say]);
 
   return answered || !worthSending;
 }

@@ -3,10 +3,9 @@ import { useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
-import { failureMessage, messageText } from '@/api/failureMessage';
 import { signInAgain } from '@/app/session';
 import type { SessionState } from '@/app/store';
-import { showAlert } from '@/components/AlertBanner';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { lng } from '@/i18n';
 
 import { armed, pressPayment } from './confirmation';
@@ -21,6 +20,7 @@ export function usePaymentConfirmation(now: () => number = Date.now) {
   const state = useRef(armed());
   const sending = useRef(false);
   const [loading, setLoading] = useState(false);
+  const { show, say } = useBanner();
 
   const confirm = async (id: string) => {
     sending.current = true;
@@ -29,11 +29,11 @@ export function usePaymentConfirmation(now: () => number = Date.now) {
     setLoading(false);
     sending.current = false;
     if (isCode(reply, 200)) {
-      showAlert('success', lng('utils:successfull_creation'), lng('utils:title'));
+      say('success', 'utils:successfull_creation');
       // The row shows the confirmed state as soon as the fresh record has come.
       void signInAgain(store.getState, dispatch);
     }
-    else showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
+    else sayFailure(say, reply);
   };
 
   /** A press on the row `key`, which shows the payment `id`. */
@@ -41,7 +41,7 @@ export function usePaymentConfirmation(now: () => number = Date.now) {
     if (sending.current) return;
     const outcome = pressPayment(state.current, key, now());
     state.current = outcome.state;
-    if (outcome.action === 'ask') showAlert('info', 'Confirmation', lng('utils:press_again'));
+    if (outcome.action === 'ask') show('info', 'Confirmation', lng('utils:press_again'));
     else void confirm(id);
   };
 

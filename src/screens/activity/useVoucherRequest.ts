@@ -7,7 +7,7 @@ import { listOf } from '@/api/fields';
 import type { VoucherEntry } from '@/api/records';
 import { useAppDispatch } from '@/app/hooks';
 import { logIn, type SessionState } from '@/app/store';
-import { showAlert } from '@/components/AlertBanner';
+import { useBanner } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
@@ -22,6 +22,7 @@ export function useVoucherRequest(businessId: string) {
   const [amount, setAmount] = useState(0);
   const [loading, setLoading] = useState(false);
   const once = useOnePress();
+  const { show } = useBanner();
 
   const ask = async () => {
     const { token } = store.getState().myInfos;
@@ -37,9 +38,9 @@ export function useVoucherRequest(businessId: string) {
         const me = store.getState().myInfos;
         dispatch(logIn({ ...me, vouchers: [...listOf<VoucherEntry>(me.vouchers), saved as VoucherEntry] }));
       }
-      showAlert('success', lng('utils:successfull_creation'), lng('voucher:team_contact_phone'));
-    } else if (isCode(reply, 201)) showAlert('error', lng('voucher:balance_insufficient'));
-    else showAlert('error', messageText(failureMessage(reply)));
+      show('success', lng('utils:successfull_creation'), lng('voucher:team_contact_phone'));
+    } else if (isCode(reply, 201)) show('error', lng('voucher:balance_insufficient'));
+    else show('error', messageText(failureMessage(reply)));
   };
 
   return {

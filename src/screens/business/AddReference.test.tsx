@@ -9,9 +9,8 @@ import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
 import { fakeFetch, networkDown, type AnswerTo, type Routes, failureHeadline } from '@/testing/fakeServer';
-import { bannerInFront as banner, flush } from '@/testing/frontLayer';
 import { renderRoute } from '@/testing/renderRoute';
-import { backButton, press, type } from '@/testing/screen';
+import { backButton, banner, flush, press, type } from '@/testing/screen';
 
 import AddReference from './AddReference';
 
@@ -50,7 +49,7 @@ async function openAdd(routes: Routes = {}) {
 }
 
 /** The header's title (the windows have titles of their own, drawn later). */
-const title = () => screen.getAllByRole('header')[0].props.children;
+const title = () => screen.getAllByRole('header')[0];
 const value = (field: string) => screen.getByTestId(`business-${field}`).props.value;
 
 /** Types the digits into the cells and closes the keyboard; the code input reports a full code then. */
@@ -72,7 +71,7 @@ async function toStepThree(routes: Routes = {}) {
   const view = await verified(routes);
   press('add-next');
   press('add-next');
-  expect(title()).toBe('Informations (3/3)');
+  expect(title()).toHaveTextContent('Informations (3/3)');
   return view;
 }
 
@@ -87,7 +86,7 @@ afterEach(() => {
 describe('AddReference: the verification window', () => {
   it('opens over an empty step 1 and asks for the five-digit code', async () => {
     await openAdd();
-    expect(title()).toBe('Informations (1/3)');
+    expect(title()).toHaveTextContent('Informations (1/3)');
     expect(screen.getByText('Verification')).toBeTruthy();
     expect(screen.getByText('Please enter the code you received for the creation of your structure')).toBeTruthy();
     expect(screen.getAllByTestId(/^add-code-cell-\d$/)).toHaveLength(5);
@@ -137,7 +136,7 @@ describe('AddReference: the verification window', () => {
     await flush();
     expect(banner()).toEqual({ kind: 'error', text });
     expect(screen.getByTestId('add-verification')).toBeTruthy();
-    expect(screen.getByTestId('add-code-entry').props.value).toBe('11111');
+    expect(screen.getByTestId('add-code-entry')).toHaveDisplayValue('11111');
     // An edit that fills the cells again sends the code again.
     await enterCode('1111');
     await enterCode('11112');
@@ -159,7 +158,7 @@ describe('AddReference: a business that has a first owner already', () => {
     const { server, store } = await openAdd({ checkPartnerCode: { error: 200, partner: BAKERY } });
     act(() => store.dispatch(setUsersList([MARIE])));
     await enterCode('46802');
-    expect(screen.getByTestId('add-admin').props.children).toBe('Administrator: Marie Ngono');
+    expect(screen.getByTestId('add-admin')).toHaveTextContent('Administrator: Marie Ngono');
     for (const field of ['company_name', 'head_office', 'phone', 'email', 'slogan', 'word_visitors']) {
       expect(screen.getByTestId(`business-${field}`).props.editable).toBe(false);
     }
@@ -167,7 +166,7 @@ describe('AddReference: a business that has a first owner already', () => {
     fireEvent.press(screen.getByTestId('business-method-mobile_money'));
     // An empty text the user cannot fill holds nothing back.
     press('add-next');
-    expect(title()).toBe('Informations (2/3)');
+    expect(title()).toHaveTextContent('Informations (2/3)');
     press('add-next');
     accept();
     press('add-next');
@@ -198,7 +197,7 @@ describe('AddReference: the steps', () => {
     for (const f of order.slice(order.indexOf(field))) type(`business-${f}`, '');
     press('add-next');
     expect(banner()).toEqual({ kind: 'error', text: `${headline}. Kavuro` });
-    expect(title()).toBe('Informations (1/3)');
+    expect(title()).toHaveTextContent('Informations (1/3)');
   });
 
   it('lets a field of blanks through and needs no slogan', async () => {
@@ -206,7 +205,7 @@ describe('AddReference: the steps', () => {
     type('business-head_office', '   ');
     type('business-slogan', '');
     press('add-next');
-    expect(title()).toBe('Informations (2/3)');
+    expect(title()).toHaveTextContent('Informations (2/3)');
   });
 
   it('steps back with the header arrow and leaves from step 1', async () => {
@@ -214,9 +213,9 @@ describe('AddReference: the steps', () => {
     press('add-next');
     press('add-next');
     press('navbar-left');
-    expect(title()).toBe('Informations (2/3)');
+    expect(title()).toHaveTextContent('Informations (2/3)');
     press('navbar-left');
-    expect(title()).toBe('Informations (1/3)');
+    expect(title()).toHaveTextContent('Informations (1/3)');
     press('navbar-left');
     expect(route()).toBe('brandList');
   });
@@ -351,7 +350,7 @@ describe('AddReference: the save', () => {
     press('add-next');
     await flush();
     expect(banner()).toEqual({ kind: 'error', text: `${failureHeadline(answer)}. Kavuro` });
-    expect(title()).toBe('Informations (3/3)');
+    expect(title()).toHaveTextContent('Informations (3/3)');
     expect(screen.queryByTestId('add-saved')).toBeNull();
     expect(server.to('login')).toEqual([]);
     expect(store.getState().partners).toEqual([OTHER]);
@@ -364,7 +363,7 @@ describe('AddReference: the save', () => {
   it('speaks French', async () => {
     setLanguage('fr');
     await openAdd();
-    expect(title()).toBe('Informations (1/3)');
+    expect(title()).toHaveTextContent('Informations (1/3)');
     expect(screen.getByText('Vérification')).toBeTruthy();
     await enterCode('46802');
     await flush();
@@ -373,7 +372,7 @@ describe('AddReference: the save', () => {
     expect(screen.getAllByText('Méthodes de retrait des bonus').length).toBeGreaterThan(0);
     expect(screen.getByText("Bon d'achat")).toBeTruthy();
     press('add-next');
-    expect(title()).toBe('Informations (2/3)');
+    expect(title()).toHaveTextContent('Informations (2/3)');
     expect(screen.getByText('Ajoutez des photos')).toBeTruthy();
   });
 

@@ -35,7 +35,7 @@ afterEach(() => setLanguage('en'));
 describe('BrandList', () => {
   it('lists the businesses the user owns with their available codes, a missing count as 0', async () => {
     await openList();
-    expect(screen.getByRole('header').props.children).toBe('Business');
+    expect(screen.getByRole('header')).toHaveTextContent('Business');
     expect(screen.getByRole('button', { name: 'Add a business' })).toBeTruthy();
     expect(rows()).toEqual(['Boulangerie du Wouri, Bonanjo, Douala, 5 code(s)', 'Supermarché Mboa, Yaoundé, 0 code(s)']);
   });
@@ -43,7 +43,7 @@ describe('BrandList', () => {
   it('shows a co-owner the shared business too, in French', async () => {
     setLanguage('fr');
     await openList(PARTNERS, { _id: 'eric', token: 't', firstname: 'Eric' });
-    expect(screen.getByRole('header').props.children).toBe('Entreprises');
+    expect(screen.getByRole('header')).toHaveTextContent('Entreprises');
     expect(screen.getByText('Ajouter une entreprise')).toBeTruthy();
     expect(rows()).toEqual(['Boulangerie du Wouri, Bonanjo, Douala, 5 code(s)', 'Pharmacie de la Cité, Bafoussam, 2 code(s)']);
   });
@@ -66,7 +66,7 @@ describe('BrandList', () => {
 
   it('takes a row out with its cross, without a request or a change to the store', async () => {
     const { store, server } = await openList();
-    expect(screen.getByTestId('brand-remove-0').props.accessibilityLabel).toBe('Remove Boulangerie du Wouri from the list');
+    expect(screen.getByTestId('brand-remove-0')).toHaveAccessibleName('Remove Boulangerie du Wouri from the list');
     press('brand-remove-0');
     expect(rows()).toEqual(['Supermarché Mboa, Yaoundé, 0 code(s)']);
     expect(store.getState().partners).toBe(PARTNERS);

@@ -1,10 +1,10 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { useRefresh } from '@/app/useRefresh';
 import { AlertBanner } from '@/components/AlertBanner';
 import { EmptyList } from '@/components/EmptyList';
@@ -34,15 +34,13 @@ export default function BrandList({ navigation }: Props) {
   const shown = useMemo(() => shownEntries(entries, ids), [entries, ids]);
   const { refreshing, refresh } = useRefresh();
 
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!navigation.canGoBack()) return false;
-        navigation.goBack();
-        return true;
-      });
-      return () => sub.remove();
-    }, [navigation]),
+  useHardwareBack(
+    () => {
+      if (!navigation.canGoBack()) return false;
+      navigation.goBack();
+      return true;
+    },
+    { whileFocused: true },
   );
 
   return (

@@ -8,10 +8,9 @@ import { Colors } from '@/components/theme';
 import { setLanguage } from '@/i18n';
 import { pickPhoto, pickPhotos } from '@/platform/photoPicker';
 import { settings } from '@/settings';
-import { bannerInFront as banner, flush } from '@/testing/frontLayer';
 import { fakeFetch, networkDown, type AnswerTo, type Routes, failureHeadline } from '@/testing/fakeServer';
 import { renderRoute } from '@/testing/renderRoute';
-import { backButton, press, type } from '@/testing/screen';
+import { backButton, banner, bannersOnShow, flush, press, tap, type } from '@/testing/screen';
 
 import EditReference from './EditReference';
 
@@ -96,18 +95,13 @@ async function openEdit({ user = MARIE, users = USERS, opened = LISTED, routes =
   return { ...view, server, other };
 }
 
-const title = () => screen.getAllByRole('header')[0].props.children;
+const title = () => screen.getAllByRole('header')[0];
 const value = (field: string) => screen.getByTestId(`business-${field}`).props.value;
 const tiles = (prefix: string) =>
   screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+$`)).map((t) => t.props.accessibilityLabel as string);
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 const source = (testID: string) => screen.getByTestId(testID).findByType(Image).props.source.uri as string;
 const bodies = (server: { to: (p: string) => { body: any }[] }, path: string) => server.to(path).map((r) => r.body);
-
-async function tap(testID: string) {
-  press(testID);
-  await flush();
-}
 
 /** Moves the clock on without running any timer. */
 const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
@@ -130,7 +124,7 @@ describe('EditReference: opening', () => {
     expect(server.to('get_partner')).toEqual([expect.objectContaining({ body: { id: 'b1', token: 'tok-marie' } })]);
     expect(server.to('get_partner')[0].query.get('t')).toMatch(/^\d{1,2}$/);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(title()).toBe('Update (1/3)');
+    expect(title()).toHaveTextContent('Update (1/3)');
     expect(tiles('history-tile')).toEqual(['20000, 10 Codes, 10,Mar 25, pending', '4000, 4 Codes, 16,Feb 25, complete', '3000, 6 Codes, 12,Jan 25, complete']);
     press('edit-next');
     expect(value('company_name')).toBe('Boulangerie du Wouri');
@@ -155,7 +149,7 @@ describe('EditReference: opening', () => {
     ['a reply without the business', { error: 200 }],
   ])('keeps the record it was opened with after %s, without a word', async (_, answer) => {
     await openEdit({ routes: { get_partner: answer } });
-    expect(screen.queryAllByRole('alert').filter((a) => a.props.accessibilityLabel)).toEqual([]);
+    expect(bannersOnShow()).toEqual([]);
     expect(tiles('history-tile')).toEqual([]);
     press('edit-next');
     expect(value('company_name')).toBe('Old name');
@@ -174,9 +168,9 @@ describe('EditReference: opening', () => {
       const { route } = await openEdit();
       press('edit-next');
       press('edit-next');
-      expect(title()).toBe('Update (3/3)');
+      expect(title()).toHaveTextContent('Update (3/3)');
       press('navbar-left');
-      expect(title()).toBe('Update (2/3)');
+      expect(title()).toHaveTextContent('Update (2/3)');
       expect(back.press()).toBe(true);
       expect(route()).toBe('brandList');
     } finally {
@@ -219,7 +213,7 @@ describe('EditReference: details and pictures', () => {
     expect(store.getState().partners).toEqual([{ ...BAKERY, company_name: 'Saved' }, other]);
     expect(store.getState().partners[1]).toBe(other);
     // The screen stays, and the save can go again with the whole body.
-    expect(title()).toBe('Update (3/3)');
+    expect(title()).toHaveTextContent('Update (3/3)');
     await tap('edit-next');
     expect(bodies(server, 'add_reference')).toEqual([sent, sent]);
   });
@@ -227,7 +221,7 @@ describe('EditReference: details and pictures', () => {
   it('shows a co-owner the administrator, the texts read-only and the methods free to change', async () => {
     const { server } = await openEdit({ user: ERIC });
     press('edit-next');
-    expect(screen.getByTestId('edit-admin').props.children).toBe('Administrator: Marie Ngono');
+    expect(screen.getByTestId('edit-admin')).toHaveTextContent('Administrator: Marie Ngono');
     for (const field of ['company_name', 'head_office', 'phone', 'email', 'slogan', 'word_visitors']) {
       expect(screen.getByTestId(`business-${field}`).props.editable).toBe(false);
     }
@@ -249,7 +243,7 @@ describe('EditReference: details and pictures', () => {
     // A touch, which goes to the innermost control that takes it, as on a phone.
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(within(field).getByText(badge));
     expect(screen.getByTestId('business-method-mobile_money')).toBeTruthy();
-    expect(screen.getByTestId('business-methods').props.accessibilityLabel).toBe('Bonus withdrawal methods, Purchase voucher, Mobile payment');
+    expect(screen.getByTestId('business-methods')).toHaveAccessibleName('Bonus withdrawal methods, Purchase voucher, Mobile payment');
   });
 
   it.each<[string, UserRecord, UserRecord[], boolean]>([
@@ -280,7 +274,7 @@ describe('EditReference: details and pictures', () => {
     await tap('edit-next');
     expect(banner()).toEqual({ kind: 'error', text: `${failureHeadline(answer)}. Kavuro` });
     expect(store.getState().partners[0]).toBe(LISTED);
-    expect(title()).toBe('Update (3/3)');
+    expect(title()).toHaveTextContent('Update (3/3)');
   });
 
   it('opens a picture full screen from the cover, the profile and the gallery, and sends picked ones', async () => {
@@ -318,9 +312,9 @@ describe('EditReference: details and pictures', () => {
 describe('EditReference: code orders', () => {
   it('orders 3 codes of 10000 with two presses: a pending tile of 30000 comes first and the store holds the new list', async () => {
     const { server, store } = await openEdit();
-    expect(screen.getByTestId('order-total').props.children).toBe('0');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('0');
     type('order-quantity', '3');
-    expect(screen.getByTestId('order-total').props.children).toBe('30000');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('30000');
     press('order-button');
     expect(banner()).toEqual({ kind: 'info', text: 'Confirmation. Press again to confirm' });
     expect(server.to('ask_code')).toEqual([]);
@@ -349,7 +343,7 @@ describe('EditReference: code orders', () => {
     press('order-type');
     fireEvent.press(screen.getByRole('button', { name: '500f' }));
     expect(screen.getByRole('button', { name: 'Type, 500f' })).toBe(screen.getByTestId('order-type'));
-    expect(screen.getByTestId('order-total').props.children).toBe('1500');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('1500');
     press('order-button');
     later(2000);
     press('order-button');
@@ -457,7 +451,7 @@ describe('EditReference: code orders', () => {
   it('speaks French', async () => {
     setLanguage('fr');
     await openEdit();
-    expect(title()).toBe('Mise à jour (1/3)');
+    expect(title()).toHaveTextContent('Mise à jour (1/3)');
     expect(screen.getByText('Je commande des codes')).toBeTruthy();
     expect(screen.getByText('Historique de mes commandes')).toBeTruthy();
     expect(tiles('history-tile')[0]).toBe('20000, 10 Codes, 10,mars 25, en attente');

@@ -1,23 +1,23 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post } from '@/api/client';
 import type { PartnerRecord } from '@/api/records';
-import { failureMessage, limitMessage, messageText } from '@/api/failureMessage';
+import { limitMessage } from '@/api/failureMessage';
 import { textOf } from '@/api/fields';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { signInAgain } from '@/app/session';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useHardwareBack } from '@/app/useHardwareBack';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
-import { lng, type MessageKey } from '@/i18n';
+import type { MessageKey } from '@/i18n';
 
 import { detailsOf, detailsProblem, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
 import { textsAccess } from './ownership';
 import { withSavedPartner } from './partnersStore';
-import { useBanner } from './useBanner';
 import { useBusinessForm } from './useBusinessForm';
 
 const isRecord = (value: unknown): value is PartnerRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,7 +29,7 @@ const isRecord = (value: unknown): value is PartnerRecord => typeof value === 'o
 export function useAddReference(navigation: DrawerNavigationProp<RootParamList>) {
   const dispatch = useAppDispatch();
   const store = useStore<SessionState>();
-  const say = useBanner();
+  const { say } = useBanner();
   const form = useBusinessForm();
   const [step, setStep] = useState<Step>(1);
   const [windowShown, setWindowShown] = useState(true);
@@ -48,28 +48,25 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
   }, [navigation]);
 
   // The hardware back leaves the screen from any step; the header's arrow steps back.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave();
-      return true;
-    });
-    return () => sub.remove();
-  }, [leave]);
+  useHardwareBack(() => {
+    leave();
+    return true;
+  });
 
-  const fail = (key: MessageKey) => say('error', lng(key), lng('utils:title'));
+  const fail = (key: MessageKey) => say('error', key);
 
   const verify = async (code: string) => {
     setLoading(true);
     const reply = await Post.checkPartnerCode(store.getState().myInfos.token, code);
     setLoading(false);
     const limit = limitMessage(reply);
-    if (limit) return say('error', messageText(limit), lng('utils:title'));
-    if (!isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
+    if (limit) return say('error', limit.key, limit.values);
+    if (!isReply(reply)) return sayFailure(say, reply);
     // The digits stay in the cells: an edit that fills them again sends the code again.
     if (!isCode(reply, 200)) return fail('add_reference:check_code');
     const partner: unknown = reply.partner;
     if (!isRecord(partner)) return fail('error:error_occurred');
-    say('success', lng('add_reference:verified_code'), lng('utils:title'));
+    say('success', 'add_reference:verified_code');
     setWindowShown(false);
     body.current = { _id: textOf(partner._id) };
     const state = store.getState();
@@ -82,14 +79,14 @@ export function useAddReference(navigation: DrawerNavigationProp<RootParamList>)
     setLoading(true);
     const reply = await Post.update_reference(body.current);
     setLoading(false);
-    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
+    if (!isCode(reply, 200) || !isReply(reply)) return sayFailure(say, reply);
     // Saved: the lists show the business at once, and the window says so whatever the sign-in
     // that follows answers.
     const partner: unknown = reply.partner;
     if (isRecord(partner) && typeof partner._id === 'string') {
       dispatch(setPartnersList(withSavedPartner(store.getState().partners, partner)));
     }
-    say('info', lng('utils:request_sent'), lng('utils:title'));
+    say('info', 'utils:request_sent');
     setSaved(true);
     setWindowShown(true);
     await signInAgain(store.getState, dispatch);

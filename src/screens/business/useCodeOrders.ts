@@ -3,24 +3,21 @@ import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post } from '@/api/client';
 import type { CodeOrderEntry, PartnerRecord } from '@/api/records';
-import { failureMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { sayFailure, type Banners } from '@/components/useBanner';
 import { lng } from '@/i18n';
 
 import { ARMED, INITIAL_DENOMINATION, orderPress, type Confirmation } from './codeOrder';
 import { codeTiles, historyTiles, withPendingTile, type CodeTile, type HistoryTile } from './orderTiles';
 import { withOrders } from './partnersStore';
 import { ranking, type RankingRow } from './ranking';
-import type { useBanner } from './useBanner';
-
-type Say = ReturnType<typeof useBanner>;
 
 /**
  * The code orders of one business: the order form with its two-press confirmation, the history of
  * orders with the codes of a completed one, and the ranking of the shoppers.
  */
-export function useCodeOrders(businessId: string, say: Say) {
+export function useCodeOrders(businessId: string, { show, say }: Banners) {
   const dispatch = useAppDispatch();
   const store = useStore<SessionState>();
   const [quantity, setQuantity] = useState('0');
@@ -47,16 +44,16 @@ export function useCodeOrders(businessId: string, say: Say) {
     if (sending.current) return;
     const press = orderPress(confirmation.current, quantity, Date.now());
     confirmation.current = press.confirmation;
-    if (press.action === 'refuse') return say('error', 'Tickets', lng('utils:title'));
-    if (press.action === 'confirm') return say('info', 'Confirmation', lng('utils:press_again'));
+    if (press.action === 'refuse') return show('error', 'Tickets', lng('utils:title'));
+    if (press.action === 'confirm') return show('info', 'Confirmation', lng('utils:press_again'));
     const type = denomination;
     sending.current = true;
     setLoading(true);
     const reply = await Post.ask_code({ token: store.getState().myInfos.token, company_id: businessId, ticket: press.ticket, type });
     setLoading(false);
     sending.current = false;
-    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
-    say('info', lng('utils:request_sent'), lng('utils:verification_progress'));
+    if (!isCode(reply, 200) || !isReply(reply)) return sayFailure(say, reply);
+    show('info', lng('utils:request_sent'), lng('utils:verification_progress'));
     setHistory((tiles) => withPendingTile(tiles, press.ticket, type, new Date(Date.now())));
     if (Array.isArray(reply.request_code)) {
       dispatch(setPartnersList(withOrders(store.getState().partners, businessId, reply.request_code as CodeOrderEntry[])));
@@ -74,7 +71,7 @@ export function useCodeOrders(businessId: string, say: Say) {
     }
   };
 
-  const openCode = (tile: CodeTile) => say('info', 'Code: ' + tile.code, tile.title);
+  const openCode = (tile: CodeTile) => show('info', 'Code: ' + tile.code, tile.title);
 
   return {
     quantity,

@@ -1,22 +1,20 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { isCode, isReply, Post, sendRequest } from '@/api/client';
 import type { PartnerRecord } from '@/api/records';
-import { failureMessage, messageText } from '@/api/failureMessage';
 import { listOf, textOf } from '@/api/fields';
 import { useAppDispatch } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { setPartnersList, type SessionState } from '@/app/store';
+import { useHardwareBack } from '@/app/useHardwareBack';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
-import { lng } from '@/i18n';
 
 import { detailsOf, INITIAL_METHODS, methodsOf, picturesOf, stepBefore, withDetails, withPictures, type BusinessBody, type Step } from './businessBody';
 import { administratorOf } from './ownership';
 import { withSavedPartner } from './partnersStore';
-import { useBanner } from './useBanner';
 import { useBusinessForm } from './useBusinessForm';
 import { useCodeOrders } from './useCodeOrders';
 
@@ -29,7 +27,8 @@ const isRecord = (value: unknown): value is PartnerRecord => typeof value === 'o
 export function useEditReference(opened: PartnerRecord, navigation: DrawerNavigationProp<RootParamList>) {
   const dispatch = useAppDispatch();
   const store = useStore<SessionState>();
-  const say = useBanner();
+  const banners = useBanner();
+  const { say } = banners;
   const form = useBusinessForm();
   const businessId = textOf(opened._id);
   const me = store.getState().myInfos;
@@ -40,7 +39,7 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
   const [viewer, setViewer] = useState<string | null>(null);
   const body = useRef<BusinessBody>({ id: businessId, token: me.token });
   const once = useOnePress();
-  const orders = useCodeOrders(businessId, say);
+  const orders = useCodeOrders(businessId, banners);
   const { load: loadForm } = form;
   const { load: loadOrders } = orders;
 
@@ -49,13 +48,10 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
     else navigation.navigate('brandList');
   }, [navigation]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave();
-      return true;
-    });
-    return () => sub.remove();
-  }, [leave]);
+  useHardwareBack(() => {
+    leave();
+    return true;
+  });
 
   // Opening: the server's record when it gives one, the list's record otherwise, without a word.
   useEffect(() => {
@@ -79,12 +75,12 @@ export function useEditReference(opened: PartnerRecord, navigation: DrawerNaviga
     setLoading(true);
     const reply = await Post.update_reference(body.current);
     setLoading(false);
-    if (!isCode(reply, 200) || !isReply(reply)) return say('error', messageText(failureMessage(reply)), lng('utils:title'));
+    if (!isCode(reply, 200) || !isReply(reply)) return sayFailure(say, reply);
     const saved: unknown = reply.partner;
     if (isRecord(saved) && typeof saved._id === 'string') {
       dispatch(setPartnersList(withSavedPartner(store.getState().partners, saved)));
     }
-    say('info', lng('utils:request_sent'), lng('utils:title'));
+    say('info', 'utils:request_sent');
   };
 
   const next = () => {

@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler, Linking, Modal } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { UserRecord } from '@/api/records';
@@ -15,6 +14,7 @@ import { createStore, logIn } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
 import { fakeFetch, httpStatus, networkDown, type AnswerTo, type Routes, type FakeServer } from '@/testing/fakeServer';
+import { backButton, banner, bannersShown, settle, tap, textOf, type BannerShown } from '@/testing/screen';
 
 // The camera does not exist here: the test hands the scanner the text a QR code would hold.
 jest.mock('@/platform/QrScanner', () => {
@@ -63,9 +63,6 @@ async function start({ user = JEAN, routes = {} }: Start = {}) {
   return { server, store };
 }
 
-/** Lets answered requests reach the screen. */
-const settle = () => act(async () => {});
-
 /** Types a full code and closes the keyboard, as the user does; the code input reports it then. */
 async function enterCode(digits: string) {
   const entry = screen.getByTestId('home-code-entry');
@@ -75,43 +72,21 @@ async function enterCode(digits: string) {
   await settle();
 }
 
-const cells = () =>
-  Array.from({ length: 6 }, (_, i) => {
-    const cell = screen.getByTestId(`home-code-cell-${i}`);
-    return (cell.props.children?.props?.children as string) ?? '';
-  });
-const balance = () => screen.getByTestId('home-balance-amount').props.children;
+const cells = () => Array.from({ length: 6 }, (_, i) => textOf(screen.getByTestId(`home-code-cell-${i}`)));
+const balance = () => screen.getByTestId('home-balance-amount');
 const bodies = (server: FakeServer, path: string) => server.to(path).map((r) => r.body);
 
-/** The banner's text as the user sees it: in the layer in front, over an open panel rather than behind it. */
-function bannerInFront(text: string) {
-  const layers = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
-  const front = layers.at(-1);
-  if (!front) throw new Error('no panel is open');
-  return within(front).getByText(text);
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
-}
-
 async function openActions(entry: 'home-refresh' | 'home-scan' | 'home-my-qr') {
-  await press('home-actions');
-  await press(entry);
+  await tap('home-actions');
+  await tap(entry);
 }
 
-let banners: [string | undefined, string | undefined, string | undefined][];
+let banners: BannerShown[];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   setLanguage('en');
-  banners = [];
-  const show = Toast.show;
-  jest.spyOn(Toast, 'show').mockImplementation((params) => {
-    banners.push([params.type, params.text1, params.text2]);
-    show(params);
-  });
+  banners = bannersShown();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -119,7 +94,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('Home: header and mount', () => {
   it('shows the balance of codes less granted vouchers, and fetches the lists with the language word', async () => {
     const { server, store } = await start();
-    expect(balance()).toBe('1200 XAF');
+    expect(balance()).toHaveTextContent('1200 XAF');
     expect(screen.getByText('Account activation')).toBeTruthy();
     expect(screen.getByText('Account activated')).toBeTruthy();
     expect(screen.getByText('BONUS CODE')).toBeTruthy();
@@ -138,7 +113,7 @@ describe('Home: header and mount', () => {
     await start();
     expect(screen.getAllByRole('button', { name: menu })).toHaveLength(1);
     expect(screen.getByRole('button', { name: show })).toBe(screen.getByTestId('home-actions'));
-    await press('home-actions');
+    await tap('home-actions');
     expect(screen.getByRole('button', { name: hide })).toBe(screen.getByTestId('home-actions'));
     expect(screen.queryAllByRole('button', { name: menu })).toHaveLength(1);
   });
@@ -148,19 +123,19 @@ describe('Home: header and mount', () => {
     ['another code', { error: 401 }],
   ])('ignores %s of the mount request', async (_, answer) => {
     const { store } = await start({ routes: { getItems: answer } });
-    expect(balance()).toBe('1200 XAF');
+    expect(balance()).toHaveTextContent('1200 XAF');
     expect(store.getState().partners).toEqual([]);
     expect(banners).toEqual([]);
   });
 
   it('shows 0 XAF for a user without codes or vouchers', async () => {
     await start({ user: BRICE });
-    expect(balance()).toBe('0 XAF');
+    expect(balance()).toHaveTextContent('0 XAF');
   });
 
   it('opens the profile when the balance is touched', async () => {
     await start();
-    await press('home-balance');
+    await tap('home-balance');
     expect(navigationRef.getCurrentRoute()?.name).toBe('profile');
   });
 });
@@ -173,12 +148,12 @@ describe('Home: checking a code', () => {
     expect(screen.getByText('2 attempts remaining')).toBeTruthy();
     // The digits stay, so the user changes one.
     expect(cells()).toEqual(['0', '0', '0', '0', '0', '1']);
-    await press('popup-close');
+    await tap('popup-close');
 
     act(() => jest.advanceTimersByTime(MIN));
     await enterCode('000002');
     expect(screen.getByText('1 remaining attempts')).toBeTruthy();
-    await press('popup-close');
+    await tap('popup-close');
     const lockEnds = Date.now() + 15 * MIN;
 
     act(() => jest.setSystemTime(lockEnds - 14.5 * MIN));
@@ -217,18 +192,18 @@ describe('Home: checking a code', () => {
     expect(screen.getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeTruthy();
     expect(cells()).toEqual(['', '', '', '', '', '']);
     // Closing the panel claims nothing.
-    await press('popup-close');
+    await tap('popup-close');
     expect(server.to('addCodeAccount')).toEqual([]);
-    expect(balance()).toBe('1200 XAF');
+    expect(balance()).toHaveTextContent('1200 XAF');
   });
 
   it('gives two tries back after a good code between two wrong ones', async () => {
     const { server } = await start({ routes: { checkCode: { error: 404 } } });
     await enterCode('000001');
-    await press('popup-close');
+    await tap('popup-close');
     server.answer({ checkCode: { error: 200, company: COMPANY } });
     await enterCode('111111');
-    await press('popup-close');
+    await tap('popup-close');
     server.answer({ checkCode: { error: 404 } });
     await enterCode('000002');
     expect(screen.getByText('2 attempts remaining')).toBeTruthy();
@@ -267,9 +242,9 @@ describe('Home: claiming', () => {
       },
     });
     await enterCode('111111');
-    await press('claim-button');
+    await tap('claim-button');
 
-    expect(balance()).toBe('1700 XAF');
+    expect(balance()).toHaveTextContent('1700 XAF');
     expect(screen.queryByTestId('result-won')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(banners).toEqual([
@@ -299,8 +274,8 @@ describe('Home: claiming', () => {
       routes: { checkCode: { error: 200, company: COMPANY }, addCodeAccount: { error: 200 }, login: { error: 405 } },
     });
     await enterCode('111111');
-    await press('claim-button');
-    expect(balance()).toBe('1700 XAF');
+    await tap('claim-button');
+    expect(balance()).toHaveTextContent('1700 XAF');
     expect(store.getState().myInfos).toBe(JEAN);
     expect(banners.map((b) => b[0])).toEqual(['info', 'success']);
   });
@@ -315,18 +290,18 @@ describe('Home: claiming', () => {
       routes: { checkCode: { error: 200, company: COMPANY }, addCodeAccount: answer, login: { error: 200, data: FRESH } },
     });
     await enterCode('111111');
-    await press('claim-button');
-    expect(balance()).toBe('1200 XAF');
+    await tap('claim-button');
+    expect(balance()).toHaveTextContent('1200 XAF');
     expect(banners.at(-1)).toEqual(['error', text, 'Kavuro']);
     expect(server.to('login')).toEqual([]);
     const panel = screen.getByTestId('result-won');
     expect(within(panel).getByText('You won 500 FCFA at Boulangerie du Wouri')).toBeTruthy();
     // The banner shows over the panel, in the panel's own layer.
-    expect(bannerInFront(text)).toBeTruthy();
+    expect(banner()).toEqual({ kind: 'error', text: `${text}. Kavuro` });
 
     server.answer({ addCodeAccount: { error: 200 } });
-    await press('claim-button');
-    expect(balance()).toBe('1700 XAF');
+    await tap('claim-button');
+    expect(balance()).toHaveTextContent('1700 XAF');
     expect(bodies(server, 'addCodeAccount')).toHaveLength(2);
     expect(bodies(server, 'addCodeAccount')[1].code).toBe('111111');
   });
@@ -336,10 +311,10 @@ describe('Home: refresh', () => {
   it('fetches the lists and works the balance out again from the record the store holds', async () => {
     const { server, store } = await start();
     act(() => store.dispatch(logIn({ ...JEAN, codes: [...JEAN.codes!, { amount: 5000 }] })));
-    expect(balance()).toBe('1200 XAF');
+    expect(balance()).toHaveTextContent('1200 XAF');
     server.answer({ getItems: { ...ITEMS, partners: [{ _id: 'shop-2' }] } });
     await openActions('home-refresh');
-    expect(balance()).toBe('6200 XAF');
+    expect(balance()).toHaveTextContent('6200 XAF');
     expect(bodies(server, 'getItems')).toEqual([
       { token: 'tok-jean', lng: 'Cancel' },
       { token: 'tok-jean', lng: 'Cancel' },
@@ -352,7 +327,7 @@ describe('Home: refresh', () => {
     server.answer({ login: { error: 200, data: { ...JEAN, password: undefined, codes: [...JEAN.codes!, { amount: 800 }] } } });
     await openActions('home-refresh');
     expect(bodies(server, 'login')).toEqual([{ username: JEAN.phone, password: JEAN.password }]);
-    expect(balance()).toBe('2000 XAF');
+    expect(balance()).toHaveTextContent('2000 XAF');
     expect(store.getState().myInfos.password).toBe(JEAN.password);
   });
 
@@ -364,7 +339,7 @@ describe('Home: refresh', () => {
     server.answer({ getItems: answer, login: networkDown() });
     await openActions('home-refresh');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(balance()).toBe('1200 XAF');
+    expect(balance()).toHaveTextContent('1200 XAF');
     expect(banners.at(-1)?.slice(0, 2)).toEqual(['error', text]);
   });
 });
@@ -375,9 +350,9 @@ describe("Home: the agent's own code", () => {
     await openActions('home-my-qr');
     expect(navigationRef.getCurrentRoute()?.name).toBe('agent_qr');
     const code = await screen.findByTestId('agent-qr-code');
-    expect(code.props.accessibilityLabel).toBe('QR code of Paul Essomba');
-    expect(screen.getByTestId('agent-qr-name').props.children).toBe('Paul Essomba');
-    expect(screen.getByTestId('agent-qr-phone').props.children).toBe('690000004');
+    expect(code).toHaveAccessibleName('QR code of Paul Essomba');
+    expect(screen.getByTestId('agent-qr-name')).toHaveTextContent('Paul Essomba');
+    expect(screen.getByTestId('agent-qr-phone')).toHaveTextContent('690000004');
     expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('agent-paul');
   });
 
@@ -386,7 +361,7 @@ describe("Home: the agent's own code", () => {
     ['an agent flag that is not true', 'true'],
   ])('has no such entry for %s', async (_, agent) => {
     await start({ user: { ...JEAN, agent } });
-    await press('home-actions');
+    await tap('home-actions');
     expect(screen.queryByTestId('home-my-qr')).toBeNull();
     expect(screen.getByTestId('home-scan')).toBeTruthy();
   });
@@ -396,16 +371,16 @@ describe('Home: another user', () => {
   it('resets the balance and the tries when a different user signs in', async () => {
     const { server, store } = await start({ routes: { checkCode: { error: 404 } } });
     await enterCode('000001');
-    await press('popup-close');
+    await tap('popup-close');
     await enterCode('000002');
-    await press('popup-close');
+    await tap('popup-close');
     await enterCode('000003');
     expect(banners.at(-1)?.[1]).toBe('Try again in 15 minutes');
 
     act(() => store.dispatch(logIn(BRICE)));
     await screen.findByTestId('screen-home');
     await settle();
-    expect(balance()).toBe('0 XAF');
+    expect(balance()).toHaveTextContent('0 XAF');
     expect(bodies(server, 'getItems').at(-1)).toEqual({ token: 'tok-brice', lng: 'Cancel' });
     await enterCode('000004');
     expect(bodies(server, 'checkCode').at(-1)).toMatchObject({ token: 'tok-brice', code: '000004' });
@@ -415,7 +390,7 @@ describe('Home: another user', () => {
   it('keeps the balance when the same user is put in again', async () => {
     const { store } = await start();
     act(() => store.dispatch(logIn({ ...JEAN, codes: [] })));
-    expect(balance()).toBe('1200 XAF');
+    expect(balance()).toHaveTextContent('1200 XAF');
   });
 });
 
@@ -430,7 +405,7 @@ describe('Home: paying an agent', () => {
     await openActions('home-scan');
     expect(screen.getByText('Transaction type')).toBeTruthy();
     expect(within(screen.getByTestId('payment-button')).getByText('Next')).toBeTruthy();
-    await press('payment-button');
+    await tap('payment-button');
     expect(screen.getByTestId('scanner-view')).toBeTruthy();
     expect(screen.queryByTestId('screen-home')).toBeNull();
     await scan(PAUL._id);
@@ -442,7 +417,7 @@ describe('Home: paying an agent', () => {
     await openActions('home-scan');
     fireEvent.press(screen.getByTestId('payment-type'));
     fireEvent.press(screen.getByText('Invoice payment'));
-    await press('payment-button');
+    await tap('payment-button');
     await scan(PAUL._id);
 
     expect(bodies(server, 'get_agent')).toEqual([{ id: PAUL._id, token: 'tok-jean' }]);
@@ -455,7 +430,7 @@ describe('Home: paying an agent', () => {
     expect(photo.props.source.uri).toMatch(new RegExp('^' + settings.SERVER_URL + 'images/users/' + PAUL._id + '\\.jpeg\\?t=\\d+$'));
 
     fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
-    await press('payment-button');
+    await tap('payment-button');
     expect(bodies(server, 'init_paiement')).toEqual([
       { id: PAUL._id, amount: '250', transaction_type: 'invoice_payment', token: 'tok-jean' },
     ]);
@@ -466,9 +441,9 @@ describe('Home: paying an agent', () => {
     await openActions('home-scan');
     expect(screen.getByText('Invoice payment')).toBeTruthy();
     expect(screen.queryByTestId('payee-card')).toBeNull();
-    await press('payment-button');
+    await tap('payment-button');
     await scan(PAUL._id);
-    expect(screen.getByTestId('payment-amount').props.value).toBe('250');
+    expect(screen.getByTestId('payment-amount')).toHaveDisplayValue('250');
   });
 
   it.each([
@@ -477,7 +452,7 @@ describe('Home: paying an agent', () => {
   ])('sends the amount %j as the text %j', async (typed, sent) => {
     const { server } = await toPayee({ error: 200, agent: PAUL }, { init_paiement: { error: 200 } });
     fireEvent.changeText(screen.getByTestId('payment-amount'), typed);
-    await press('payment-button');
+    await tap('payment-button');
     expect(bodies(server, 'init_paiement')).toEqual([
       { id: PAUL._id, amount: sent, transaction_type: 'account_activation', token: 'tok-jean' },
     ]);
@@ -490,7 +465,7 @@ describe('Home: paying an agent', () => {
     fireEvent(screen.getByTestId('payment-amount'), 'submitEditing');
     await settle();
     expect(banners.at(-1)).toEqual(['error', 'Enter an amount', 'Kavuro']);
-    expect(bannerInFront('Enter an amount')).toBeTruthy();
+    expect(banner()).toEqual({ kind: 'error', text: 'Enter an amount. Kavuro' });
     expect(server.to('init_paiement')).toEqual([]);
     expect(screen.getByTestId('payee-card')).toBeTruthy();
   });
@@ -498,9 +473,10 @@ describe('Home: paying an agent', () => {
   it('refuses a payment to oneself', async () => {
     const { server } = await toPayee({ error: 200, agent: { ...PAUL, _id: JEAN._id } });
     fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
-    await press('payment-button');
+    await tap('payment-button');
     expect(banners.at(-1)).toEqual(['error', 'Not possible to validate your transaction', 'Kavuro']);
-    expect(bannerInFront('Not possible to validate your transaction')).toBeTruthy();
+    expect(banner()).toEqual({ kind: 'error', text: 'Not possible to validate your transaction. Kavuro' });
+    expect(screen.getByTestId('payee-card')).toBeTruthy();
     expect(server.to('init_paiement')).toEqual([]);
   });
 
@@ -510,10 +486,10 @@ describe('Home: paying an agent', () => {
   ])('keeps the panel and the amount when the payment meets %s', async (_, answer, text) => {
     await toPayee({ error: 200, agent: PAUL }, { init_paiement: answer });
     fireEvent.changeText(screen.getByTestId('payment-amount'), '250');
-    await press('payment-button');
+    await tap('payment-button');
     expect(banners.at(-1)).toEqual(['error', text, 'Kavuro']);
-    expect(bannerInFront(text)).toBeTruthy();
-    expect(screen.getByTestId('payment-amount').props.value).toBe('250');
+    expect(banner()).toEqual({ kind: 'error', text: `${text}. Kavuro` });
+    expect(screen.getByTestId('payment-amount')).toHaveDisplayValue('250');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -522,7 +498,7 @@ describe('Home: paying an agent', () => {
     expect(screen.getByText('This user is not yet in our team')).toBeTruthy();
     expect(screen.queryByTestId('payment-amount')).toBeNull();
     expect(within(screen.getByTestId('payment-button')).getByText('Done')).toBeTruthy();
-    await press('payment-button');
+    await tap('payment-button');
     expect(screen.queryByTestId('payment-panel')).toBeNull();
     expect(server.to('init_paiement')).toEqual([]);
   });
@@ -534,7 +510,7 @@ describe('Home: paying an agent', () => {
   ])('after a lookup with %s, closes the scanner and leaves the panel at the type list', async (_, answer, text) => {
     await toPayee(answer);
     expect(banners.at(-1)).toEqual(text ? ['error', text, 'Kavuro'] : undefined);
-    if (text) expect(bannerInFront(text)).toBeTruthy();
+    if (text) expect(banner()).toEqual({ kind: 'error', text: `${text}. Kavuro` });
     expect(screen.queryByTestId('scanner-view')).toBeNull();
     expect(screen.getByTestId('payment-type')).toBeTruthy();
     expect(screen.queryByTestId('payee-card')).toBeNull();
@@ -543,32 +519,19 @@ describe('Home: paying an agent', () => {
   it('closes the scanner with its button, back at the panel', async () => {
     await start();
     await openActions('home-scan');
-    await press('payment-button');
-    await press('scanner-close');
+    await tap('payment-button');
+    await tap('scanner-close');
     expect(screen.queryByTestId('scanner-view')).toBeNull();
     expect(screen.getByTestId('payment-panel')).toBeTruthy();
   });
 });
 
 describe('Home: back button and contact', () => {
-  /** The hardware back button, as Android delivers it: the newest handler first. */
-  function androidBack() {
-    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
-    const handlers: Handler[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const press = () => act(() => void [...handlers].reverse().some((h) => h({} as never)));
-    return { press, exitApp, handlers };
-  }
-
   it('closes the scanner on back and stays; without the scanner it leaves the app', async () => {
-    const back = androidBack();
+    const back = backButton();
     await start();
     await openActions('home-scan');
-    await press('payment-button');
+    await tap('payment-button');
     back.press();
     expect(screen.queryByTestId('scanner-view')).toBeNull();
     expect(back.exitApp).not.toHaveBeenCalled();
@@ -577,9 +540,9 @@ describe('Home: back button and contact', () => {
   });
 
   it('leaves back to the history while another screen is in front', async () => {
-    const back = androidBack();
+    const back = backButton();
     await start();
-    await press('home-balance');
+    await tap('home-balance');
     expect(navigationRef.getCurrentRoute()?.name).toBe('profile');
     back.press();
     expect(navigationRef.getCurrentRoute()?.name).toBe('home');
@@ -589,12 +552,12 @@ describe('Home: back button and contact', () => {
   it('opens the contact panel from the information icon, and its button opens the WhatsApp chat', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await start();
-    await press('navbar-right');
+    await tap('navbar-right');
     expect(screen.getByText('Vuduziv Ovovuzu')).toBeTruthy();
     expect(screen.getByText('Contact us directly through WhatsApp for information and complaints.')).toBeTruthy();
-    await press('contact-button');
+    await tap('contact-button');
     expect(open).toHaveBeenCalledWith(settings.WHATSAPP_HOST + settings.WHATSAPP_NUMBER + '?text=Salut%20Kavuro');
-    await press('popup-close');
+    await tap('popup-close');
     expect(screen.queryByTestId('contact-panel')).toBeNull();
   });
 });

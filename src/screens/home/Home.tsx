@@ -1,5 +1,4 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { BackHandler, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -9,12 +8,14 @@ import type { UserRecord } from '@/api/records';
 import { useAppSelector } from '@/app/hooks';
 import type { RootParamList } from '@/app/routes';
 import { useSignedIn } from '@/app/session';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { WORD_GAP } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
 import { CodeInput } from '@/components/CodeInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { HEADER_BAND, NavBar } from '@/components/NavBar';
 import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 import { settings } from '@/settings';
@@ -30,7 +31,6 @@ import { whatsappUrl } from './contact';
 import { PaymentPanel } from './PaymentPanel';
 import { ResultPanel } from './ResultPanel';
 import { ScannerView } from './ScannerView';
-import { sayFailure, useBanners } from './useBanners';
 import { useBonusCode } from './useBonusCode';
 import { usePayment } from './usePayment';
 
@@ -49,7 +49,7 @@ function HomeScreen({ navigation }: Props) {
   const session = useSignedIn();
   const window = useWindowDimensions();
   const isAgent = useAppSelector((s) => s.myInfos.agent === true);
-  const say = useBanners();
+  const { say } = useBanner();
   const [loading, setLoading] = useState(false);
   const [balance, setBalance] = useState(() => balanceOf(session.user()));
   const { code, result, resultShown, closeResult, check, validate, startTries } = useBonusCode({
@@ -86,15 +86,13 @@ function HomeScreen({ navigation }: Props) {
   // Back closes the scanner, and otherwise leaves the app; only while this screen is in front, so
   // that back on the other screens keeps following the history.
   const { scannerOpen, closeScanner } = payment;
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (scannerOpen) closeScanner();
-        else BackHandler.exitApp();
-        return true;
-      });
-      return () => sub.remove();
-    }, [scannerOpen, closeScanner]),
+  useHardwareBack(
+    () => {
+      if (scannerOpen) closeScanner();
+      else BackHandler.exitApp();
+      return true;
+    },
+    { whileFocused: true },
   );
 
   // The fresh record as well as the lists, so a confirmed payment or a granted voucher shows now.

@@ -3,12 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { Post, isCode } from '@/api/client';
 import type { Session } from '@/app/session';
 import type { CodeInputHandle } from '@/components/CodeInput';
+import { sayFailure, type Say } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
 
 import { afterGoodCode, afterWrongCode, freshAttempts, gate, type Attempts } from './attempts';
 import { checkBody, claimBody, readCheck, type Won } from './bonusCode';
 import type { Result } from './ResultPanel';
-import { sayFailure, type Say } from './useBanners';
 
 type Deps = {
   session: Session;

@@ -5,12 +5,12 @@ import { textOf } from '@/api/fields';
 import { images } from '@/api/images';
 import type { AgentRecord } from '@/api/records';
 import type { Session } from '@/app/session';
+import { sayFailure, type Say } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
 import { lng } from '@/i18n';
 
 import { paymentAmount, payeeName, type TransactionType } from './payment';
 import type { Payee } from './PaymentPanel';
-import { sayFailure, type Say } from './useBanners';
 
 /** What the payment panel's button does next. */
 type PayeeAction = 'scan' | 'pay' | 'close';

@@ -10,7 +10,7 @@ import { createStore, logIn, setPartnersList } from '@/app/store';
 import { setLanguage } from '@/i18n';
 import { settings } from '@/settings';
 import { fakeFetch, httpStatus, networkDown, rawReply, type AnswerTo, type Routes, type FakeServer, failureHeadline } from '@/testing/fakeServer';
-import { backButton, banner, press, settle, type } from '@/testing/screen';
+import { backButton, banner, press, settle, textOf, type } from '@/testing/screen';
 
 const BAKERY: PartnerRecord = {
   _id: 'b01',
@@ -44,14 +44,14 @@ async function open(position = 1, routes: Routes = {}) {
 }
 
 async function openCard(position: number) {
-  fireEvent.press(screen.getByTestId(`partner-card-${position}`));
+  press(`partner-card-${position}`);
   await settle();
 }
 
-const title = () => screen.getByRole('header').props.children as string;
+const title = () => textOf(screen.getByRole('header'));
 const rows = () =>
   screen.getAllByTestId(/^partner-detail-row-\d$/).map((row) => row.props.accessibilityLabel as string);
-const chosenLevel = () => screen.getByTestId('star-rating-label').props.children as string;
+const chosenLevel = () => textOf(screen.getByTestId('star-rating-label'));
 const message = () => screen.getByTestId('partner-detail-message').props.value as string;
 const sent = (server: FakeServer) => server.to('evaluation').map((r) => r.body);
 const withoutTime = (uri: string) => uri.replace(settings.SERVER_URL, '').replace(/\?t=\d+$/, '');
@@ -94,8 +94,8 @@ describe('PartnerDetail: details and pictures', () => {
     await open();
     press('partner-detail-next');
     expect(title()).toBe('Informations (2/3)');
-    expect(screen.getByTestId('step-mark-2').props.accessibilityLabel).toBe('step 2 of 3, reached');
-    expect(screen.getByTestId('step-mark-3').props.accessibilityLabel).toBe('step 3 of 3');
+    expect(screen.getByTestId('step-mark-2')).toHaveAccessibleName('step 2 of 3, reached');
+    expect(screen.getByTestId('step-mark-3')).toHaveAccessibleName('step 3 of 3');
     const thumbnails = screen.getAllByTestId(/^partner-detail-gallery-\d$/);
     expect(thumbnails.map((t) => t.props.accessibilityLabel)).toEqual(['Picture 1/2', 'Picture 2/2']);
 

@@ -1,7 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  BackHandler,
   FlatList,
   Image,
   KeyboardAvoidingView,
@@ -17,6 +16,7 @@ import {
 
 import type { PictureSource } from '@/api/records';
 import type { RootParamList } from '@/app/routes';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { a11y } from '@/components/a11y';
 import { AlertBanner } from '@/components/AlertBanner';
 import { IMAGE_TILE_SIDE, ImageList } from '@/components/ImageList';
@@ -53,13 +53,10 @@ export default function PartnerDetail({ navigation, route }: Props) {
   const evaluation = useEvaluation(facts);
 
   // The hardware back leaves the screen from any step; the header's arrow steps back instead.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.goBack();
-      return true;
-    });
-    return () => sub.remove();
-  }, [navigation]);
+  useHardwareBack(() => {
+    navigation.goBack();
+    return true;
+  });
 
   const back = () => {
     const to = stepBefore(step);

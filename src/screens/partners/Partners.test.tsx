@@ -104,7 +104,7 @@ describe('Partners_: where the rows come from', () => {
     const moved = { ...PHARMACY, head_office: 'Akwa, Douala' };
     act(() => store.dispatch(setPartnersList([MARKET, moved, { ...BAKERY, head_office: 'Bastos, Yaoundé', slogan: '' }])));
     expect(titles()).toEqual(['Pharmacie de la Cité, Akwa, Douala']);
-    expect(screen.getByTestId('partner-search').props.value).toBe('douala');
+    expect(screen.getByTestId('partner-search')).toHaveDisplayValue('douala');
   });
 });
 

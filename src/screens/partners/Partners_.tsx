@@ -1,18 +1,18 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { BackHandler, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { failureMessage, messageText } from '@/api/failureMessage';
 import type { RootParamList } from '@/app/routes';
+import { useHardwareBack } from '@/app/useHardwareBack';
 import { useRefresh } from '@/app/useRefresh';
-import { AlertBanner, showAlert } from '@/components/AlertBanner';
+import { AlertBanner } from '@/components/AlertBanner';
 import { EmptyList } from '@/components/EmptyList';
 import { InputField } from '@/components/InputField';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { NavBar } from '@/components/NavBar';
 import { pullToRefresh } from '@/components/pullToRefresh';
 import { Colors } from '@/components/theme';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { lng } from '@/i18n';
 
 import { cardHeightFor, PartnerList } from './PartnerList';
@@ -27,21 +27,18 @@ const keyOf = (row: PartnerRow) => String(row.index);
 /** The partner businesses, with a free search over everything known of each. */
 export default function Partners_({ navigation }: Props) {
   const window = useWindowDimensions();
-  const { query, setQuery, shown, total, loading } = usePartnerSearch((reply) =>
-    showAlert('error', messageText(failureMessage(reply)), lng('utils:title')),
-  );
+  const { say } = useBanner();
+  const { query, setQuery, shown, total, loading } = usePartnerSearch((reply) => sayFailure(say, reply));
   const { refreshing, refresh } = useRefresh();
 
   // Back follows the history while this screen is in front; kept alive behind others, it leaves
   // their back button alone.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigation.goBack();
-        return true;
-      });
-      return () => sub.remove();
-    }, [navigation]),
+  useHardwareBack(
+    () => {
+      navigation.goBack();
+      return true;
+    },
+    { whileFocused: true },
   );
 
   const open = useCallback((row: PartnerRow) => navigation.navigate('partner_detail', { partner: row.data }), [navigation]);

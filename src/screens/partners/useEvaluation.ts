@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isCode, sendRequest } from '@/api/client';
-import { failureMessage, messageText } from '@/api/failureMessage';
 import type { SessionState } from '@/app/store';
-import { showAlert } from '@/components/AlertBanner';
+import { sayFailure, useBanner } from '@/components/useBanner';
 import { useOnePress } from '@/components/useOnePress';
-import { lng } from '@/i18n';
 
 import { evaluationBody, FIRST_RATING, type PartnerFacts } from './partnerDetailRules';
 
@@ -21,6 +19,7 @@ export function useEvaluation(facts: PartnerFacts) {
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   const once = useOnePress();
+  const { say } = useBanner();
 
   const send = async () => {
     const body = evaluationBody(facts, rating, message, store.getState().myInfos.token);
@@ -30,9 +29,9 @@ export function useEvaluation(facts: PartnerFacts) {
     if (isCode(reply, 200)) {
       setMessage('');
       setRating(FIRST_RATING);
-      showAlert('info', lng('partner_detail:evaluation_sent'), lng('utils:title'));
+      say('info', 'partner_detail:evaluation_sent');
     } else {
-      showAlert('error', messageText(failureMessage(reply)), lng('utils:title'));
+      sayFailure(say, reply);
     }
   };
 
