@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import type { Queries } from '../storeTypes';
+import type { Queries, Store } from '../storeTypes';
 
 export interface CodeLookup {
   code: string;
@@ -57,4 +57,33 @@ export async function insertCredit(q: Queries, c: Credit): Promise<void> {
     'INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
     c.code, c.user_id, c.amount, c.shop, c.id_shop, c.account, c.date,
   );
+}
+
+/**
+ * Claims an unclaimed code for the user and credits it, both or neither: true when it did, false when
+ * the code was taken. On PostgreSQL one statement does both (one round trip, one transaction): a claim
+ * that comes while another holds the row waits for it, then finds the code taken, and inserts no credit.
+ */
+export async function claimAndCredit(store: Store, c: Claim & Credit): Promise<boolean> {
+  if (store.engine === 'postgres') {
+    const row = await store.get<{ n: number }>(
+      `WITH claimed AS (
+         UPDATE issued_codes SET user_id = ?, firstname = ?, lastname = ?, department = ?, town = ?, validated_at = ?
+          WHERE code = ? AND user_id IS NULL RETURNING code),
+       credited AS (
+         INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date)
+           SELECT code, CAST(? AS text), CAST(? AS integer), CAST(? AS text), CAST(? AS text), CAST(? AS text), CAST(? AS text) FROM claimed
+         RETURNING code)
+       SELECT COUNT(*) AS n FROM credited`,
+      c.user_id, c.firstname, c.lastname, c.department, c.town, c.validated_at, c.code,
+      c.user_id, c.amount, c.shop, c.id_shop, c.account, c.date,
+    );
+    return Number(row?.n) === 1;
+  }
+  // SQLite has no writes inside WITH; its statements cost no round trip.
+  return store.tx('write', async (q) => {
+    if ((await claimCode(q, c)) !== 1) return false;
+    await insertCredit(q, c);
+    return true;
+  });
 }

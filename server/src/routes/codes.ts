@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Bonus codes: a shopper checks a code, then claims it onto an account.
 import { requiredText, text } from '../validation';
-import { claimCode, insertCredit, lookupCode } from './codes.queries';
+import { claimAndCredit, lookupCode } from './codes.queries';
 import { guess } from './guess';
 import { nowIso, type Route } from './route';
 
@@ -34,30 +34,13 @@ export const codeRoutes = {
       if ('refusal' in verdict) return verdict.refusal;
       const { user, found, fields: { code, account } } = verdict;
       if (!found) return { error: 404 };
-      return ctx.store.tx('write', async (q) => {
-        const date = nowIso();
-        // A second claim changes nothing, however claims interleave (see claimCode).
-        const claimed = await claimCode(q, {
-          code,
-          user_id: user.id,
-          firstname: user.firstname,
-          lastname: user.lastname,
-          department: user.department,
-          town: user.town,
-          validated_at: date,
-        });
-        if (claimed !== 1) return { error: 202 };
-        const entry = {
-          code,
-          amount: found.type,
-          shop: found.company_name,
-          id_shop: found.company_id,
-          account,
-          date,
-        };
-        await insertCredit(q, { ...entry, user_id: user.id });
-        return { error: 200, entry };
-      });
+      if (found.user_id) return { error: 202 };
+      const date = nowIso();
+      const entry = { code, amount: found.type, shop: found.company_name, id_shop: found.company_id, account, date };
+      // A second claim changes nothing, however claims interleave (see claimCode).
+      const claim = { user_id: user.id, firstname: user.firstname, lastname: user.lastname, department: user.department, town: user.town, validated_at: date };
+      if (!(await claimAndCredit(ctx.store, { ...entry, ...claim }))) return { error: 202 };
+      return { error: 200, entry };
     },
   },
 } satisfies Record<string, Route>;

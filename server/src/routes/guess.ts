@@ -4,7 +4,8 @@ import type { Guards } from '../limits';
 import type { Queries } from '../storeTypes';
 import type { Body } from '../validation';
 import { tooMany, type Ctx, type Json } from './route';
-import { userByToken, type SignedUser } from './signedIn';
+import { userByTokenWith, type SignedUser } from './signedIn';
+import { TOKEN_USER_ID } from './signedIn.queries';
 
 const WRONG_CODES = 'Trop de codes erronés.';
 
@@ -21,10 +22,10 @@ export async function guess<F, T>(
   fields: (body: Body) => F,
   find: (q: Queries, fields: F) => Promise<T | undefined>,
 ): Promise<{ refusal: Json } | { user: SignedUser; fields: F; found: T | undefined }> {
-  const user = await userByToken(store, body);
+  // The user and whether they are blocked, in one statement.
+  const { user, value: blocked } = await userByTokenWith(store, body, counters.blockedUntilSql(TOKEN_USER_ID, client));
   const refused = (until: number) => ({ refusal: tooMany(WRONG_CODES, until, guards.now()) });
   const f = fields(body);
-  const blocked = await counters.blockedUntil(store, user.id, client);
   if (blocked) return refused(blocked);
   const found = await find(store, f);
   if (found === undefined) {

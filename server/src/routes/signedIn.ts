@@ -1,18 +1,29 @@
 /// <reference types="node" />
 // The calls of a signed-in user: the token of the body names the user, or the call is refused (401).
-import type { Queries } from '../storeTypes';
+import type { Param, Queries } from '../storeTypes';
 import { Refusal, type Body } from '../validation';
 import type { Ctx, Json, Route } from './route';
-import { userOfToken, type SignedUser } from './signedIn.queries';
+import { userOfToken, userOfTokenWith, type SignedUser } from './signedIn.queries';
 
 export type { SignedUser } from './signedIn.queries';
 
-export async function userByToken(q: Queries, body: Body): Promise<SignedUser> {
+function tokenOf(body: Body): string {
   const token = body.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200 || token.includes('\0')) throw new Refusal(401, 'unknown token');
-  const user = await userOfToken(q, token);
+  return token;
+}
+
+export async function userByToken(q: Queries, body: Body): Promise<SignedUser> {
+  const user = await userOfToken(q, tokenOf(body));
   if (!user) throw new Refusal(401, 'unknown token');
   return user;
+}
+
+/** The token's user and a number worked out from their id in the same statement (see userOfTokenWith). */
+export async function userByTokenWith(q: Queries, body: Body, value: { text: string; params: Param[] }): Promise<{ user: SignedUser; value: number }> {
+  const found = await userOfTokenWith(q, tokenOf(body), value);
+  if (!found) throw new Refusal(401, 'unknown token');
+  return found;
 }
 
 export const signed =
