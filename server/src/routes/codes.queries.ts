@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import type { Queries, Store } from '../storeTypes';
+import type { RowBeside } from './signedIn.queries';
 
 export interface CodeLookup {
   code: string;
@@ -9,15 +10,14 @@ export interface CodeLookup {
   company_name: string;
 }
 
-/** An issued code with its face value and the business of its order. */
-export function lookupCode(q: Queries, code: string): Promise<CodeLookup | undefined> {
-  return q.get<CodeLookup>(
-    `SELECT c.code, c.user_id, o.type, p.id AS company_id, p.company_name
+const CODE_LOOKUP = `SELECT c.code, c.user_id, o.type, p.id AS company_id, p.company_name
        FROM issued_codes c JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id
-      WHERE c.code = ?`,
-    code,
-  );
-}
+      WHERE c.code = ?`;
+
+/** An issued code with its face value and the business of its order, read beside the user in the statement that reads them (see guess). */
+export const codeBesideUser = {
+  beside: (code: string): RowBeside<CodeLookup> => ({ text: CODE_LOOKUP, params: [code], columns: ['code', 'user_id', 'type', 'company_id', 'company_name'] }),
+};
 
 export interface Claim {
   code: string;

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Bonus codes: a shopper checks a code, then claims it onto an account.
 import { requiredText, text } from '../validation';
-import { claimAndCredit, lookupCode } from './codes.queries';
+import { claimAndCredit, codeBesideUser } from './codes.queries';
 import { guess } from './guess';
 import { nowIso, type Route } from './route';
 
@@ -9,7 +9,7 @@ export const codeRoutes = {
   checkCode: {
     tx: 'own',
     run: async (ctx) => {
-      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), lookupCode);
+      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), codeBesideUser);
       if ('refusal' in verdict) return verdict.refusal;
       const { found } = verdict;
       if (!found) return { error: 404 };
@@ -29,7 +29,7 @@ export const codeRoutes = {
         ctx,
         ctx.guards.wrongCodes,
         (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || 'open_account' }),
-        (q, f) => lookupCode(q, f.code),
+        { beside: (f: { code: string }) => codeBesideUser.beside(f.code) },
       );
       if ('refusal' in verdict) return verdict.refusal;
       const { user, found, fields: { code, account } } = verdict;

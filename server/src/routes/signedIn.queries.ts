@@ -14,21 +14,43 @@ export function userOfToken(q: Queries, token: string): Promise<SignedUser | und
 /** The id of the token's user in the expression that `userOfTokenWith` works out beside it. */
 export const TOKEN_USER_ID = '(SELECT id FROM u)';
 
+/** A statement of at most one row, to read beside the token's user: its columns are named so that none clashes. */
+export interface RowBeside<T = Record<string, unknown>> {
+  text: string;
+  params: Param[];
+  columns: readonly (keyof T & string)[];
+}
+
 /**
- * The token's user and a number worked out from their id in the same statement, one round trip:
- * `value` is an SQL expression that names that id as TOKEN_USER_ID.
+ * The token's user, a number worked out from their id, and the row of another statement (when given),
+ * all in one statement, one round trip: `value` is an SQL expression that names that id as TOKEN_USER_ID.
  */
-export async function userOfTokenWith(
+export async function userOfTokenWith<T = never>(
   q: Queries,
   token: string,
   value: { text: string; params: Param[] },
-): Promise<{ user: SignedUser; value: number } | undefined> {
-  const row = await q.get<SignedUser & { value_of_user: number | null }>(
-    `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?) SELECT u.*, ${value.text} AS value_of_user FROM u`,
+  beside?: RowBeside<T>,
+): Promise<{ user: SignedUser; value: number; row: T | undefined } | undefined> {
+  const columns: readonly string[] = beside?.columns ?? [];
+  const found = await q.get<Record<string, unknown>>(
+    `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside.text})` : ''}
+     SELECT u.*, ${value.text} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}
+       ${columns.map((c) => `, b.${c} AS beside_${c}`).join('')}
+       FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`,
     token,
+    ...(beside?.params ?? []),
     ...value.params,
   );
-  if (!row) return undefined;
-  const { value_of_user: v, ...user } = row;
-  return { user, value: Number(v ?? 0) };
+  if (!found) return undefined;
+  const user: Record<string, unknown> = {};
+  const row: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(found)) {
+    if (k.startsWith('beside_')) row[k.slice('beside_'.length)] = v;
+    else if (k !== 'value_of_user') user[k] = v;
+  }
+  return {
+    user: user as SignedUser,
+    value: Number(found.value_of_user ?? 0),
+    row: Number(found.beside_rows) > 0 ? (Object.fromEntries(columns.map((c) => [c, row[c]])) as T) : undefined,
+  };
 }

@@ -3,7 +3,7 @@
 import type { Param, Queries } from '../storeTypes';
 import { Refusal, type Body } from '../validation';
 import type { Ctx, Json, Route } from './route';
-import { userOfToken, userOfTokenWith, type SignedUser } from './signedIn.queries';
+import { userOfToken, userOfTokenWith, type RowBeside, type SignedUser } from './signedIn.queries';
 
 export type { SignedUser } from './signedIn.queries';
 
@@ -19,9 +19,14 @@ export async function userByToken(q: Queries, body: Body): Promise<SignedUser> {
   return user;
 }
 
-/** The token's user and a number worked out from their id in the same statement (see userOfTokenWith). */
-export async function userByTokenWith(q: Queries, body: Body, value: { text: string; params: Param[] }): Promise<{ user: SignedUser; value: number }> {
-  const found = await userOfTokenWith(q, tokenOf(body), value);
+/** The token's user, a number worked out from their id and a row beside, in one statement (see userOfTokenWith). */
+export async function userByTokenWith<T = never>(
+  q: Queries,
+  body: Body,
+  value: { text: string; params: Param[] },
+  beside?: RowBeside<T>,
+): Promise<{ user: SignedUser; value: number; row: T | undefined }> {
+  const found = await userOfTokenWith<T>(q, tokenOf(body), value, beside);
   if (!found) throw new Refusal(401, 'unknown token');
   return found;
 }
