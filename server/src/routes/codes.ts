@@ -37,7 +37,7 @@ export const codeRoutes = {
       if (found.user_id) return { error: 202 };
       const date = nowIso();
       const entry = { code, amount: found.type, shop: found.company_name, id_shop: found.company_id, account, date };
-      // A second claim changes nothing, however claims interleave (see claimCode).
+      // A second claim changes nothing, however claims interleave (see claimAndCredit).
       const claim = { user_id: user.id, firstname: user.firstname, lastname: user.lastname, department: user.department, town: user.town, validated_at: date };
       if (!(await claimAndCredit(ctx.store, { ...entry, ...claim }))) return { error: 202 };
       return { error: 200, entry };

@@ -17,10 +17,10 @@ export type Lookup<F, T> = ((q: Queries, fields: F) => Promise<T | undefined>) |
 
 /**
  * The first half of a check or claim of a code: the limits, then the code. A guess found blocked is
- * refused whatever its code (one read beside the user is not looked at). A right one is answered without writing anything; a wrong one
- * is counted by `miss`, which takes its slots atomically and refuses it when another guess took the
- * last one meanwhile, so that no more wrong guesses than the limits allow are ever answered. A guess
- * refused for the limits gives the refusal to answer.
+ * refused whatever its code (a code read beside the user is not looked at). A right one is answered
+ * without writing anything; a wrong one is counted by `miss`, which takes its slots atomically and
+ * refuses it when another guess took the last one meanwhile, so that no more wrong guesses than the
+ * limits allow are ever answered. A guess refused for the limits gives the refusal to answer.
  */
 export async function guess<F, T>(
   { store, body, client, guards }: Ctx,
