@@ -5,7 +5,8 @@ import type { Param, Queries } from '../storeTypes';
 /** The signed-in user as the endpoints need it: no secrets, which would only cost time to read. */
 export type SignedUser = Omit<UserRow, 'password_hash' | 'password_salt' | 'token'>;
 
-const USER_COLUMNS = 'id, firstname, lastname, email, email_key, phone, dob, gender, department, town, country, is_agent, activated_at, created_at';
+const USER_FIELDS = ['id', 'firstname', 'lastname', 'email', 'email_key', 'phone', 'dob', 'gender', 'department', 'town', 'country', 'is_agent', 'activated_at', 'created_at'] as const;
+const USER_COLUMNS = USER_FIELDS.join(', ');
 
 export function userOfToken(q: Queries, token: string): Promise<SignedUser | undefined> {
   return q.get<SignedUser>(`SELECT ${USER_COLUMNS} FROM users WHERE token = ?`, token);
@@ -42,15 +43,9 @@ export async function userOfTokenWith<T = never>(
     ...value.params,
   );
   if (!found) return undefined;
-  const user: Record<string, unknown> = {};
-  const row: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(found)) {
-    if (k.startsWith('beside_')) row[k.slice('beside_'.length)] = v;
-    else if (k !== 'value_of_user') user[k] = v;
-  }
   return {
-    user: user as SignedUser,
+    user: Object.fromEntries(USER_FIELDS.map((c) => [c, found[c]])) as SignedUser,
     value: Number(found.value_of_user ?? 0),
-    row: Number(found.beside_rows) > 0 ? (Object.fromEntries(columns.map((c) => [c, row[c]])) as T) : undefined,
+    row: Number(found.beside_rows) > 0 ? (Object.fromEntries(columns.map((c) => [c, found[`beside_${c}`]])) as T) : undefined,
   };
 }
