@@ -422,11 +422,13 @@ export class GuessCounters {
   blockedUntilSql(user: string, client: string): { text: string; params: Param[] } {
     const now = this.book.now();
     const parts = [this.stateOf(0, user, now, []), this.stateOf(1, '?', now, [client]), this.stateOf(2, '?', now, [''])];
-    return {
-      text: `(SELECT MAX(until) FROM (${parts.map((p) => p.text).join(' UNION ALL ')}) AS states)`,
-      params: parts.flatMap((p) => p.params),
-    };
+    let text = this.blockedTexts.get(user);
+    // The same text each time: the engines find their prepared statement by it.
+    if (text === undefined) this.blockedTexts.set(user, (text = `(SELECT MAX(until) FROM (${parts.map((p) => p.text).join(' UNION ALL ')}) AS states)`));
+    return { text, params: parts.flatMap((p) => p.params) };
   }
+
+  private readonly blockedTexts = new Map<string, string>();
 
   /**
    * Counts a wrong guess, unless one of its subjects has no free slot: then nothing is counted and the

@@ -22,6 +22,26 @@ export interface RowBeside<T = Record<string, unknown>> {
   columns: readonly (keyof T & string)[];
 }
 
+// The statements by the texts they are made of, which are the same strings each time, so that the
+// engines find their prepared statement without the text being built again. A statement beside
+// always names the same columns.
+const textsBeside = new Map<string, Map<string, string>>();
+
+function textBeside(value: string, beside: string, columns: readonly string[]): string {
+  let byBeside = textsBeside.get(value);
+  if (!byBeside) textsBeside.set(value, (byBeside = new Map()));
+  let text = byBeside.get(beside);
+  if (text === undefined)
+    byBeside.set(
+      beside,
+      (text = `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
+     SELECT u.*, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}
+       ${columns.map((c) => `, b.${c} AS beside_${c}`).join('')}
+       FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`),
+    );
+  return text;
+}
+
 /**
  * The token's user, a number worked out from their id, and the row of another statement (when given),
  * all in one statement, one round trip: `value` is an SQL expression that names that id as TOKEN_USER_ID.
@@ -34,10 +54,7 @@ export async function userOfTokenWith<T = never>(
 ): Promise<{ user: SignedUser; value: number; row: T | undefined } | undefined> {
   const columns: readonly string[] = beside?.columns ?? [];
   const found = await q.get<Record<string, unknown>>(
-    `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside.text})` : ''}
-     SELECT u.*, ${value.text} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}
-       ${columns.map((c) => `, b.${c} AS beside_${c}`).join('')}
-       FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`,
+    textBeside(value.text, beside?.text ?? '', columns),
     token,
     ...(beside?.params ?? []),
     ...value.params,
