@@ -3,7 +3,7 @@
 // holds at once. Every figure is a setting: tests and demos raise them, nothing turns them off.
 // The counts live in the database (guard_events), so every server process on it counts together.
 import { isIPv4 } from 'node:net';
-import type { Queries, Store } from './storeTypes';
+import type { Param, Queries, Store } from './storeTypes';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -344,11 +344,12 @@ export function passwordWaitUntil(times: number[], rule: PasswordRule, now: numb
   return until > now ? until : 0;
 }
 
-/** What a subject's slots say: the first free one, how many it has, and the oldest time held. */
+/** What a subject's slots say: the first free one, how many it has, the oldest time held, and when it may go on. */
 interface SlotState {
   free: number | null;
   n: number;
   oldest: number | null;
+  until: number;
 }
 
 /**
@@ -380,37 +381,54 @@ export class GuessCounters {
     return [user, client, ''].map((subject, i) => [this.counted[i].kind, subject]);
   }
 
+  /**
+   * The state of subject i's slots, with `until`: when it may guess again (a time in ms), or 0 when
+   * it may now (it has a free slot, or slots still to make). `subject` is `?`, or an expression of the
+   * statement it goes in.
+   */
+  private stateOf(i: number, subject: string, now: number, subjectParam: Param[]): { text: string; params: Param[] } {
+    const { kind, rule } = this.counted[i];
+    const cutoff = now - rule.windowMs;
+    return {
+      text: `SELECT ${i} AS i, MIN(CASE WHEN at_ms <= ? THEN slot END) AS free, COUNT(*) AS n, MIN(at_ms) AS oldest,
+           CASE WHEN MIN(CASE WHEN at_ms <= ? THEN slot END) IS NULL AND COUNT(*) >= ? THEN MIN(at_ms) + ? ELSE 0 END AS until
+         FROM guess_slots WHERE kind = ? AND subject = ${subject} AND slot < ?`,
+      params: [cutoff, cutoff, rule.max, rule.windowMs, kind, ...subjectParam, rule.max],
+    };
+  }
+
   /** The slots of the three subjects, in one statement. */
   private async states(q: Queries, user: string, client: string, now: number): Promise<SlotState[]> {
-    const one = (i: number) =>
-      `SELECT ${i} AS i, MIN(CASE WHEN at_ms <= ? THEN slot END) AS free, COUNT(*) AS n, MIN(at_ms) AS oldest
-         FROM guess_slots WHERE kind = ? AND subject = ? AND slot < ?`;
-    const rows = await q.all<{ i: number; free: number | null; n: number; oldest: number | null }>(
-      [0, 1, 2].map(one).join(' UNION ALL '),
-      ...this.subjects(user, client).flatMap(([kind, subject], i) => [
-        now - this.counted[i].rule.windowMs,
-        kind,
-        subject,
-        this.counted[i].rule.max,
-      ]),
+    const parts = [user, client, ''].map((subject, i) => this.stateOf(i, '?', now, [subject]));
+    const rows = await q.all<{ i: number; free: number | null; n: number; oldest: number | null; until: number }>(
+      parts.map((p) => p.text).join(' UNION ALL '),
+      ...parts.flatMap((p) => p.params),
     );
     const out: SlotState[] = [];
     for (const r of rows)
-      out[Number(r.i)] = { free: r.free == null ? null : Number(r.free), n: Number(r.n), oldest: r.oldest == null ? null : Number(r.oldest) };
+      out[Number(r.i)] = {
+        free: r.free == null ? null : Number(r.free),
+        n: Number(r.n),
+        oldest: r.oldest == null ? null : Number(r.oldest),
+        until: Number(r.until),
+      };
     return out;
   }
 
-  /** When a subject in this state may guess again, or 0 when it may now. */
-  private untilOf(state: SlotState, rule: Rule): number {
-    if (state.free !== null || state.n < rule.max) return 0;
-    return (state.oldest ?? 0) + rule.windowMs;
+  /**
+   * When the user whose id is the SQL expression `user` may guess from this address again (a time in
+   * ms), or 0 when they may now: an expression to read beside the user, in the same statement. Reads only.
+   */
+  blockedUntilSql(user: string, client: string): { text: string; params: Param[] } {
+    const now = this.book.now();
+    const parts = [this.stateOf(0, user, now, []), this.stateOf(1, '?', now, [client]), this.stateOf(2, '?', now, [''])];
+    let text = this.blockedTexts.get(user);
+    // The same text each time: the engines find their prepared statement by it.
+    if (text === undefined) this.blockedTexts.set(user, (text = `(SELECT MAX(until) FROM (${parts.map((p) => p.text).join(' UNION ALL ')}) AS states)`));
+    return { text, params: parts.flatMap((p) => p.params) };
   }
 
-  /** When this user at this address may guess again (a time in ms), or 0 when it may now. Reads only. */
-  async blockedUntil(q: Queries, user: string, client: string): Promise<number> {
-    const states = await this.states(q, user, client, this.book.now());
-    return Math.max(0, ...states.map((s, i) => this.untilOf(s, this.counted[i].rule)));
-  }
+  private readonly blockedTexts = new Map<string, string>();
 
   /**
    * Counts a wrong guess, unless one of its subjects has no free slot: then nothing is counted and the
@@ -430,7 +448,7 @@ export class GuessCounters {
   private missInTurn(store: Store, user: string, client: string, now: number): Promise<number> {
     return store.tx('write', async (q) => {
       const states = await this.states(q, user, client, now);
-      const until = Math.max(0, ...states.map((s, i) => this.untilOf(s, this.counted[i].rule)));
+      const until = Math.max(0, ...states.map((s) => s.until));
       if (until) return until;
       const taken = this.subjects(user, client).map(([kind, subject], i) => [kind, subject, states[i].free ?? states[i].n, now]);
       await q.run(
@@ -479,7 +497,7 @@ export class GuessCounters {
         now, kind, subject, kind, subject, rule.max, cutoff,
       );
       if (row) return Number(row.slot);
-      const [state] = await store.all<SlotState>(
+      const [state] = await store.all<Omit<SlotState, 'until'>>(
         'SELECT MIN(CASE WHEN at_ms <= ? THEN slot END) AS free, COUNT(*) AS n, MIN(at_ms) AS oldest FROM guess_slots WHERE kind = ? AND subject = ? AND slot < ?',
         cutoff, kind, subject, rule.max,
       );

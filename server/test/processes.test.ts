@@ -57,6 +57,25 @@ describe('two server processes on one PostgreSQL database', { skip: ENGINE !== '
     assert.equal(owner.user_id, credits[0].user_id);
   });
 
+  it("credit each code once when one shopper claims 30 codes twice each at once over both: the balance is their sum", async () => {
+    const u = await newShopper(a.url);
+    const order = (await store.get<{ order_id: string; type: number }>(
+      'SELECT c.order_id, o.type FROM issued_codes c JOIN code_orders o ON o.id = c.order_id WHERE c.code = ?',
+      demo.claimableCodes[0].code,
+    ))!;
+    const codes = Array.from({ length: 30 }, (_, i) => `77${String(process.pid % 1000).padStart(3, '0')}${String(i).padStart(3, '0')}`);
+    for (const code of codes) await store.run('INSERT INTO issued_codes (code, order_id) VALUES (?, ?)', code, order.order_id);
+    // Each code at both processes at once.
+    const claims = codes.flatMap((code) => [a, b].map((s) => post(s.url, 'addCodeAccount', { token: u.token, code })));
+    const replies = (await Promise.all(claims)).map((r) => r.body.error);
+    assert.deepEqual([replies.filter((e) => e === 200).length, replies.filter((e) => e === 202).length], [30, 30], JSON.stringify(replies));
+    const credits = await store.all<{ code: string; amount: number }>(`SELECT code, amount FROM credited_codes WHERE user_id = ? ORDER BY code`, u.id);
+    assert.deepEqual(credits.map((c) => c.code), codes);
+    assert.equal(credits.reduce((n, c) => n + Number(c.amount), 0), 30 * order.type);
+    const owners = await store.all<{ user_id: string }>(`SELECT DISTINCT user_id FROM issued_codes WHERE code IN (${codes.map(() => '?').join(', ')})`, ...codes);
+    assert.deepEqual(owners, [{ user_id: u.id }]);
+  });
+
   it('count wrong codes sent to both together, for the user, and refuse the sixth at either', async () => {
     const u = await newShopper(a.url);
     const good = demo.claimableCodes.find((c) => c.amount === 100)!.code;

@@ -2,7 +2,7 @@
 // Bonus codes: a shopper checks a code, then claims it onto an account.
 import { OPEN_ACCOUNT } from '../../../src/api/protocolValues';
 import { requiredText, text } from '../validation';
-import { claimCode, insertCredit, lookupCode } from './codes.queries';
+import { claimAndCredit, codeBesideUser } from './codes.queries';
 import { guess } from './guess';
 import { nowIso, type RouteTable } from './route';
 
@@ -10,7 +10,7 @@ export const codeRoutes = {
   checkCode: {
     tx: 'own',
     run: async (ctx) => {
-      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), lookupCode);
+      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), codeBesideUser);
       if ('refusal' in verdict) return verdict.refusal;
       const { found } = verdict;
       if (!found) return { error: 404 };
@@ -30,35 +30,18 @@ export const codeRoutes = {
         ctx,
         ctx.guards.wrongCodes,
         (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || OPEN_ACCOUNT }),
-        (q, f) => lookupCode(q, f.code),
+        { beside: (f: { code: string }) => codeBesideUser.beside(f.code) },
       );
       if ('refusal' in verdict) return verdict.refusal;
       const { user, found, fields: { code, account } } = verdict;
       if (!found) return { error: 404 };
-      return ctx.store.tx('write', async (q) => {
-        const date = nowIso();
-        // A second claim changes nothing, however claims interleave (see claimCode).
-        const claimed = await claimCode(q, {
-          code,
-          user_id: user.id,
-          firstname: user.firstname,
-          lastname: user.lastname,
-          department: user.department,
-          town: user.town,
-          validated_at: date,
-        });
-        if (claimed !== 1) return { error: 202 };
-        const entry = {
-          code,
-          amount: found.type,
-          shop: found.company_name,
-          id_shop: found.company_id,
-          account,
-          date,
-        };
-        await insertCredit(q, { ...entry, user_id: user.id });
-        return { error: 200, entry };
-      });
+      if (found.user_id) return { error: 202 };
+      const date = nowIso();
+      const entry = { code, amount: found.type, shop: found.company_name, id_shop: found.company_id, account, date };
+      // A second claim changes nothing, however claims interleave (see claimAndCredit).
+      const claim = { user_id: user.id, firstname: user.firstname, lastname: user.lastname, department: user.department, town: user.town, validated_at: date };
+      if (!(await claimAndCredit(ctx.store, { ...entry, ...claim }))) return { error: 202 };
+      return { error: 200, entry };
     },
   },
 } satisfies RouteTable;

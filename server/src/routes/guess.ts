@@ -5,29 +5,45 @@ import type { Guards } from '../limits';
 import type { Queries } from '../storeTypes';
 import type { Unchecked } from '../validation';
 import { tooMany, type Ctx, type Refused } from './route';
-import { userByToken, type SignedUser } from './signedIn';
+import { userByToken, userByTokenWith, type SignedUser } from './signedIn';
+import { TOKEN_USER_ID, type RowBeside } from './signedIn.queries';
 
 const WRONG_CODES = 'Trop de codes erronés.';
 
 /**
+ * How a guess finds what its code names: a statement of its own, or one read beside the user (one
+ * round trip for the user, their limits and the code).
+ */
+export type Lookup<F, T> = ((q: Queries, fields: F) => Promise<T | undefined>) | { beside: (fields: F) => RowBeside<T> };
+
+/**
  * The first half of a check or claim of a code: the limits, then the code. A guess found blocked is
- * refused before its code is looked at. A right one is answered without writing anything; a wrong one
- * is counted by `miss`, which takes its slots atomically and refuses it when another guess took the
- * last one meanwhile, so that no more wrong guesses than the limits allow are ever answered. A guess
- * refused for the limits gives the refusal to answer.
+ * refused whatever its code (a code read beside the user is not looked at). A right one is answered
+ * without writing anything; a wrong one is counted by `miss`, which takes its slots atomically and
+ * refuses it when another guess took the last one meanwhile, so that no more wrong guesses than the
+ * limits allow are ever answered. A guess refused for the limits gives the refusal to answer.
  */
 export async function guess<K extends EndpointName, F, T>(
   { store, body, client, guards }: Ctx<K>,
   counters: Guards['wrongCodes'],
   fields: (body: Unchecked<BodyOf<K>>) => F,
-  find: (q: Queries, fields: F) => Promise<T | undefined>,
+  find: Lookup<F, T>,
 ): Promise<{ refusal: Refused } | { user: SignedUser; fields: F; found: T | undefined }> {
-  const user = await userByToken(store, body);
+  let f: F;
+  try {
+    f = fields(body);
+  } catch (err) {
+    // An unknown token is answered first, as in every signed-in call.
+    await userByToken(store, body);
+    throw err;
+  }
+  // The user, whether they are blocked and, when it can be, the code: one statement.
+  const beside = typeof find === 'function' ? undefined : find.beside(f);
+  const read = await userByTokenWith<T>(store, body, counters.blockedUntilSql(TOKEN_USER_ID, client), beside);
+  const { user, value: blocked } = read;
   const refused = (until: number) => ({ refusal: tooMany(WRONG_CODES, until, guards.now()) });
-  const f = fields(body);
-  const blocked = await counters.blockedUntil(store, user.id, client);
   if (blocked) return refused(blocked);
-  const found = await find(store, f);
+  const found = typeof find === 'function' ? await find(store, f) : read.row;
   if (found === undefined) {
     const until = await counters.miss(store, user.id, client);
     if (until) return refused(until);

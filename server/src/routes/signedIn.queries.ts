@@ -1,14 +1,68 @@
 /// <reference types="node" />
 import type { UserRow } from '../records';
-import type { Queries } from '../storeTypes';
+import type { Param, Queries } from '../storeTypes';
 
 /** The signed-in user as the endpoints need it: no secrets, which would only cost time to read. */
 export type SignedUser = Omit<UserRow, 'password_hash' | 'password_salt' | 'token'>;
 
+const USER_FIELDS = ['id', 'firstname', 'lastname', 'email', 'email_key', 'phone', 'dob', 'gender', 'department', 'town', 'country', 'is_agent', 'activated_at', 'created_at'] as const;
+const USER_COLUMNS = USER_FIELDS.join(', ');
+
 export function userOfToken(q: Queries, token: string): Promise<SignedUser | undefined> {
-  return q.get<SignedUser>(
-    `SELECT id, firstname, lastname, email, email_key, phone, dob, gender, department, town, country, is_agent, activated_at, created_at
-       FROM users WHERE token = ?`,
+  return q.get<SignedUser>(`SELECT ${USER_COLUMNS} FROM users WHERE token = ?`, token);
+}
+
+/** The id of the token's user in the expression that `userOfTokenWith` works out beside it. */
+export const TOKEN_USER_ID = '(SELECT id FROM u)';
+
+/** A statement of at most one row, to read beside the token's user: its columns are named so that none clashes. */
+export interface RowBeside<T = Record<string, unknown>> {
+  text: string;
+  params: Param[];
+  columns: readonly (keyof T & string)[];
+}
+
+// The statements by the texts they are made of, which are the same strings each time, so that the
+// engines find their prepared statement without the text being built again. A statement beside
+// always names the same columns.
+const textsBeside = new Map<string, Map<string, string>>();
+
+function textBeside(value: string, beside: string, columns: readonly string[]): string {
+  let byBeside = textsBeside.get(value);
+  if (!byBeside) textsBeside.set(value, (byBeside = new Map()));
+  let text = byBeside.get(beside);
+  if (text === undefined)
+    byBeside.set(
+      beside,
+      (text = `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
+     SELECT u.*, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}
+       ${columns.map((c) => `, b.${c} AS beside_${c}`).join('')}
+       FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`),
+    );
+  return text;
+}
+
+/**
+ * The token's user, a number worked out from their id, and the row of another statement (when given),
+ * all in one statement, one round trip: `value` is an SQL expression that names that id as TOKEN_USER_ID.
+ */
+export async function userOfTokenWith<T = never>(
+  q: Queries,
+  token: string,
+  value: { text: string; params: Param[] },
+  beside?: RowBeside<T>,
+): Promise<{ user: SignedUser; value: number; row: T | undefined } | undefined> {
+  const columns: readonly string[] = beside?.columns ?? [];
+  const found = await q.get<Record<string, unknown>>(
+    textBeside(value.text, beside?.text ?? '', columns),
     token,
+    ...(beside?.params ?? []),
+    ...value.params,
   );
+  if (!found) return undefined;
+  return {
+    user: Object.fromEntries(USER_FIELDS.map((c) => [c, found[c]])) as SignedUser,
+    value: Number(found.value_of_user ?? 0),
+    row: Number(found.beside_rows) > 0 ? (Object.fromEntries(columns.map((c) => [c, found[`beside_${c}`]])) as T) : undefined,
+  };
 }

@@ -1,19 +1,35 @@
 /// <reference types="node" />
 // The calls of a signed-in user: the token of the body names the user, or the call is refused (401).
 import type { EndpointName } from '../../../src/api/endpoints';
-import type { Queries } from '../storeTypes';
+import type { Param, Queries } from '../storeTypes';
 import { Refusal } from '../validation';
 import type { Answer, Ctx, Route } from './route';
-import { userOfToken, type SignedUser } from './signedIn.queries';
+import { userOfToken, userOfTokenWith, type RowBeside, type SignedUser } from './signedIn.queries';
 
 export type { SignedUser } from './signedIn.queries';
 
-export async function userByToken(q: Queries, body: object): Promise<SignedUser> {
+function tokenOf(body: object): string {
   const token = (body as { token?: unknown }).token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200 || token.includes('\0')) throw new Refusal(401, 'unknown token');
-  const user = await userOfToken(q, token);
+  return token;
+}
+
+export async function userByToken(q: Queries, body: object): Promise<SignedUser> {
+  const user = await userOfToken(q, tokenOf(body));
   if (!user) throw new Refusal(401, 'unknown token');
   return user;
+}
+
+/** The token's user, a number worked out from their id and a row beside, in one statement (see userOfTokenWith). */
+export async function userByTokenWith<T = never>(
+  q: Queries,
+  body: object,
+  value: { text: string; params: Param[] },
+  beside?: RowBeside<T>,
+): Promise<{ user: SignedUser; value: number; row: T | undefined }> {
+  const found = await userOfTokenWith<T>(q, tokenOf(body), value, beside);
+  if (!found) throw new Refusal(401, 'unknown token');
+  return found;
 }
 
 export const signed =
