@@ -17,6 +17,8 @@ import { ErrorFallback } from './ErrorFallback';
 import { navigationRef } from './navigation';
 import { RootView } from './RootView';
 import type { RouteName } from './routes';
+import { fetchShellParts } from './shellParts';
+import { initialSafeArea } from './safeArea';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
 import { isSignedIn, store } from './store';
 
@@ -26,8 +28,12 @@ setLanguage(languageFor(deviceLocale()));
 setStatusBarStyle('light', true);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+const INITIAL_SAFE_AREA = initialSafeArea();
+
 /** Read once: the first screen does not change while the app runs. */
 const FIRST_ROUTE = firstRoute();
+// Someone who starts on login needs its code at once; the intro fetches it after its first frame.
+if (FIRST_ROUTE === 'login') fetchShellParts();
 
 /** A route asked for before the navigator was ready (the notification that started the app). */
 let pendingRoute: RouteName | null = null;
@@ -75,6 +81,8 @@ export default function AppRoot() {
   });
 
   useEffect(() => {
+    // After the first frame is on the screen: what comes after the intro.
+    const frame = requestAnimationFrame(() => setTimeout(fetchShellParts, 0));
     void runPushPermissionFlow(push);
 
     // The opened-notification listener lives as long as the process.
@@ -92,12 +100,15 @@ export default function AppRoot() {
     }
 
     const linkSubscription = Linking.addEventListener('url', onLink);
-    return () => linkSubscription.remove();
+    return () => {
+      cancelAnimationFrame(frame);
+      linkSubscription.remove();
+    };
   }, []);
 
   return (
     <RootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
         <ErrorBoundary FallbackComponent={ErrorFallback}>
           <Provider store={store}>
             {/* On the web the page keeps its own title, the app's name, rather than the route's name. */}
