@@ -3,6 +3,7 @@ import { createNavigationContainerRef, DrawerActions, NavigationContainer } from
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { chunk as answered } from '@/testing/chunk';
 import { renderRoute } from '@/testing/renderRoute';
 
 import { shellParts, type ShellParts } from './shellParts.web';
@@ -16,23 +17,18 @@ function Home() {
 }
 
 /** The chunk after the intro, whose fetches the test answers one at a time. */
-function chunk() {
-  const fetches: { resolve: (parts: ShellParts) => void; reject: (e: Error) => void }[] = [];
-  const load = jest.fn(() => new Promise<ShellParts>((resolve, reject) => fetches.push({ resolve, reject })));
-  const parts: ShellParts = {
-    LoginScreen: () => <Text testID="login-username">login form</Text>,
-    DrawerContent: () => (
-      <View testID="panel-content">
-        <Text>panel</Text>
-      </View>
-    ),
-  };
-  return {
-    load,
-    arrive: () => act(async () => fetches.at(-1)!.resolve(parts)),
-    fail: () => act(async () => fetches.at(-1)!.reject(new Error('Loading module /afterIntro.js failed.'))),
-  };
-}
+const chunk = () =>
+  answered<ShellParts>(
+    {
+      LoginScreen: () => <Text testID="login-username">login form</Text>,
+      DrawerContent: () => (
+        <View testID="panel-content">
+          <Text>panel</Text>
+        </View>
+      ),
+    },
+    '/afterIntro.js',
+  );
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 
