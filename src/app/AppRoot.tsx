@@ -17,7 +17,7 @@ import { ErrorFallback } from './ErrorFallback';
 import { navigationRef } from './navigation';
 import { RootView } from './RootView';
 import type { RouteName } from './routes';
-import { fetchShellParts } from './shellParts';
+import { fetchShellParts, fetchShellPartsOnFirstInput } from './shellParts';
 import { initialSafeArea } from './safeArea';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
 import { isSignedIn, store } from './store';
@@ -32,7 +32,7 @@ const INITIAL_SAFE_AREA = initialSafeArea();
 
 /** Read once: the first screen does not change while the app runs. */
 const FIRST_ROUTE = firstRoute();
-// Someone who starts on login needs its code at once; the intro fetches it after its first frame.
+// Someone who starts on login needs its code at once; on the intro it waits for a first input.
 if (FIRST_ROUTE === 'login') fetchShellParts();
 
 /** A route asked for before the navigator was ready (the notification that started the app). */
@@ -81,8 +81,8 @@ export default function AppRoot() {
   });
 
   useEffect(() => {
-    // After the first frame is on the screen: what comes after the intro.
-    const frame = requestAnimationFrame(() => setTimeout(fetchShellParts, 0));
+    // What comes after the intro, fetched when the user first does something on the page.
+    const stopWatch = fetchShellPartsOnFirstInput();
     void runPushPermissionFlow(push);
 
     // The opened-notification listener lives as long as the process.
@@ -101,7 +101,7 @@ export default function AppRoot() {
 
     const linkSubscription = Linking.addEventListener('url', onLink);
     return () => {
-      cancelAnimationFrame(frame);
+      stopWatch();
       linkSubscription.remove();
     };
   }, []);

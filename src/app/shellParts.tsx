@@ -8,3 +8,8 @@ export { default as Login } from '@/screens/account/LoginScreen';
 
 /** Fetches the parts drawn after the intro: on a phone they are already there. */
 export function fetchShellParts(): void {}
+
+/** Fetches them at the first input on the page: on a phone there is nothing to fetch or to stop. */
+export function fetchShellPartsOnFirstInput(): () => void {
+  return () => undefined;
+}

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { chunk as answered } from '@/testing/chunk';
 import { renderRoute } from '@/testing/renderRoute';
 
-import { shellParts, type ShellParts } from './shellParts.web';
+import { onFirstInput, shellParts, type ShellParts } from './shellParts.web';
 
 // The browser's panel: its content is drawn from its first opening on.
 jest.mock('./panelDrawn', () => jest.requireActual('./panelDrawn.web'));
@@ -101,5 +101,22 @@ describe('the login form and the side panel in the browser', () => {
     }
     expect(screen.getByTestId('panel-content')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['pointerdown', 'keydown', 'wheel', 'touchstart'])('acts once, at the first %s, and not after the watch stops', (type) => {
+    const page = new EventTarget();
+    const act = jest.fn();
+    onFirstInput(act, page);
+    page.dispatchEvent(new Event('scroll'));
+    expect(act).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event(type));
+    page.dispatchEvent(new Event(type));
+    expect(act).toHaveBeenCalledTimes(1);
+
+    const later = jest.fn();
+    const stop = onFirstInput(later, page);
+    stop();
+    page.dispatchEvent(new Event(type));
+    expect(later).not.toHaveBeenCalled();
   });
 });

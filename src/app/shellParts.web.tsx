@@ -17,8 +17,8 @@ export type ShellParts = {
 
 /**
  * The login form and the side panel's content, from one chunk that `load` fetches. The chunk is
- * fetched by `fetch` (once the intro has drawn its first frame, or at once for someone who starts
- * on login) or by the first login form drawn. A fetch that fails (offline) is tried again by the
+ * fetched by `fetch` (at the first input on the intro, or at once for someone who starts on login)
+ * or by the first login form drawn. A fetch that fails (offline) is tried again by the
  * next one.
  */
 export function shellParts(load: () => Promise<ShellParts>) {
@@ -115,5 +115,27 @@ export function shellParts(load: () => Promise<ShellParts>) {
 const parts = shellParts(() => import('./afterIntro'));
 
 export const fetchShellParts = parts.fetch;
-export const Login = parts.Login;
-export const PanelContent = parts.PanelContent;
+
+const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+
+/**
+ * Calls `act` once, at the first press, key, wheel or touch on `target`. Returns what stops the
+ * watch.
+ */
+export function onFirstInput(act: () => void, target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = window): () => void {
+  const once = () => {
+    stop();
+    act();
+  };
+  const stop = () => INPUTS.forEach((type) => target.removeEventListener(type, once, { capture: true }));
+  INPUTS.forEach((type) => target.addEventListener(type, once, { capture: true, passive: true }));
+  return stop;
+}
+
+/**
+ * Fetches the login form and the side panel at the first input on the page: the intro's way on to
+ * login begins with one, and the small chunk asked for then has usually come before the press
+ * ends. Until then the intro's page downloads nothing it does not draw. Returns what stops the
+ * watch.
+ */
+export const fetchShellPartsOnFirstInput = () => onFirstInput(parts.fetch);
