@@ -17,7 +17,7 @@ import { ErrorFallback } from './ErrorFallback';
 import { navigationRef } from './navigation';
 import { RootView } from './RootView';
 import type { RouteName } from './routes';
-import { fetchShellParts, fetchShellPartsOnFirstInput } from './shellParts';
+import { fetchShellPartsFor } from './shellParts';
 import { initialSafeArea } from './safeArea';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
 import { isSignedIn, store } from './store';
@@ -32,8 +32,8 @@ const INITIAL_SAFE_AREA = initialSafeArea();
 
 /** Read once: the first screen does not change while the app runs. */
 const FIRST_ROUTE = firstRoute();
-// Someone who starts on login needs its code at once; on the intro it waits for a first input.
-if (FIRST_ROUTE === 'login') fetchShellParts();
+// What comes after the intro: at once for someone who starts on login, else at a first input.
+fetchShellPartsFor(FIRST_ROUTE);
 
 /** A route asked for before the navigator was ready (the notification that started the app). */
 let pendingRoute: RouteName | null = null;
@@ -81,8 +81,6 @@ export default function AppRoot() {
   });
 
   useEffect(() => {
-    // What comes after the intro, fetched when the user first does something on the page.
-    const stopWatch = fetchShellPartsOnFirstInput();
     void runPushPermissionFlow(push);
 
     // The opened-notification listener lives as long as the process.
@@ -100,10 +98,7 @@ export default function AppRoot() {
     }
 
     const linkSubscription = Linking.addEventListener('url', onLink);
-    return () => {
-      stopWatch();
-      linkSubscription.remove();
-    };
+    return () => linkSubscription.remove();
   }, []);
 
   return (

@@ -5,7 +5,7 @@ import { ErrorBoundary } from 'react-error-boundary';
 import { ErrorFallback } from './ErrorFallback';
 import { ScreenLoading } from './lazyScreen';
 import { usePanelDrawn } from './panelDrawn';
-import type { RootParamList } from './routes';
+import type { RootParamList, RouteName } from './routes';
 
 type LoginProps = DrawerScreenProps<RootParamList, 'login'>;
 
@@ -114,7 +114,8 @@ export function shellParts(load: () => Promise<ShellParts>) {
  */
 const parts = shellParts(() => import('./afterIntro'));
 
-export const fetchShellParts = parts.fetch;
+export const Login = parts.Login;
+export const PanelContent = parts.PanelContent;
 
 const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 
@@ -133,9 +134,12 @@ export function onFirstInput(act: () => void, target: Pick<EventTarget, 'addEven
 }
 
 /**
- * Fetches the login form and the side panel at the first input on the page: the intro's way on to
- * login begins with one, and the small chunk asked for then has usually come before the press
- * ends. Until then the intro's page downloads nothing it does not draw. Returns what stops the
- * watch.
+ * Fetches the login form and the side panel: at once for someone who starts on login, and at the
+ * first input on the page for the intro (its way on to login begins with one, and the small chunk
+ * asked for then has usually come before the press ends), so that the intro's page downloads only
+ * what it draws until then.
  */
-export const fetchShellPartsOnFirstInput = () => onFirstInput(parts.fetch);
+export function fetchShellPartsFor(first: RouteName): void {
+  if (first === 'login') parts.fetch();
+  else onFirstInput(parts.fetch);
+}
