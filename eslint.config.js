@@ -45,15 +45,26 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: lazyLibraryPatterns }] },
   },
   {
-    // The shell draws intro and login at once; every other screen comes through `lazyScreen`, so
-    // that its code stays out of the first download.
-    files: ['src/app/DrawerNavigator.tsx'],
+    // The shell draws the intro at once; the login form and the side panel come through
+    // `./shellParts` (a chunk fetched after the intro's first frame in the browser), every other
+    // screen through `lazyScreen`, so that their code stays out of the first download.
+    files: ['src/app/DrawerNavigator.tsx', 'src/app/AppRoot.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             ...lazyLibraryPatterns,
+            {
+              regex: '^(\\./|@/app/)DrawerContent$',
+              allowTypeImports: true,
+              message: 'Draw the panel through PanelContent from ./shellParts: the browser fetches it after the intro.',
+            },
+            {
+              regex: '^@/screens/account/LoginScreen$',
+              allowTypeImports: true,
+              message: 'Draw the login form through Login from ./shellParts: the browser fetches it after the intro.',
+            },
             {
               regex: '^@/screens/(?!(account/IntroScreen|account/LoginScreen|Placeholder)$)',
               allowTypeImports: true,

@@ -17,6 +17,8 @@ import { ErrorFallback } from './ErrorFallback';
 import { navigationRef } from './navigation';
 import { RootView } from './RootView';
 import type { RouteName } from './routes';
+import { fetchShellPartsFor } from './shellParts';
+import { initialSafeArea } from './safeArea';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
 import { isSignedIn, store } from './store';
 
@@ -26,8 +28,12 @@ setLanguage(languageFor(deviceLocale()));
 setStatusBarStyle('light', true);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+const INITIAL_SAFE_AREA = initialSafeArea();
+
 /** Read once: the first screen does not change while the app runs. */
 const FIRST_ROUTE = firstRoute();
+// What comes after the intro: at once for someone who starts on login, else at a first input.
+fetchShellPartsFor(FIRST_ROUTE);
 
 /** A route asked for before the navigator was ready (the notification that started the app). */
 let pendingRoute: RouteName | null = null;
@@ -97,7 +103,7 @@ export default function AppRoot() {
 
   return (
     <RootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
         <ErrorBoundary FallbackComponent={ErrorFallback}>
           <Provider store={store}>
             {/* On the web the page keeps its own title, the app's name, rather than the route's name. */}

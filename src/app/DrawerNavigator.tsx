@@ -7,12 +7,11 @@ import { Icon } from '@/components/icons';
 import { Colors, Inks, textRoom } from '@/components/theme';
 import { useReducedMotion } from '@/platform/systemAccess';
 import IntroScreen from '@/screens/account/IntroScreen';
-import LoginScreen from '@/screens/account/LoginScreen';
 
-import { DrawerContent } from './DrawerContent';
 import { ENTRIES } from './drawerEntries';
 import { lazyScreen } from './lazyScreen';
 import { isMainRoute, ROUTE_NAMES, type RootParamList, type RouteName } from './routes';
+import { Login, PanelContent } from './shellParts';
 
 const Drawer = createDrawerNavigator<RootParamList>();
 
@@ -47,7 +46,7 @@ const SCREENS: Record<RouteName, Screen> = {
   edit_reference: lazyScreen(later, 'EditReference'),
   message: lazyScreen(later, 'Message'),
   partner_detail: lazyScreen(later, 'PartnerDetail'),
-  login: LoginScreen,
+  login: Login,
   register: lazyScreen(later, 'Register'),
   agent_qr: lazyScreen(later, 'AgentQr'),
 };
@@ -123,7 +122,7 @@ export default function DrawerNavigator({ initialRouteName = 'intro' }: DrawerNa
       initialRouteName={initialRouteName}
       backBehavior="history"
       screenOptions={options}
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <PanelContent {...props} />}
     >
       {ROUTE_NAMES.map((name) => (
         <Drawer.Screen key={name} name={name} component={screenFor(name)} options={optionsFor(name)} />

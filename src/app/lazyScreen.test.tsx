@@ -1,32 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { chunk as answered } from '@/testing/chunk';
 import { renderRoute } from '@/testing/renderRoute';
 
 import { lazyScreen } from './lazyScreen';
 
 /** A screen module whose fetch the test answers, one fetch at a time. */
-function chunk() {
-  const fetches: { resolve: (m: { Profile: () => React.JSX.Element }) => void; reject: (e: Error) => void }[] = [];
-  const load = jest.fn(
-    () =>
-      new Promise<{ Profile: () => React.JSX.Element }>((resolve, reject) => {
-        fetches.push({ resolve, reject });
-      }),
+const chunk = () =>
+  answered(
+    {
+      Profile: () => (
+        <View testID="screen-profile">
+          <Text>Awa Ngono</Text>
+        </View>
+      ),
+    },
+    '/Profile.js',
   );
-  const module = {
-    Profile: () => (
-      <View testID="screen-profile">
-        <Text>Awa Ngono</Text>
-      </View>
-    ),
-  };
-  return {
-    load,
-    arrive: () => act(async () => fetches.at(-1)!.resolve(module)),
-    fail: () => act(async () => fetches.at(-1)!.reject(new Error('Loading module /Profile.js failed. (error: /Profile.js)'))),
-  };
-}
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 

@@ -26,7 +26,7 @@ export function lazyScreen<M>(load: () => Promise<M>, name: ComponentKey<M>): Sc
   function LazyScreen(props: object) {
     return (
       <ErrorBoundary FallbackComponent={ErrorFallback}>
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={<ScreenLoading />}>
           <Inner {...props} />
         </Suspense>
       </ErrorBoundary>
@@ -36,7 +36,8 @@ export function lazyScreen<M>(load: () => Promise<M>, name: ComponentKey<M>): Sc
   return LazyScreen;
 }
 
-function Loading() {
+/** A screen whose code is on its way: the loading overlay on the screen's white. */
+export function ScreenLoading() {
   return (
     <View style={styles.screen}>
       <LoadingOverlay isVisible />

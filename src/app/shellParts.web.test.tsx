@@ -1,0 +1,122 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNavigationContainerRef, DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { chunk as answered } from '@/testing/chunk';
+import { renderRoute } from '@/testing/renderRoute';
+
+import { onFirstInput, shellParts, type ShellParts } from './shellParts.web';
+
+// The browser's panel: its content is drawn from its first opening on.
+jest.mock('./panelDrawn', () => jest.requireActual('./panelDrawn.web'));
+
+const Drawer = createDrawerNavigator<{ home: undefined }>();
+function Home() {
+  return <Text>home</Text>;
+}
+
+/** The chunk after the intro, whose fetches the test answers one at a time. */
+const chunk = () =>
+  answered<ShellParts>(
+    {
+      LoginScreen: () => <Text testID="login-username">login form</Text>,
+      DrawerContent: () => (
+        <View testID="panel-content">
+          <Text>panel</Text>
+        </View>
+      ),
+    },
+    '/afterIntro.js',
+  );
+
+const overlay = () => screen.queryByTestId('loading-overlay');
+
+describe('the login form and the side panel in the browser', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fetches nothing until asked, then once for the form and the panel; a form drawn later draws at once', async () => {
+    const { load, arrive } = chunk();
+    const { fetch, Login } = shellParts(load);
+    const { navigation } = await renderRoute({ login: Login }, 'intro');
+    expect(load).not.toHaveBeenCalled();
+
+    fetch();
+    fetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    await arrive();
+    act(() => navigation.navigate('login'));
+    expect(screen.getByTestId('login-username')).toBeTruthy();
+    expect(overlay()).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the loading overlay until the code comes, the error page when it cannot, and its retry fetches again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, arrive, fail } = chunk();
+    const { Login } = shellParts(load);
+    await renderRoute({ login: Login }, 'login');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(overlay()).toBeTruthy();
+    expect(screen.queryByTestId('login-username')).toBeNull();
+
+    await fail();
+    expect(screen.getByTestId('error-fallback')).toBeTruthy();
+    expect(overlay()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(overlay()).toBeTruthy();
+    await arrive();
+    expect(screen.getByTestId('login-username')).toBeTruthy();
+    expect(screen.queryByTestId('error-fallback')).toBeNull();
+  });
+
+  it.each([
+    ['fetched after the intro, draws it before the panel first opens', true],
+    ['opened before any fetch, fetches it', false],
+  ])('the panel content, %s', async (_case, fetchedBefore) => {
+    const { load, arrive } = chunk();
+    const { fetch, PanelContent } = shellParts(load);
+    const navigation = createNavigationContainerRef<{ home: undefined }>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Drawer.Navigator drawerContent={(props) => <PanelContent {...props} />} screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="home" component={Home} />
+        </Drawer.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(navigation.isReady()).toBe(true));
+    expect(load).not.toHaveBeenCalled();
+    if (fetchedBefore) {
+      fetch();
+      await arrive();
+      expect(screen.getByTestId('panel-content', { includeHiddenElements: true })).toBeTruthy();
+    }
+    act(() => navigation.dispatch(DrawerActions.openDrawer()));
+    if (!fetchedBefore) {
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('panel-content')).toBeNull();
+      await arrive();
+    }
+    expect(screen.getByTestId('panel-content')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['pointerdown', 'keydown', 'wheel', 'touchstart'])('acts once, at the first %s, and not after the watch stops', (type) => {
+    const page = new EventTarget();
+    const act = jest.fn();
+    onFirstInput(act, page);
+    page.dispatchEvent(new Event('scroll'));
+    expect(act).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event(type));
+    page.dispatchEvent(new Event(type));
+    expect(act).toHaveBeenCalledTimes(1);
+
+    const later = jest.fn();
+    const stop = onFirstInput(later, page);
+    stop();
+    page.dispatchEvent(new Event(type));
+    expect(later).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,145 @@
+import { useDrawerStatus, type DrawerContentComponentProps, type DrawerScreenProps } from '@react-navigation/drawer';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
+
+import { ErrorFallback } from './ErrorFallback';
+import { ScreenLoading } from './lazyScreen';
+import { usePanelDrawn } from './panelDrawn';
+import type { RootParamList, RouteName } from './routes';
+
+type LoginProps = DrawerScreenProps<RootParamList, 'login'>;
+
+/** What the chunk after the intro holds (`./afterIntro`). */
+export type ShellParts = {
+  LoginScreen: ComponentType<LoginProps>;
+  DrawerContent: ComponentType<DrawerContentComponentProps>;
+};
+
+/**
+ * The login form and the side panel's content, from one chunk that `load` fetches. The chunk is
+ * fetched by `fetch` (at the first input on the intro, or at once for someone who starts on login)
+ * or by the first login form drawn. A fetch that fails (offline) is tried again by the
+ * next one.
+ */
+export function shellParts(load: () => Promise<ShellParts>) {
+  let loaded: ShellParts | undefined;
+  let loading: Promise<ShellParts> | undefined;
+  const waiting = new Set<(parts: ShellParts) => void>();
+
+  const start = (): Promise<ShellParts> => {
+    loading ??= load().then(
+      (parts) => {
+        loaded = parts;
+        for (const take of waiting) take(parts);
+        waiting.clear();
+        return parts;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  /**
+   * The parts once they have come (at once when they already have). With `fetch` it fetches them
+   * and throws a failed fetch to the nearest error boundary; without, it waits for a fetch that
+   * something else starts.
+   */
+  function useParts(fetch: boolean): ShellParts | undefined {
+    const [parts, setParts] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (parts) return;
+      // Come between the drawing and now.
+      if (loaded) {
+        setParts(() => loaded);
+        return;
+      }
+      let live = true;
+      const take = (p: ShellParts) => live && setParts(() => p);
+      waiting.add(take);
+      if (fetch) start().catch((error: unknown) => live && setFailure({ error }));
+      return () => {
+        live = false;
+        waiting.delete(take);
+      };
+    }, [fetch, parts]);
+    if (failure) throw failure.error;
+    return parts;
+  }
+
+  function LoginOnceFetched(props: LoginProps) {
+    const parts = useParts(true);
+    return parts ? <parts.LoginScreen {...props} /> : <ScreenLoading />;
+  }
+
+  return {
+    /** Starts the fetch, unless it is under way or done. */
+    fetch(): void {
+      start().catch(() => undefined);
+    },
+
+    /**
+     * The login form: the loading overlay until its code has come, and the error page, whose retry
+     * fetches it again, when it cannot. (A state that changes once the code has come rather than a
+     * lazy component under Suspense: React holds content back for a while after a Suspense
+     * fallback has shown, which a returning user would wait through at every start.)
+     */
+    Login(props: LoginProps) {
+      return (
+        <ErrorBoundary FallbackComponent={ErrorFallback}>
+          <LoginOnceFetched {...props} />
+        </ErrorBoundary>
+      );
+    },
+
+    /**
+     * The side panel's content. The panel opens only for a signed-in user, by when the chunk has
+     * come with the login form; it is drawn as soon as the chunk comes, so that the panel is whole
+     * the first time it slides in (and the content itself draws nothing until then: `usePanelDrawn`).
+     * Opened before, it fetches the chunk itself.
+     */
+    PanelContent(props: DrawerContentComponentProps) {
+      const parts = useParts(usePanelDrawn(useDrawerStatus()));
+      return parts ? <parts.DrawerContent {...props} /> : null;
+    },
+  };
+}
+
+/**
+ * The login form and the side panel come as a chunk of their own in the browser, so that the
+ * intro's first download neither holds nor runs them.
+ */
+const parts = shellParts(() => import('./afterIntro'));
+
+export const Login = parts.Login;
+export const PanelContent = parts.PanelContent;
+
+const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+
+/**
+ * Calls `act` once, at the first press, key, wheel or touch on `target`. Returns what stops the
+ * watch.
+ */
+export function onFirstInput(act: () => void, target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = window): () => void {
+  const once = () => {
+    stop();
+    act();
+  };
+  const stop = () => INPUTS.forEach((type) => target.removeEventListener(type, once, { capture: true }));
+  INPUTS.forEach((type) => target.addEventListener(type, once, { capture: true, passive: true }));
+  return stop;
+}
+
+/**
+ * Fetches the login form and the side panel: at once for someone who starts on login, and at the
+ * first input on the page for the intro (its way on to login begins with one, and the small chunk
+ * asked for then has usually come before the press ends), so that the intro's page downloads only
+ * what it draws until then.
+ */
+export function fetchShellPartsFor(first: RouteName): void {
+  if (first === 'login') parts.fetch();
+  else onFirstInput(parts.fetch);
+}
