@@ -22,7 +22,7 @@ export function systemWantsHighContrast(): boolean {
 }
 
 /** The contrast setting is read before the app starts, never during its first drawing. */
-export const readBeforeStart = true;
+export const readBeforeStart: boolean = true;
 
 /** Whether the system asks for reduced motion now; follows the setting as it changes. */
 export function useReducedMotion(): boolean {
