@@ -160,6 +160,9 @@ export const SCREENS: {
     name: 'login without a network, with the offline banner',
     reach: async (page) => {
       await openLogin(page);
+      // Cut the network once the form's icon font is in, as the page would have it after a visit;
+      // cut while the font loads, the browser reports the failed fetch on the console.
+      await page.waitForFunction(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'feather' && face.status === 'loaded'));
       await page.context().setOffline(true);
       await expect(visibleByTestId(page, 'offline-banner')).toBeVisible();
     },

@@ -10,17 +10,21 @@ let loading: Promise<IconSet> | undefined;
 
 /**
  * The icon set's code, and with it the font loader, comes with the first icon drawn rather than
- * with the first download: the intro draws none. A fetch that fails (offline) is tried again by the
- * next icon drawn.
+ * with the first download: the intro draws none. The font is loaded here too, before the set is
+ * drawn, so that a font that cannot come (offline) is a refusal this module handles rather than
+ * one the set's own loader would leave unhandled. A fetch that fails is tried again by the next
+ * icon drawn.
  */
 function loadIconSet(): Promise<IconSet> {
-  loading ??= import('@expo/vector-icons/Feather').then(
-    (module) => (loaded = module.default),
-    (error: unknown) => {
+  loading ??= import('@expo/vector-icons/Feather')
+    .then(async (module) => {
+      await module.default.loadFont();
+      return (loaded = module.default);
+    })
+    .catch((error: unknown) => {
       loading = undefined;
       throw error;
-    },
-  );
+    });
   return loading;
 }
 
