@@ -107,25 +107,29 @@ async function replySizes(server: ChildServer, body: object): Promise<{ bytes: n
   return sizes;
 }
 
-/** getItems with 10,000 businesses: one call at a time once built, the call that builds it after a change, and its size. */
-async function countryScale(): Promise<{ call: number; build: number; bytes: number; brotli: number; raw: number }> {
+/** getItems with 10,000 businesses: one call at a time once built (a shopper's, an owner's), the call that builds it after a change, and its size. */
+async function countryScale(): Promise<{ call: number; ownerCall: number; build: number; bytes: number; brotli: number; raw: number }> {
   const data = await demoDatabase({ grow: (store) => addDirectory(store.sqlite!, 20_000, 10_000) });
   const kavuro = await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none' });
   try {
     const token = data.tokenOf(demo.shopperWithHistory.phone);
     const body = { token, lng: 'Annuler' };
     const sizes = await replySizes(kavuro, body);
-    const one = () => load({ port: kavuro.port, connections: 1, threads: 1, requests: [postRequest('getItems', body, GZIP)], durationMs: 20_000, maxRequests: 1 });
+    const one = (who = body) => load({ port: kavuro.port, connections: 1, threads: 1, requests: [postRequest('getItems', who, GZIP)], durationMs: 20_000, maxRequests: 1 });
+    // An owner's reply carries their businesses' orders, so it is not the shared one.
+    const owner = { token: data.tokenOf(demo.owner.phone), lng: 'Annuler' };
     const builds: number[] = [];
     const calls: number[] = [];
+    const ownerCalls: number[] = [];
     for (let round = 0; round < 5; round++) {
       // An evaluation changes the directory: the next call builds it, the ones after read it.
       const evaluation = postRequest('evaluation', { token, id: demo.businesses[0]._id, star: 1 + round, eval_text: `Tour ${round}` });
       await load({ port: kavuro.port, connections: 1, threads: 1, requests: [evaluation], durationMs: 10_000, maxRequests: 1 });
       builds.push(allAnswered('getItems', await one()).p50);
       for (let k = 0; k < 5; k++) calls.push(allAnswered('getItems', await one()).p50);
+      for (let k = 0; k < 5; k++) ownerCalls.push(allAnswered('getItems', await one(owner)).p50);
     }
-    return { call: median(calls), build: median(builds), ...sizes };
+    return { call: median(calls), ownerCall: median(ownerCalls), build: median(builds), ...sizes };
   } finally {
     await kavuro.stop();
     await data.remove();
@@ -149,6 +153,7 @@ const bench: Bench = {
     const country = await countryScale();
     rows.push(
       { group, figure: 'getItems, 10,000 businesses: one call (median)', value: country.call, unit: 'ms', goal: { kind: 'at-most', limit: 50 } },
+      { group, figure: "getItems, 10,000 businesses: one call of an owner, whose businesses carry their orders (median)", value: country.ownerCall, unit: 'ms', goal: { kind: 'at-most', limit: 50 } },
       { group, figure: 'getItems, 10,000 businesses: one reply on the wire (gzip, as Android takes it)', value: country.bytes / 1e6, unit: 'MB', reference: { name: 'as JSON', value: country.raw / 1e6 }, goal: { kind: 'at-most', limit: 1 } },
       { group, figure: 'getItems, 10,000 businesses: one reply on the wire (brotli, as browsers take it)', value: country.brotli / 1e6, unit: 'MB', reference: { name: 'as JSON', value: country.raw / 1e6 }, goal: { kind: 'at-most', limit: 1 } },
       { group, figure: 'getItems, 10,000 businesses: the call after a change, which builds the directory (median)', value: country.build, unit: 'ms' },

@@ -102,26 +102,57 @@ export function builtFileForm(
 }
 
 /**
- * The start of replies that many requests share, compressed once. Each form ends on a byte boundary
- * without closing its stream, so that a tail of one reply's own may follow it (`SplicedReply`).
+ * The start of replies that many requests share, compressed once, in pieces that are each compressed
+ * on their own, so that a reply that differs from it in a few pieces (an owner's, whose businesses
+ * carry their orders) compresses only those. Each form ends on a byte boundary without closing its
+ * stream, so that a tail of one reply's own may follow it (`SplicedReply`).
  */
 export class SharedHead {
-  private deflated?: { bytes: Buffer; crc: number };
+  readonly length: number;
+  private readonly deflated: (Buffer | undefined)[];
+  private gzip?: { bytes: Buffer; crc: number };
   private brotli?: Buffer;
+  private whole?: Buffer;
 
-  constructor(readonly text: Buffer) {}
+  /** `deflated`: forms of some pieces already compressed, by their place. */
+  constructor(
+    readonly pieces: readonly Buffer[],
+    deflated: readonly (Buffer | undefined)[] = [],
+    /** Made for one reply: gzip, which costs only the changed pieces, goes first when both are taken. */
+    readonly once = false,
+  ) {
+    this.length = pieces.reduce((n, p) => n + p.length, 0);
+    this.deflated = pieces.map((_, i) => deflated[i]);
+  }
+
+  /** This head with the pieces at some places replaced; the others keep their compressed forms. */
+  replacing(changes: ReadonlyMap<number, Buffer>): SharedHead {
+    this.gzipPart();
+    return new SharedHead(
+      this.pieces.map((p, i) => changes.get(i) ?? p),
+      this.deflated.map((d, i) => (changes.has(i) ? undefined : d)),
+      true,
+    );
+  }
+
+  get text(): Buffer {
+    return (this.whole ??= Buffer.concat(this.pieces));
+  }
 
   gzipPart(): { bytes: Buffer; crc: number } {
-    return (this.deflated ??= {
+    if (this.gzip) return this.gzip;
+    let crc = 0;
+    const parts = this.pieces.map((piece, i) => {
+      crc = crc32(piece, crc);
       // Once per change of what it holds, so at the best level: it saves a few percent for every reply.
-      bytes: deflateRawSync(this.text, { level: 9, memLevel: 9, finishFlush: constants.Z_SYNC_FLUSH }),
-      crc: crc32(this.text),
+      return (this.deflated[i] ??= deflateRawSync(piece, { level: 9, memLevel: 9, finishFlush: constants.Z_SYNC_FLUSH }));
     });
+    return (this.gzip = { bytes: Buffer.concat(parts), crc });
   }
 
   brotliPart(): Buffer {
     return (this.brotli ??= brotliCompressSync(this.text, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.text.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.length },
       finishFlush: constants.BROTLI_OPERATION_FLUSH,
     }));
   }
@@ -169,8 +200,8 @@ export class SplicedReply {
   ) {}
 
   encode(acceptEncoding: string | undefined): { encoding?: Encoding; bytes: Buffer } {
-    const length = this.head.text.length + this.tail.length;
-    const encoding = length < JSON_COMPRESS_MIN_BYTES ? undefined : pickEncoding(acceptEncoding, ['br', 'gzip']);
+    const length = this.head.length + this.tail.length;
+    const encoding = length < JSON_COMPRESS_MIN_BYTES ? undefined : pickEncoding(acceptEncoding, this.head.once ? ['gzip', 'br'] : ['br', 'gzip']);
     if (encoding === 'br') return { encoding, bytes: Buffer.concat([this.head.brotliPart(), storedBrotli(this.tail)]) };
     if (encoding === 'gzip') {
       const { bytes, crc } = this.head.gzipPart();

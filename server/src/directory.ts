@@ -1,9 +1,9 @@
 /// <reference types="node" />
-// What getItems shows every viewer alike: the businesses as a shopper sees them and the people they
-// name. It is built, serialised and compressed once per change of the rows it is made of, whichever
+// What getItems shows every viewer alike: the businesses as a shopper sees them and their owners.
+// It is built, serialised and compressed once per change of the rows it is made of, whichever
 // process made the change (the triggers of the directory's tables leave a trace of every write), and
-// each call adds only the viewer's own part: the orders of their businesses, the other side of their
-// payments, their id and the language of the notice.
+// each call adds only the viewer's own part: the orders of their businesses and who rated them, the
+// other side of their payments, their id and the language of the notice.
 import { SharedHead } from './compression';
 import { namedByBusinesses, partnerRecords, type PartnerRow } from './records';
 import type { Store } from './storeTypes';
@@ -23,11 +23,43 @@ export interface Directory {
   partners: string[];
   /** The positions in `partners` of each owner's businesses. */
   ownedBy: Map<string, number[]>;
-  /** The people named, serialised and joined, and their ids. */
+  /** The owners, serialised and joined, and their ids. */
   users: string;
   named: Set<string>;
   /** `{"error":200,"partners":[…],"users":[…` up to the viewer's own people. */
   head: SharedHead;
+}
+
+/** Businesses per piece of the head: a piece is compressed on its own, for a few more bytes than the whole in one. */
+const BUSINESSES_PER_PIECE = 256;
+const OPENING = '{"error":200,"partners":[';
+
+/** The businesses from `first` that make one piece of the head. */
+function piece(partners: readonly string[], first: number): Buffer {
+  return Buffer.from((first === 0 ? OPENING : ',') + partners.slice(first, first + BUSINESSES_PER_PIECE).join(','));
+}
+
+/** `{"error":200,"partners":[…],"users":[…` in pieces: the businesses, a few hundred a piece, then the people. */
+function headPieces(partners: readonly string[], users: string): Buffer[] {
+  const pieces: Buffer[] = [];
+  for (let first = 0; first === 0 || first < partners.length; first += BUSINESSES_PER_PIECE) pieces.push(piece(partners, first));
+  pieces.push(Buffer.from(`],"users":[${users}`));
+  return pieces;
+}
+
+/**
+ * The directory's head with some businesses' records replaced (by their place): only the pieces
+ * that hold them are made and compressed again, whatever the number of businesses.
+ */
+export function headWith(d: Directory, records: ReadonlyMap<number, string>): SharedHead {
+  const partners = [...d.partners];
+  const changed = new Map<number, Buffer>();
+  for (const [i, record] of records) partners[i] = record;
+  for (const i of records.keys()) {
+    const at = Math.floor(i / BUSINESSES_PER_PIECE);
+    if (!changed.has(at)) changed.set(at, piece(partners, at * BUSINESSES_PER_PIECE));
+  }
+  return d.head.replacing(changed);
 }
 
 export class DirectoryCache {
@@ -111,7 +143,7 @@ export class DirectoryCache {
         ownedBy,
         users,
         named: new Set(people.map((u) => u._id as string)),
-        head: new SharedHead(Buffer.from(`{"error":200,"partners":[${partners.join(',')}],"users":[${users}`)),
+        head: new SharedHead(headPieces(partners, users)),
       };
     });
   }

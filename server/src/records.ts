@@ -121,35 +121,39 @@ const NEWEST_EVALUATIONS =
   'SELECT rowid, partner_id, user_id, star, eval_text, date, ROW_NUMBER() OVER (PARTITION BY partner_id ORDER BY rowid DESC) AS n FROM evaluations';
 
 /**
- * The people the viewer's screens name: the owners of the businesses (the administrator line),
- * the authors of the evaluations that the records carry (the messages) and the other side of the viewer's payments.
- * Nobody else: the directory would otherwise grow with every account.
+ * The people the viewer's screens name: the owners of the businesses (the administrator line, which
+ * a new owner needs at once) and, of the viewer's own businesses only, the authors of the evaluations
+ * that their records carry (only an owner reads who wrote them), and the other side of the viewer's
+ * payments. Nobody else: the directory would otherwise grow with every account and every rating.
  */
 export async function directory(q: Queries, viewerId: string): Promise<UserRecord[]> {
   const named = await namedByBusinesses(q);
   const ids = new Set(named.map((u) => u._id));
-  return [...named, ...(await namedByPayments(q, viewerId)).filter((u) => !ids.has(u._id))];
+  return [...named, ...(await namedForViewer(q, viewerId)).filter((u) => !ids.has(u._id))];
 }
 
-/** The people every viewer's screens name: the owners of the businesses and the authors of the evaluations shown. */
+/** The people every viewer's screens may name: the owners of the businesses. */
 export async function namedByBusinesses(q: Queries): Promise<UserRecord[]> {
   const rows = await q.all<UserRow>(
-    `SELECT id, firstname, lastname, department, town, country FROM users
-      WHERE id IN (SELECT user_id FROM partner_owners UNION SELECT user_id FROM (${NEWEST_EVALUATIONS}) e WHERE e.n <= ?)
-      ORDER BY rowid`,
-    EVALUATIONS_SHOWN,
+    'SELECT id, firstname, lastname, department, town, country FROM users WHERE id IN (SELECT user_id FROM partner_owners) ORDER BY rowid',
   );
   return rows.map(publicUser);
 }
 
-/** The other side of the viewer's payments. */
-export async function namedByPayments(q: Queries, viewerId: string): Promise<UserRecord[]> {
+/** The people only this viewer's screens name: the other side of their payments, and who rated their businesses. */
+export async function namedForViewer(q: Queries, viewerId: string): Promise<UserRecord[]> {
   const rows = await q.all<UserRow>(
     `SELECT id, firstname, lastname, department, town, country FROM users
-      WHERE id IN (SELECT agent_id FROM payments WHERE payer_id = ? UNION SELECT payer_id FROM payments WHERE agent_id = ?)
+      WHERE id IN (SELECT agent_id FROM payments WHERE payer_id = ? UNION SELECT payer_id FROM payments WHERE agent_id = ?
+                   UNION SELECT user_id FROM (
+                     SELECT user_id, ROW_NUMBER() OVER (PARTITION BY partner_id ORDER BY rowid DESC) AS n FROM evaluations
+                      WHERE partner_id IN (SELECT partner_id FROM partner_owners WHERE user_id = ?)) e
+                    WHERE e.n <= ?)
       ORDER BY rowid`,
     viewerId,
     viewerId,
+    viewerId,
+    EVALUATIONS_SHOWN,
   );
   return rows.map(publicUser);
 }

@@ -38,19 +38,20 @@ describe('getItems', () => {
     }
     assert.equal(r.body.myID, u.id);
     assert.match(r.body.notifText, /agent Kavuro/);
-    const someone = r.body.users.find((x: any) => x._id === demo.shopperWithHistory.id);
+    const someone = r.body.users.find((x: any) => x._id === demo.owner.id);
     assert.deepEqual(Object.keys(someone).sort(), ['_id', 'country', 'department', 'firstname', 'lastname', 'town']);
     assert.doesNotMatch(JSON.stringify(r.body), /token|password|"phone":"69/);
   });
 
-  it('names in users exactly the owners, the authors of evaluations and the other side of the caller\'s payments', async () => {
+  it('names in users exactly the owners, who rated the caller\'s businesses and the other side of the caller\'s payments', async () => {
     /** Whom the caller's screens name, worked out from what the caller receives. */
     const named = async (token: string) => {
       const items = (await post(srv.url, 'getItems', { token })).body;
       const me = (await post(srv.url, 'updateBasicInfo', { token })).body.data;
+      const mine = items.partners.filter((p: any) => p.owners.includes(me._id));
       const expected = new Set<string>([
         ...items.partners.flatMap((p: any) => p.owners),
-        ...items.partners.flatMap((p: any) => p.evaluations.map((e: any) => e.user_id)),
+        ...mine.flatMap((p: any) => p.evaluations.map((e: any) => e.user_id)),
         ...me.transactionList.map((t: any) => t.client ?? t.agent),
       ]);
       const ids = items.users.map((u: any) => u._id);
@@ -68,10 +69,12 @@ describe('getItems', () => {
     const others = await named(bystander.token);
     assert.ok(!others.includes(payer.id) && !others.includes(bystander.id) && !others.includes(demo.agent.id));
     assert.ok(others.length < demo.signIns.length, 'not everyone');
-    await named(owner.token);
-    // An evaluation makes its author known to all.
-    assert.equal((await post(srv.url, 'evaluation', { token: payer.token, id: cafe._id, star: 5, eval_text: 'ok' })).body.error, 200);
-    assert.ok((await named(bystander.token)).includes(payer.id));
+    // An evaluation makes its author known to the business's owners, and to nobody else.
+    assert.ok(bakery.owners.includes(demo.owner.id));
+    assert.ok(!(await named(owner.token)).includes(bystander.id));
+    assert.equal((await post(srv.url, 'evaluation', { token: bystander.token, id: bakery._id, star: 5, eval_text: 'ok' })).body.error, 200);
+    assert.ok((await named(owner.token)).includes(bystander.id), 'the owner reads who rated the bakery');
+    assert.ok(!(await named(payer.token)).includes(bystander.id));
   });
 
   it('builds the businesses and the directory with as many queries for 40 businesses as for 4', async () => {

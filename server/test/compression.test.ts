@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { builtFileForm, compressForBuild, encodeReply, JSON_COMPRESS_MIN_BYTES, pickEncoding, type Encoding } from '../src/compression';
+import { builtFileForm, compressForBuild, encodeReply, JSON_COMPRESS_MIN_BYTES, pickEncoding, SharedHead, SplicedReply, type Encoding } from '../src/compression';
 
 describe('pickEncoding', () => {
   for (const [header, available, expected] of [
@@ -69,5 +69,36 @@ describe('compressing', () => {
     const small = Buffer.alloc(JSON_COMPRESS_MIN_BYTES - 1, 'a');
     assert.deepEqual(encodeReply('br', small), { bytes: small });
     assert.equal(encodeReply('br', Buffer.alloc(JSON_COMPRESS_MIN_BYTES, 'a')).encoding, 'br');
+  });
+});
+
+describe('a shared head in pieces, spliced with a tail of its own', () => {
+  const piece = (tag: string) => Buffer.from(Array.from({ length: 400 }, (_, i) => `{"${tag}":${i}}`).join(','));
+  const [a, b, c] = [piece('a'), piece('b'), piece('c')];
+  const tail = Buffer.from(',"mine":[1,2]}');
+  const decode = ({ encoding, bytes }: { encoding?: Encoding; bytes: Buffer }) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(bytes) : encoding === 'gzip' ? zlib.gunzipSync(bytes) : bytes;
+  const shared = new SharedHead([a, b, c]);
+  const changed = Buffer.from('{"b":"mine"}');
+
+  for (const accept of ['br', 'gzip', 'gzip, deflate, br', 'identity']) {
+    it(`gives the pieces and the tail back for "${accept}", before and after a piece is replaced`, () => {
+      assert.deepEqual(decode(new SplicedReply(shared, tail).encode(accept)), Buffer.concat([a, b, c, tail]));
+      const mine = shared.replacing(new Map([[1, changed]]));
+      assert.deepEqual(decode(new SplicedReply(mine, tail).encode(accept)), Buffer.concat([a, changed, c, tail]));
+      // The shared head itself is left as it was.
+      assert.deepEqual(decode(new SplicedReply(shared, tail).encode(accept)), Buffer.concat([a, b, c, tail]));
+    });
+  }
+
+  it('keeps the compressed pieces that did not change, and sends a one-off head as gzip when both are taken', () => {
+    const mine = shared.replacing(new Map([[2, changed]]));
+    const whole = shared.gzipPart().bytes;
+    const first = zlib.deflateRawSync(a, { level: 9, memLevel: 9, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+    assert.deepEqual(whole.subarray(0, first.length), first);
+    assert.deepEqual(mine.gzipPart().bytes.subarray(0, first.length), first);
+    assert.equal(new SplicedReply(shared, tail).encode('gzip, deflate, br').encoding, 'br');
+    assert.equal(new SplicedReply(mine, tail).encode('gzip, deflate, br').encoding, 'gzip');
+    assert.equal(new SplicedReply(mine, tail).encode('br').encoding, 'br');
   });
 });

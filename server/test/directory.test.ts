@@ -95,19 +95,46 @@ describe('getItems through the cache', () => {
   }
 
   it('shows each change at once: an evaluation, a new owner, a named person moving, a business renamed', async () => {
-    const u = await newShopper(srv.url);
+    const [u, rater] = [await newShopper(srv.url), await newShopper(srv.url)];
     const owner = await signIn(srv.url, demo.owner.phone, demo.owner.password);
     const partnerOf = async (id: string) => (await items(u.token, 'gzip')).partners.find((p: any) => p._id === id);
+    const named = async (token: string, id: string) => (await items(token, 'br')).users.find((p: any) => p._id === id);
     await items(u.token, 'gzip');
-    assert.equal((await post(srv.url, 'evaluation', { token: u.token, id: cafe._id, star: 4, eval_text: 'Calme.' })).body.error, 200);
-    assert.ok((await partnerOf(cafe._id)).evaluations.some((e: any) => e.user_id === u.id && e.eval_text === 'Calme.'));
-    assert.ok((await items(u.token, 'br')).users.some((p: any) => p._id === u.id), 'the author is named');
-    assert.equal((await post(srv.url, 'updateBasicInfo', { token: u.token, town: 'Kribi' })).body.error, 200);
-    assert.equal((await items(u.token, 'gzip')).users.find((p: any) => p._id === u.id).town, 'Kribi');
+    assert.equal((await post(srv.url, 'evaluation', { token: rater.token, id: cafe._id, star: 4, eval_text: 'Calme.' })).body.error, 200);
+    assert.ok((await partnerOf(cafe._id)).evaluations.some((e: any) => e.user_id === rater.id && e.eval_text === 'Calme.'));
+    // Only the owners of a business read who rated it, and the café has none yet.
+    assert.equal(await named(u.token, rater.id), undefined);
+    assert.equal(await named(rater.token, rater.id), undefined);
     assert.equal((await post(srv.url, 'checkPartnerCode', { token: u.token, code: cafe.verification_code })).body.error, 200);
     assert.ok((await partnerOf(cafe._id)).owners.includes(u.id));
     assert.ok(Array.isArray((await partnerOf(cafe._id)).request_code), 'the new owner gets the orders');
+    assert.ok(await named(u.token, rater.id), 'the new owner reads who rated the café');
+    assert.ok(await named(rater.token, u.id), 'an owner is named to everyone');
+    assert.equal((await post(srv.url, 'updateBasicInfo', { token: rater.token, town: 'Kribi' })).body.error, 200);
+    assert.equal((await named(u.token, rater.id)).town, 'Kribi');
     assert.equal((await post(srv.url, 'add_reference', { token: owner.token, _id: bakery._id, company_name: 'Boulangerie du Port' })).body.error, 200);
     assert.equal((await partnerOf(bakery._id)).company_name, 'Boulangerie du Port');
+  });
+
+  it('gives an owner of businesses far down a long directory the same reply compressed as not, their orders in it', async () => {
+    const owner = await newShopper(srv.url);
+    const mine = new Set<string>();
+    await srv.store.tx('write', async (q) => {
+      for (let i = 0; i < 700; i++) {
+        const id = `f${String(i).padStart(23, '0')}`;
+        await q.run("INSERT INTO partners (id, company_name, verification_code, created_at) VALUES (?, ?, ?, '2025')", id, `Boutique ${i}`, `7${i}`);
+        if (i === 300 || i === 301 || i === 650) {
+          mine.add(id);
+          await q.run('INSERT INTO partner_owners (partner_id, user_id) VALUES (?, ?)', id, owner.id);
+          await q.run("INSERT INTO code_orders (id, partner_id, ticket, type, created_at) VALUES (?, ?, 5, 500, '2025')", `order-${i}`, id);
+        }
+      }
+    });
+    const plain = await items(owner.token);
+    assert.equal(plain.partners.length, demo.businesses.length + 700);
+    for (const p of plain.partners) assert.equal(Array.isArray(p.request_code), mine.has(p._id), p.company_name);
+    for (const accept of ['gzip', 'br', 'gzip, deflate, br']) assert.deepEqual(await items(owner.token, accept), plain, accept);
+    const shopper = await newShopper(srv.url);
+    assert.deepEqual((await items(shopper.token, 'gzip')).partners, plain.partners.map(({ request_code, ...p }: any) => p));
   });
 });

@@ -33,7 +33,7 @@ describe('what one shopper adds to everyone', () => {
     assert.equal((await bakeryOf(u.token)).evaluations.length, before + 1);
   });
 
-  it('sends the newest evaluations of a business in getItems, the count of the rest, and names only their authors', async () => {
+  it('sends the newest evaluations of a business in getItems, the count of the rest, and names their authors to its owners only', async () => {
     const extra = EVALUATIONS_SHOWN + 7;
     await srv.store.tx('write', async (q) => {
       for (let i = 0; i < extra; i++) {
@@ -54,9 +54,14 @@ describe('what one shopper adds to everyone', () => {
     assert.equal(p.evaluationsLeft, Number(total) - EVALUATIONS_SHOWN);
     // The newest, oldest first, as before.
     assert.deepEqual(p.evaluations.slice(-2).map((e: any) => e.eval_text), [`n${extra - 2}`, `n${extra - 1}`]);
-    const named = new Set(r.users.map((x: any) => x._id));
-    assert.ok(named.has(`eeeeeeeeeeee${String(extra - 1).padStart(12, '0')}`));
-    assert.ok(!named.has(`eeeeeeeeeeee${String(0).padStart(12, '0')}`), 'an author left out is not named');
+    // Who wrote them is the owners' affair: the shopper's reply names none of them, an owner's the newest.
+    const rater = (i: number) => `eeeeeeeeeeee${String(i).padStart(12, '0')}`;
+    assert.ok(!r.users.some((x: any) => x._id.startsWith('eeeeeeeeeeee')));
+    const owner = await signIn(srv.url, demo.owner.phone, demo.owner.password);
+    const named = new Set((await post(srv.url, 'getItems', { token: owner.token })).body.users.map((x: any) => x._id));
+    assert.ok(bakery.owners.includes(demo.owner.id));
+    assert.ok(named.has(rater(extra - 1)) && named.has(rater(extra - EVALUATIONS_SHOWN)));
+    assert.ok(!named.has(rater(extra - EVALUATIONS_SHOWN - 1)), 'an author left out is not named');
     assert.equal(market && r.partners.find((x: any) => x._id === market._id).evaluationsLeft, 0);
   });
 

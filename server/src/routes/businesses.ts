@@ -4,10 +4,11 @@
 import { randomBytes } from 'node:crypto';
 import type { GetEndpoints, ServerReply } from '../../../src/api/endpoints';
 import { FACE_VALUES, isOneOf, MAX_TICKETS, WITHDRAWAL_METHODS } from '../../../src/api/protocolValues';
-import { SharedHead, SplicedReply } from '../compression';
+import { SplicedReply } from '../compression';
+import { headWith } from '../directory';
 import { decodePicture, isDataUri, isSafeName } from '../images';
 import { newId } from '../passwords';
-import { codeOrders, namedByPayments, ordersOf, ownersOf, partnerById, partnerRecord, type PartnerRow } from '../records';
+import { codeOrders, namedForViewer, ordersOf, ownersOf, partnerById, partnerRecord, type PartnerRow } from '../records';
 import type { Queries } from '../storeTypes';
 import {
   bad,
@@ -125,22 +126,19 @@ export const businessRoutes = {
       const own = shared.ownedBy.get(user.id) ?? [];
       const ownIds = own.map((i) => shared.partnerIds[i]);
       const mine = async (q: Queries) => ({
-        payees: (await namedByPayments(q, user.id)).filter((u) => !shared.named.has(u._id as string)),
+        people: (await namedForViewer(q, user.id)).filter((u) => !shared.named.has(u._id as string)),
         orders: ownIds.length ? await ordersOf(q, JSON.stringify(ownIds), ownIds) : undefined,
       });
       // One statement needs no transaction; an owner's two are read in one.
-      const { payees, orders } = ownIds.length ? await store.tx('read', mine) : await mine(store);
+      const { people, orders } = ownIds.length ? await store.tx('read', mine) : await mine(store);
       // A business's orders are its owners' affair: only their reply carries them, and is made whole for them.
-      let head = shared.head;
-      if (orders) {
-        const partners = [...shared.partners];
-        for (const i of own) partners[i] = JSON.stringify({ ...JSON.parse(partners[i]), request_code: orders.get(shared.partnerIds[i]) ?? [] });
-        head = new SharedHead(Buffer.from(`{"error":200,"partners":[${partners.join(',')}],"users":[${shared.users}`));
-      }
+      const head = orders
+        ? headWith(shared, new Map(own.map((i) => [i, JSON.stringify({ ...JSON.parse(shared.partners[i]), request_code: orders.get(shared.partnerIds[i]) ?? [] })])))
+        : shared.head;
       const notifText = english
         ? 'Show this number to a Kavuro agent to activate your account.'
         : 'Présentez ce numéro à un agent Kavuro pour activer votre compte.';
-      const more = payees.map((u) => JSON.stringify(u)).join(',');
+      const more = people.map((u) => JSON.stringify(u)).join(',');
       const tail = `${more && shared.users ? ',' : ''}${more}],"myID":${JSON.stringify(user.id)},"notifText":${JSON.stringify(notifText)}}`;
       return { error: 200, [PREPARED]: new SplicedReply(head, Buffer.from(tail)) };
     },
