@@ -51,6 +51,34 @@ describe('the directory cache', () => {
     assert.equal(visitors(claimed), visitors(after[0]) + 1);
   });
 
+  it('sees a change whose transaction was under way while it was built, once that commits', async (t) => {
+    // SQLite runs one transaction at a time, so no build can happen during a write there.
+    if (store.engine !== 'postgres') return t.skip('PostgreSQL only');
+    const cache = new DirectoryCache(store);
+    const slogan = async () => JSON.parse((await cache.current()).partners[(await cache.current()).partnerIds.indexOf(bakery._id)]).slogan;
+    await cache.current();
+    let commit!: () => void;
+    let written!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const writer = store.tx('write', async (q) => {
+      await q.run("UPDATE partners SET slogan = 'En cours' WHERE id = ?", bakery._id);
+      written();
+      await new Promise<void>((resolve) => (commit = resolve));
+    });
+    await wrote;
+    // A committed change meanwhile makes the next call build, with the writer still running.
+    await store.run("UPDATE partners SET slogan = 'Avant' WHERE id = ?", cafe._id);
+    partnerReads = 0;
+    assert.notEqual(await slogan(), 'En cours');
+    assert.equal(partnerReads, 1);
+    assert.notEqual(await slogan(), 'En cours');
+    assert.equal(partnerReads, 1, 'nothing new has committed');
+    commit();
+    await writer;
+    assert.equal(await slogan(), 'En cours');
+    assert.equal(partnerReads, 2);
+  });
+
   it('is not rebuilt for writes elsewhere: sign-ins, vouchers, notices', async () => {
     const cache = new DirectoryCache(store);
     await cache.current();
