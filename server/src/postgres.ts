@@ -5,7 +5,7 @@
 // at the row again, and `lock` is a transaction-scoped advisory lock; read transactions see one snapshot.
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { DIRECTORY_WRITES } from './directoryWrites';
+import { DIRECTORY_WRITES, ROW_UPDATE_OF_CODES } from './directoryWrites';
 import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './storeTypes';
 
 // Writers run at once, so a version row that each of them counts up would make every claim wait for
@@ -28,7 +28,7 @@ const DIALECT: Dialect = {
       'VALUES (pg_current_xact_id(), CAST(extract(epoch FROM clock_timestamp()) * 1000 AS bigint)) ON CONFLICT DO NOTHING; RETURN NULL; END $$;',
     ...DIRECTORY_WRITES.map(
       ([table, event], i) =>
-        `CREATE OR REPLACE TRIGGER directory_${table}_${i} AFTER ${event} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION directory_changed();`,
+        `CREATE OR REPLACE TRIGGER directory_${table}_${i} AFTER ${event} ON ${table} FOR EACH ${event === ROW_UPDATE_OF_CODES ? 'ROW' : 'STATEMENT'} EXECUTE FUNCTION directory_changed();`,
     ),
   ].join('\n'),
   directorySweep: 'DELETE FROM directory_changes WHERE at_ms < ?',

@@ -159,6 +159,26 @@ describe('addCodeAccount', () => {
     assert.equal((await issued(code)).user_id, credits[0].user_id);
   });
 
+  it('writes nothing for a claim it refuses, a blocked user\'s right code included, and marks the directory changed only for a credit', async () => {
+    const [taker, blocked] = [await newShopper(srv.url), await newShopper(srv.url)];
+    // A code that no other test here claims.
+    const right = demo.claimableCodes.filter((x) => x.shop === 'Pharmacie de la Cité')[1].code;
+    for (let i = 0; i < 5; i++) assert.equal((await post(srv.url, 'addCodeAccount', { token: blocked.token, code: `11120${i}` })).body.error, 404);
+    const { mark } = (await srv.store.get<{ mark: string }>(srv.store.sql.directoryMark))!;
+    const changed = async () => Boolean(Number((await srv.store.get<{ changed: unknown }>(srv.store.sql.directoryChanged, mark, mark))!.changed));
+    for (const [token, code, expected] of [
+      [taker.token, demo.spentCodes[0], 202],
+      [taker.token, '999999', 404],
+      [blocked.token, right, 429],
+    ] as const)
+      assert.equal((await post(srv.url, 'addCodeAccount', { token, code })).body.error, expected, code);
+    assert.equal((await issued(right)).user_id, null);
+    assert.equal(await changed(), false);
+    assert.equal((await post(srv.url, 'addCodeAccount', { token: taker.token, code: right })).body.error, 200);
+    assert.equal((await issued(right)).user_id, taker.id);
+    assert.equal(await changed(), true);
+  });
+
   for (const [what, body] of [
     ['no code', {}],
     ['a code as a number', { code: 111111 }],

@@ -14,9 +14,37 @@ const CODE_LOOKUP = `SELECT c.code, c.user_id, o.type, p.id AS company_id, p.com
        FROM issued_codes c JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id
       WHERE c.code = ?`;
 
+const LOOKUP_COLUMNS = ['code', 'user_id', 'type', 'company_id', 'company_name'] as const;
+
 /** An issued code with its face value and the business of its order, read beside the user in the statement that reads them (see guess). */
 export const codeBesideUser = {
-  beside: (code: string): RowBeside<CodeLookup> => ({ text: CODE_LOOKUP, params: [code], columns: ['code', 'user_id', 'type', 'company_id', 'company_name'] }),
+  beside: (code: string): RowBeside<CodeLookup> => ({ text: CODE_LOOKUP, params: [code], columns: LOOKUP_COLUMNS }),
+};
+
+// The claim and its credit, as writes of the statement that reads the user, their limits (`v`) and
+// the code (`b`): nothing is written for a blocked user, an unknown code or one already taken. A
+// claim that comes while another holds the row waits for it, then finds the code taken under READ
+// COMMITTED, and credits nothing. `wrote` is 1 when this claim credited the code.
+const CLAIM_WRITES = `claimed AS (
+       UPDATE issued_codes AS c SET user_id = u.id, firstname = u.firstname, lastname = u.lastname, department = u.department, town = u.town, validated_at = CAST(? AS text)
+         FROM u, v, b WHERE c.code = b.code AND c.user_id IS NULL AND COALESCE(v.value, 0) = 0
+       RETURNING c.code),
+     credited AS (
+       INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date)
+         SELECT claimed.code, u.id, b.type, b.company_name, b.company_id, CAST(? AS text), CAST(? AS text) FROM claimed, u, b
+       RETURNING code)`;
+
+/**
+ * On PostgreSQL, a code read beside the user and claimed for them in the same statement: one round
+ * trip and one transaction for the whole claim (see CLAIM_WRITES).
+ */
+export const codeClaimedBesideUser = {
+  beside: (code: string, account: string, date: string): RowBeside<CodeLookup & { wrote?: number }> => ({
+    text: CODE_LOOKUP,
+    params: [code],
+    columns: LOOKUP_COLUMNS,
+    writes: { text: CLAIM_WRITES, params: [date, account, date], wrote: '(SELECT COUNT(*) FROM credited)' },
+  }),
 };
 
 export interface Claim {
@@ -61,26 +89,11 @@ export async function insertCredit(q: Queries, c: Credit): Promise<void> {
 
 /**
  * Claims an unclaimed code for the user and credits it, both or neither: true when it did, false when
- * the code was taken. On PostgreSQL one statement does both (one round trip, one transaction): a claim
- * that comes while another holds the row waits for it, then finds the code taken, and inserts no credit.
+ * the code was taken. A claim that comes while another holds the row waits for it, then finds the
+ * code taken, and inserts no credit. (PostgreSQL does the same in the statement that reads the code:
+ * see codeClaimedBesideUser.)
  */
-export async function claimAndCredit(store: Store, c: Claim & Credit): Promise<boolean> {
-  if (store.engine === 'postgres') {
-    const row = await store.get<{ n: number }>(
-      `WITH claimed AS (
-         UPDATE issued_codes SET user_id = ?, firstname = ?, lastname = ?, department = ?, town = ?, validated_at = ?
-          WHERE code = ? AND user_id IS NULL RETURNING code),
-       credited AS (
-         INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date)
-           SELECT code, CAST(? AS text), CAST(? AS integer), CAST(? AS text), CAST(? AS text), CAST(? AS text), CAST(? AS text) FROM claimed
-         RETURNING code)
-       SELECT COUNT(*) AS n FROM credited`,
-      c.user_id, c.firstname, c.lastname, c.department, c.town, c.validated_at, c.code,
-      c.user_id, c.amount, c.shop, c.id_shop, c.account, c.date,
-    );
-    return Number(row?.n) === 1;
-  }
-  // SQLite has no writes inside WITH; its statements cost no round trip.
+export function claimAndCredit(store: Store, c: Claim & Credit): Promise<boolean> {
   return store.tx('write', async (q) => {
     if ((await claimCode(q, c)) !== 1) return false;
     await insertCredit(q, c);

@@ -2,7 +2,8 @@
 // Bonus codes: a shopper checks a code, then claims it onto an account.
 import { OPEN_ACCOUNT } from '../../../src/api/protocolValues';
 import { requiredText, text } from '../validation';
-import { claimAndCredit, codeBesideUser } from './codes.queries';
+import { claimAndCredit, codeBesideUser, codeClaimedBesideUser, type CodeLookup } from './codes.queries';
+import type { RowBeside } from './signedIn.queries';
 import { guess } from './guess';
 import { nowIso, type RouteTable } from './route';
 
@@ -25,19 +26,25 @@ export const codeRoutes = {
   addCodeAccount: {
     tx: 'own',
     run: async (ctx) => {
+      const date = nowIso();
+      // On PostgreSQL the statement that reads the user, their limits and the code also claims it.
+      const atOnce = ctx.store.engine === 'postgres';
       // Claiming is a way of trying codes too, so it shares the attempt limit.
       const verdict = await guess(
         ctx,
         ctx.guards.wrongCodes,
         (body) => ({ code: requiredText(body, 'code', { max: 32 }), account: text(body, 'account', { max: 64 }) || OPEN_ACCOUNT }),
-        { beside: (f: { code: string }) => codeBesideUser.beside(f.code) },
+        {
+          beside: (f: { code: string; account: string }): RowBeside<CodeLookup & { wrote?: number }> =>
+            atOnce ? codeClaimedBesideUser.beside(f.code, f.account, date) : codeBesideUser.beside(f.code),
+        },
       );
       if ('refusal' in verdict) return verdict.refusal;
       const { user, found, fields: { code, account } } = verdict;
       if (!found) return { error: 404 };
       if (found.user_id) return { error: 202 };
-      const date = nowIso();
       const entry = { code, amount: found.type, shop: found.company_name, id_shop: found.company_id, account, date };
+      if (atOnce) return Number(found.wrote) === 1 ? { error: 200, entry } : { error: 202 };
       // A second claim changes nothing, however claims interleave (see claimAndCredit).
       const claim = { user_id: user.id, firstname: user.firstname, lastname: user.lastname, department: user.department, town: user.town, validated_at: date };
       if (!(await claimAndCredit(ctx.store, { ...entry, ...claim }))) return { error: 202 };

@@ -20,6 +20,12 @@ export interface RowBeside<T = Record<string, unknown>> {
   text: string;
   params: Param[];
   columns: readonly (keyof T & string)[];
+  /**
+   * Writes made in the same statement (PostgreSQL only): more `WITH` entries, which may name `u`
+   * (the user), `v` (its `value`, as `v.value`) and `b` (the row). `wrote` is an expression read
+   * from them, which comes back as the row's `wrote`.
+   */
+  writes?: { text: string; params: Param[]; wrote: string };
 }
 
 // The statements by the texts they are made of, which are the same strings each time, so that the
@@ -27,18 +33,22 @@ export interface RowBeside<T = Record<string, unknown>> {
 // always names the same columns.
 const textsBeside = new Map<string, Map<string, string>>();
 
-function textBeside(value: string, beside: string, columns: readonly string[]): string {
+function textBeside(value: string, beside: string, columns: readonly string[], writes?: RowBeside['writes']): string {
   let byBeside = textsBeside.get(value);
   if (!byBeside) textsBeside.set(value, (byBeside = new Map()));
-  let text = byBeside.get(beside);
-  if (text === undefined)
-    byBeside.set(
-      beside,
-      (text = `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
-     SELECT u.*, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}
-       ${columns.map((c) => `, b.${c} AS beside_${c}`).join('')}
-       FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`),
-    );
+  const key = writes ? `${beside}\0${writes.text}\0${writes.wrote}` : beside;
+  let text = byBeside.get(key);
+  if (text !== undefined) return text;
+  const picked = columns.map((c) => `, b.${c} AS beside_${c}`).join('');
+  text = writes
+    ? // The value comes first, in a WITH entry of its own, so that the writes can depend on it.
+      `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?), v AS (SELECT ${value} AS value), b AS (${beside}), ${writes.text}
+     SELECT u.*, v.value AS value_of_user, (SELECT COUNT(*) FROM b) AS beside_rows${picked}, ${writes.wrote} AS beside_wrote
+       FROM u CROSS JOIN v LEFT JOIN b ON 1 = 1`
+    : `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
+     SELECT u.*, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}${picked}
+       FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`;
+  byBeside.set(key, text);
   return text;
 }
 
@@ -52,12 +62,12 @@ export async function userOfTokenWith<T = never>(
   value: { text: string; params: Param[] },
   beside?: RowBeside<T>,
 ): Promise<{ user: SignedUser; value: number; row: T | undefined } | undefined> {
-  const columns: readonly string[] = beside?.columns ?? [];
+  const writes = beside?.writes;
+  const columns: readonly string[] = [...(beside?.columns ?? []), ...(writes ? ['wrote'] : [])];
   const found = await q.get<Record<string, unknown>>(
-    textBeside(value.text, beside?.text ?? '', columns),
+    textBeside(value.text, beside?.text ?? '', beside?.columns ?? [], writes),
     token,
-    ...(beside?.params ?? []),
-    ...value.params,
+    ...(writes ? [...value.params, ...beside!.params, ...writes.params] : [...(beside?.params ?? []), ...value.params]),
   );
   if (!found) return undefined;
   return {
