@@ -65,9 +65,11 @@ export function postgresToUse(): { address: string; stop: () => void } | undefin
   if (!fs.existsSync('/usr/lib/postgresql')) return undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuro-bench-pg-'));
   try {
-    const address = execFileSync('bash', [SCRIPT, 'start', dir], { encoding: 'utf8', env: { ...process.env, KAVURO_PG_DURABLE: '1' }, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const address = execFileSync('bash', [SCRIPT, 'start', dir], { encoding: 'utf8', env: { ...process.env, KAVURO_PG_DURABLE: '1' }, stdio: ['ignore', 'pipe', 'pipe'] }).trim();
     return { address, stop: () => void execFileSync('bash', [SCRIPT, 'stop', dir], { stdio: 'ignore' }) };
-  } catch {
+  } catch (err) {
+    // Said, so that figures left out for a cluster that would not start are not taken for a machine without one.
+    console.error(`PostgreSQL did not start: ${String((err as { stderr?: unknown }).stderr ?? err).trim().split('\n').slice(-3).join(' / ')}`);
     fs.rmSync(dir, { recursive: true, force: true });
     return undefined;
   }

@@ -32,9 +32,16 @@ case "$command" in
     # Throw-away data: nothing is flushed to disk, which keeps the tests fast; benchmarks flush.
     flush="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
     [ "${KAVURO_PG_DURABLE:-}" = 1 ] && flush=""
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
-      "-p $port -k $dir -c listen_addresses=127.0.0.1 $flush -c max_connections=300" \
-      start >&2
+    # A port picked at random may be taken: without one named, try a few others before giving up.
+    for attempt in 1 2 3 4 5; do
+      if as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
+        "-p $port -k $dir -c listen_addresses=127.0.0.1 $flush -c max_connections=300" \
+        start >&2; then
+        break
+      fi
+      [ -z "${3:-}" ] && [ "$attempt" -lt 5 ] || exit 1
+      port=$((40000 + RANDOM % 20000))
+    done
     "$bin/createdb" -h 127.0.0.1 -p "$port" -U postgres kavuro_test
     echo "postgres://postgres@127.0.0.1:$port/kavuro_test"
     ;;
