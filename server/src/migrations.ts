@@ -227,6 +227,13 @@ CREATE TABLE IF NOT EXISTS guess_slots (
     name: 'every write to the partner directory leaves a trace that every process sees',
     sql: (d) => d.directoryTracking,
   },
+  {
+    id: 9,
+    // The trackers again, all of which may run twice: on PostgreSQL a claim's update is now in every
+    // claim's statement, so its trigger counts the rows it changes rather than the statements.
+    name: 'a refused claim leaves no trace in the partner directory',
+    sql: (d) => d.directoryTracking,
+  },
 ];
 
 /**

@@ -34,6 +34,28 @@ describe('migrations', () => {
     }
   });
 
+  it('turn the trigger of a claim\'s update, made per statement before, into one per row changed', async (t) => {
+    const fresh = await freshDatabase();
+    if (!isPostgresAddress(fresh.address)) return void (await fresh.drop(), t.skip('SQLite triggers are per row'));
+    try {
+      const store = await openPostgres(fresh.address);
+      try {
+        await migrate(store);
+        // As step 8 made it before.
+        const [name] = (await store.all<{ tgname: string }>("SELECT tgname FROM pg_trigger WHERE tgrelid = 'issued_codes'::regclass AND tgname LIKE 'directory_%' AND (tgtype & 16) = 16")).map((r) => r.tgname);
+        await store.exec(`CREATE OR REPLACE TRIGGER ${name} AFTER UPDATE OF order_id, user_id ON issued_codes FOR EACH STATEMENT EXECUTE FUNCTION directory_changed(); DELETE FROM schema_migrations WHERE id = 9;`);
+        const perRow = async () => (await store.get<{ row: boolean }>("SELECT (tgtype & 1) = 1 AS row FROM pg_trigger WHERE tgrelid = 'issued_codes'::regclass AND tgname = ?", name))!.row;
+        assert.equal(await perRow(), false);
+        assert.deepEqual(await migrate(store), [9]);
+        assert.equal(await perRow(), true);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await fresh.drop();
+    }
+  });
+
   it('adopt a database made before the steps were recorded, and keep its data', async () => {
     const fresh = await freshDatabase();
     try {
