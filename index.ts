@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './src/app/registerRoot';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 
