@@ -48,12 +48,6 @@ describe('picturePreload', () => {
   ])('refuses a build %s', (_case, files) => {
     expect(() => picturePreload(files, picture)).toThrow('intro1.png');
   });
-
-  it('goes into the head once, however often it is put there', () => {
-    const page = withPicturePreload(withPicturePreload(PAGE, '<link id="first-picture" href="/old.png">'), '<link id="first-picture" href="/new.png">');
-    expect(page.match(/first-picture/g)).toHaveLength(1);
-    expect(page).toContain('<link id="first-picture" href="/new.png"></head>');
-  });
 });
 
 describe('loginPreload', () => {
@@ -91,11 +85,16 @@ describe('loginPreload', () => {
   ])('refuses a build %s', (_case, list) => {
     expect(() => loginPreload(list, chunk)).toThrow('afterIntro');
   });
+});
 
+describe.each([
+  ['the picture preload', withPicturePreload, 'first-picture', (id: string, body: string) => `<link id="${id}" href="/${body}.png">`],
+  ['the login preload', withLoginPreload, 'login-chunk', (id: string, body: string) => `<script id="${id}">${body}()</script>`],
+])('%s', (_name, put, id, tag) => {
   it('goes into the head once, however often it is put there', () => {
-    const page = withLoginPreload(withLoginPreload(PAGE, '<script id="login-chunk">old()</script>'), '<script id="login-chunk">new()</script>');
-    expect(page.match(/login-chunk/g)).toHaveLength(1);
-    expect(page).toContain('<script id="login-chunk">new()</script></head>');
+    const page = put(put(PAGE, tag(id, 'old')), tag(id, 'new'));
+    expect(page.match(new RegExp(id, 'g'))).toHaveLength(1);
+    expect(page).toContain(`${tag(id, 'new')}</head>`);
   });
 });
 
