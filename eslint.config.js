@@ -20,6 +20,14 @@ const lazyLibraryPatterns = LAZY_LIBRARIES.map(([regex, through]) => ({
   allowTypeImports: true,
   message: `Use ${through}: the web build fetches this library when it is first needed.`,
 }));
+// The `expo` package's index re-exports expo-modules-core for the libraries of later chunks, which
+// puts it into the browser's first download; the app starts through its own module instead.
+const expoIndexPattern = {
+  regex: '^expo$',
+  allowTypeImports: true,
+  message: 'Import from the module itself (registerRootComponent: src/app/registerRoot): the `expo` index brings expo-modules-core into the first download.',
+};
+const EXPO_INDEX_WRAPPER = 'src/app/registerRoot.ts';
 
 module.exports = defineConfig([
   expoConfig,
@@ -41,8 +49,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: LAZY_LIBRARIES.flatMap(([, , ...wrappers]) => wrappers),
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: lazyLibraryPatterns }] },
+    ignores: [...LAZY_LIBRARIES.flatMap(([, , ...wrappers]) => wrappers), EXPO_INDEX_WRAPPER],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...lazyLibraryPatterns, expoIndexPattern] }] },
   },
   {
     // The shell draws the intro at once; the login form and the side panel come through
@@ -55,6 +63,7 @@ module.exports = defineConfig([
         {
           patterns: [
             ...lazyLibraryPatterns,
+            expoIndexPattern,
             {
               regex: '^(\\./|@/app/)DrawerContent$',
               allowTypeImports: true,
@@ -84,5 +93,9 @@ module.exports = defineConfig([
     // Tests load modules afresh after changing the environment they read at load time.
     files: ['**/*.test.ts', '**/*.test.tsx', 'index.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['index.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [expoIndexPattern] }] },
   },
 ]);

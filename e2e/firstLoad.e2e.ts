@@ -58,18 +58,39 @@ test('the page, its scripts and its first picture come as the browser takes them
   await expect(preload).toHaveAttribute('fetchpriority', 'high');
   const pictures = responses.filter((r) => /\/intro1\.[0-9a-f]{32}\.png$/.test(r.path));
   expect(pictures.map((r) => r.path)).toEqual([await preload.getAttribute('href')]);
+  // Nobody has signed in here: the page does not ask for the login form's code.
+  await expect(page.locator('link[rel="preload"][as="script"]')).toHaveCount(0);
+  expect(responses.filter((r) => /\/afterIntro-/.test(r.path))).toEqual([]);
 });
 
-test('someone seen before on this browser starts on the login form, the intro never drawn', async ({ page }) => {
+test('someone seen before on this browser starts on the login form, in the first frame: neither the intro nor a loading screen drawn before it', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     localStorage.setItem('User', JSON.stringify({ _id: 'u1', remember: false }));
+    const seen = window as { introDrawn?: boolean; overlayDrawn?: boolean };
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="intro-slide-1"]')) (window as { introDrawn?: boolean }).introDrawn = true;
+      if (document.querySelector('[data-testid="intro-slide-1"]')) seen.introDrawn = true;
+      // The form covers itself while it probes the server; an overlay without the form is the loading screen.
+      if (document.querySelector('[data-testid="loading-overlay"]') && !document.querySelector('[data-testid="login-username"]'))
+        seen.overlayDrawn = true;
     }).observe(document, { childList: true, subtree: true });
+  });
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/afterIntro-[0-9a-f]{32}\.js$/.test(new URL(r.url()).pathname)) chunks.push(new URL(r.url()).pathname);
   });
   await page.goto('/');
   await expect(visibleByTestId(page, 'login-username')).toBeVisible();
-  expect(await page.evaluate(() => (window as { introDrawn?: boolean }).introDrawn ?? false)).toBe(false);
+  const drawn = await page.evaluate(() => {
+    const seen = window as { introDrawn?: boolean; overlayDrawn?: boolean };
+    return { intro: seen.introDrawn ?? false, overlay: seen.overlayDrawn ?? false };
+  });
+  expect(drawn).toEqual({ intro: false, overlay: false });
+  // The page asked for the form's code itself, beside its scripts, and the app took that copy.
+  const preload = page.locator('link[rel="preload"][as="script"]');
+  await expect(preload).toHaveCount(1);
+  expect(chunks).toEqual([await preload.getAttribute('href')]);
 });
 
 test.describe('on a screen of twice the density', () => {

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { addServiceWorker, picturePreload, withPicturePreload, withRegistration, WORKER_FILE } from './webBuild';
+import { USER_KEY } from '../src/app/userKey';
+
+import { addServiceWorker, loginPreload, picturePreload, withLoginPreload, withPicturePreload, withRegistration, WORKER_FILE } from './webBuild';
 
 const HASH = 'a1'.repeat(16);
 const PAGE = '<!DOCTYPE html><html lang="en"><head><title>Kavuro</title></head><body><div id="root"></div></body></html>';
@@ -46,11 +48,53 @@ describe('picturePreload', () => {
   ])('refuses a build %s', (_case, files) => {
     expect(() => picturePreload(files, picture)).toThrow('intro1.png');
   });
+});
 
+describe('loginPreload', () => {
+  const chunk = { dir: 'js', name: 'afterIntro' };
+  const files = [`index-${HASH}.js`, `afterIntro-${HASH}.js`, `afterIntro-${HASH}.js.br`, `afterIntroX-${HASH}.js`];
+
+  /** Runs the page's script against a store and a head of its own; what it added to the head. */
+  function run(getItem: (key: string) => string | null) {
+    const added: { rel?: string; as?: string; href?: string }[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (link: object) => added.push(link) } };
+    const script = /^<script id="login-chunk">([\s\S]*)<\/script>$/.exec(loginPreload(files, chunk))![1];
+    new Function('localStorage', 'document', script)({ getItem }, document);
+    return added;
+  }
+
+  it('asks for the login chunk, by its built name, when a user is stored', () => {
+    const keys: string[] = [];
+    const added = run((key) => (keys.push(key), '{"_id":"u1"}'));
+    expect(keys).toEqual([USER_KEY]);
+    expect(added).toEqual([{ rel: 'preload', as: 'script', href: `/js/afterIntro-${HASH}.js` }]);
+  });
+
+  it.each([
+    ['nothing is stored', () => null],
+    ['the store refuses', () => {
+      throw new Error('denied');
+    }],
+  ])('asks for nothing when %s', (_case, getItem) => {
+    expect(run(getItem)).toEqual([]);
+  });
+
+  it.each([
+    ['without the chunk', [`index-${HASH}.js`]],
+    ['with two of it', [`afterIntro-${HASH}.js`, `afterIntro-${'b2'.repeat(16)}.js`]],
+  ])('refuses a build %s', (_case, list) => {
+    expect(() => loginPreload(list, chunk)).toThrow('afterIntro');
+  });
+});
+
+describe.each([
+  ['the picture preload', withPicturePreload, 'first-picture', (id: string, body: string) => `<link id="${id}" href="/${body}.png">`],
+  ['the login preload', withLoginPreload, 'login-chunk', (id: string, body: string) => `<script id="${id}">${body}()</script>`],
+])('%s', (_name, put, id, tag) => {
   it('goes into the head once, however often it is put there', () => {
-    const page = withPicturePreload(withPicturePreload(PAGE, '<link id="first-picture" href="/old.png">'), '<link id="first-picture" href="/new.png">');
-    expect(page.match(/first-picture/g)).toHaveLength(1);
-    expect(page).toContain('<link id="first-picture" href="/new.png"></head>');
+    const page = put(put(PAGE, tag(id, 'old')), tag(id, 'new'));
+    expect(page.match(new RegExp(id, 'g'))).toHaveLength(1);
+    expect(page).toContain(`${tag(id, 'new')}</head>`);
   });
 });
 

@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 
 import { compressForBuild, ENCODINGS, isCompressible } from '../server/src/compression';
 import { HASHED_FILE } from '../server/src/webFiles';
+import { USER_KEY } from '../src/app/userKey';
 
 const ROOT = resolve(__dirname, '..');
 /** What the web bundle is made from, and how: a change to any of these makes a build stale. */
@@ -91,13 +92,19 @@ async function registrationScript(): Promise<string> {
   return result.outputFiles[0].text.trim();
 }
 
+/** Puts `tag` at the end of the page's head, in place of an earlier one that `earlier` finds. */
+function intoHead(html: string, tag: string, earlier: RegExp, what: string): string {
+  if (earlier.test(html)) return html.replace(earlier, () => tag);
+  if (!html.includes('</head>')) throw new Error(`index.html has no </head> to put ${what} before.`);
+  return html.replace('</head>', () => `${tag}</head>`);
+}
+
+/** An inline script of the page, found again by its id. */
+const inlineScript = (id: string) => new RegExp(`<script id="${id}">[\\s\\S]*?</script>`);
+
 /** Puts the registration into the page, in place of an earlier one. */
 export function withRegistration(html: string, script: string): string {
-  const tag = `<script id="${REGISTRATION_ID}">${script}</script>`;
-  const earlier = new RegExp(`<script id="${REGISTRATION_ID}">[\\s\\S]*?</script>`);
-  if (earlier.test(html)) return html.replace(earlier, () => tag);
-  if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the worker registration before.');
-  return html.replace('</head>', () => `${tag}</head>`);
+  return intoHead(html, `<script id="${REGISTRATION_ID}">${script}</script>`, inlineScript(REGISTRATION_ID), 'the worker registration');
 }
 
 function filesOf(dir: string): string[] {
@@ -197,10 +204,7 @@ export function picturePreload(files: readonly string[], picture = FIRST_PICTURE
 
 /** Puts the first picture's preload into the page's head, in place of an earlier one. */
 export function withPicturePreload(html: string, tag: string): string {
-  const earlier = new RegExp(`<link id="${PRELOAD_ID}"[^>]*>`);
-  if (earlier.test(html)) return html.replace(earlier, () => tag);
-  if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the picture preload before.');
-  return html.replace('</head>', () => `${tag}</head>`);
+  return intoHead(html, tag, new RegExp(`<link id="${PRELOAD_ID}"[^>]*>`), 'the picture preload');
 }
 
 function addPicturePreload(outDir: string): void {
@@ -209,12 +213,49 @@ function addPicturePreload(outDir: string): void {
   writeFileSync(index, withPicturePreload(readFileSync(index, 'utf8'), tag));
 }
 
+/**
+ * The chunk of the login form (src/app/afterIntro.ts). Someone who has signed in before on this
+ * browser starts on that form, and the app draws its first frame once the chunk has come: the page
+ * asks for it at once, beside the main scripts, instead of once they have run. Only then: the
+ * intro's page downloads nothing more.
+ */
+export const LOGIN_CHUNK = { dir: '_expo/static/js/web', name: 'afterIntro' };
+const LOGIN_PRELOAD_ID = 'login-chunk';
+
+/**
+ * The page's script that preloads the login chunk, found among the build's scripts, when a user is
+ * stored: any value under the key, as the app's own first route reads it (src/app/firstRoute.web.ts).
+ * A browser that refuses the store starts on the intro, and preloads nothing.
+ */
+export function loginPreload(files: readonly string[], chunk = LOGIN_CHUNK): string {
+  const built = new RegExp(`^${chunk.name}-[0-9a-f]{32}\\.js$`);
+  const found = files.filter((file) => built.test(file));
+  if (found.length !== 1) throw new Error(`The build has ${found.length} scripts for ${chunk.name} in ${chunk.dir}, not one.`);
+  const href = JSON.stringify(`/${chunk.dir}/${found[0]}`);
+  const script =
+    `try{if(localStorage.getItem(${JSON.stringify(USER_KEY)})!==null){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${href};document.head.appendChild(l)}}catch(e){}`;
+  return `<script id="${LOGIN_PRELOAD_ID}">${script}</script>`;
+}
+
+/** Puts the login chunk's preload into the page's head, in place of an earlier one. */
+export function withLoginPreload(html: string, tag: string): string {
+  return intoHead(html, tag, inlineScript(LOGIN_PRELOAD_ID), 'the login preload');
+}
+
+function addLoginPreload(outDir: string): void {
+  const index = join(outDir, 'index.html');
+  const tag = loginPreload(readdirSync(join(outDir, LOGIN_CHUNK.dir)));
+  writeFileSync(index, withLoginPreload(readFileSync(index, 'utf8'), tag));
+}
+
 /** Builds the web app, with its service worker, into `outDir` when it is missing or older than its sources. */
 export async function ensureWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
   if (!isWebBuildStale(outDir)) return;
   console.log(`Building the web app into ${outDir} ...`);
   buildWeb(outDir, ROOT, env);
   addPicturePreload(outDir);
+  addLoginPreload(outDir);
   await addServiceWorker(outDir);
 }
 

@@ -48,6 +48,8 @@ import type * as N21 from '@/platform/systemAccess';
 import type * as W21 from '@/platform/systemAccess.web';
 import type * as N22 from '@/platform/tempFiles';
 import type * as W22 from '@/platform/tempFiles.web';
+import type * as N23 from '@/app/registerRoot';
+import type * as W23 from '@/app/registerRoot.web';
 
 /** Compiles only when `Web` has every value of `Native`, each of a type that fits where it is used. */
 type Covers<Native, Web extends Native> = [Native, Web];
@@ -77,4 +79,5 @@ export type WebTwins = [
   Covers<typeof N20, typeof W20>,
   Covers<typeof N21, typeof W21>,
   Covers<typeof N22, typeof W22>,
+  Covers<typeof N23, typeof W23>,
 ];

@@ -32,8 +32,12 @@ const INITIAL_SAFE_AREA = initialSafeArea();
 
 /** Read once: the first screen does not change while the app runs. */
 const FIRST_ROUTE = firstRoute();
-// What comes after the intro: at once for someone who starts on login, else at a first input.
-fetchShellPartsFor(FIRST_ROUTE);
+/**
+ * What comes after the intro: at once for someone who starts on login, else at a first input. When
+ * it is not null, the app starts drawing once it has settled (index.ts), so that the first frame
+ * holds the first screen.
+ */
+export const firstScreenCode = fetchShellPartsFor(FIRST_ROUTE);
 
 /** A route asked for before the navigator was ready (the notification that started the app). */
 let pendingRoute: RouteName | null = null;

@@ -8,5 +8,7 @@ import type { RouteName } from './routes';
 export { DrawerContent as PanelContent } from './DrawerContent';
 export { default as Login } from '@/screens/account/LoginScreen';
 
-/** Fetches the parts drawn after the intro: on a phone they are already there. */
-export function fetchShellPartsFor(_first: RouteName): void {}
+/** Fetches the parts drawn after the intro: on a phone they are already there, nothing to wait for. */
+export function fetchShellPartsFor(_first: RouteName): Promise<void> | null {
+  return null;
+}

@@ -103,6 +103,35 @@ describe('the login form and the side panel in the browser', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('settles the fetch once the code has come, and a login drawn then is the form at once', async () => {
+    const { load, arrive } = chunk();
+    const { fetch, Login } = shellParts(load);
+    const settled = jest.fn();
+    fetch().then(settled);
+    await act(async () => undefined);
+    expect(settled).not.toHaveBeenCalled();
+    await arrive();
+    expect(settled).toHaveBeenCalledTimes(1);
+    await renderRoute({ login: Login }, 'login');
+    expect(overlay()).toBeNull();
+    expect(screen.getByTestId('login-username')).toBeTruthy();
+  });
+
+  it('settles the fetch, without an error, once the code could not come; a login drawn then fetches again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, fail } = chunk();
+    const { fetch, Login } = shellParts(load);
+    const settled = jest.fn();
+    fetch().then(settled);
+    await fail();
+    expect(settled).toHaveBeenCalledTimes(1);
+    await renderRoute({ login: Login }, 'login');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(overlay()).toBeTruthy();
+    await fail();
+    expect(screen.getByTestId('error-fallback')).toBeTruthy();
+  });
+
   it.each(['pointerdown', 'keydown', 'wheel', 'touchstart'])('acts once, at the first %s, and not after the watch stops', (type) => {
     const page = new EventTarget();
     const act = jest.fn();

@@ -76,9 +76,12 @@ export function shellParts(load: () => Promise<ShellParts>) {
   }
 
   return {
-    /** Starts the fetch, unless it is under way or done. */
-    fetch(): void {
-      start().catch(() => undefined);
+    /** Starts the fetch, unless it is under way or done; settles once the parts have come or could not. */
+    fetch(): Promise<void> {
+      return start().then(
+        () => undefined,
+        () => undefined,
+      );
     },
 
     /**
@@ -138,8 +141,14 @@ export function onFirstInput(act: () => void, target: Pick<EventTarget, 'addEven
  * first input on the page for the intro (its way on to login begins with one, and the small chunk
  * asked for then has usually come before the press ends), so that the intro's page downloads only
  * what it draws until then.
+ *
+ * For someone who starts on login it returns what settles once the chunk has come (or could not):
+ * the app draws its first frame then, with the form in it, rather than the loading overlay first
+ * and the form in a second full drawing. The page's splash stays up meanwhile; a chunk that cannot
+ * come leaves the form to its own fetch, and so to the error page and its retry.
  */
-export function fetchShellPartsFor(first: RouteName): void {
-  if (first === 'login') parts.fetch();
-  else onFirstInput(parts.fetch);
+export function fetchShellPartsFor(first: RouteName): Promise<void> | null {
+  if (first === 'login') return parts.fetch();
+  onFirstInput(() => void parts.fetch());
+  return null;
 }

@@ -3,7 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { UserRecord } from '@/api/records';
 import { secureStore } from '@/platform/secureStore';
 
-export const USER_KEY = 'User';
+import { USER_KEY } from './userKey';
+
+export { USER_KEY };
 export const FCM_TOKEN_KEY = 'fcmToken';
 export const PASSWORD_KEY = 'UserPassword';
 

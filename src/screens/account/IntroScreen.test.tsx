@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import DrawerNavigator from '@/app/DrawerNavigator';
@@ -60,6 +60,40 @@ describe('IntroScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Buy' }));
     expect(selected()).toEqual(['Buy']);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  });
+
+  describe('draws the slide in front first, and the others in the frame after', () => {
+    let frames: FrameRequestCallback[];
+    beforeEach(() => {
+      frames = [];
+      jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+    const drawn = () => ['1', '2', '3'].filter((key) => screen.queryByTestId(`intro-slide-${key}`));
+
+    it('on its own', async () => {
+      await start();
+      expect(await screen.findByText('Buy')).toBeTruthy();
+      expect(drawn()).toEqual(['1']);
+      expect(screen.queryByText('Validate your CODE')).toBeNull();
+      // The tabs and buttons are there from the first frame.
+      expect(screen.getAllByRole('tab')).toHaveLength(3);
+      nextFrame();
+      expect(drawn()).toEqual(['1', '2', '3']);
+      expect(screen.getByText('Validate your CODE')).toBeTruthy();
+    });
+
+    it.each([
+      ['Next', () => fireEvent.press(screen.getByRole('button', { name: 'Next' })), 'Validate your CODE'],
+      ['a tab', () => fireEvent.press(screen.getByRole('tab', { name: 'Win' })), 'then, you only win'],
+    ])('at once when %s is pressed before that frame', async (_name, press, text) => {
+      await start();
+      await screen.findByText('Buy');
+      press();
+      expect(drawn()).toEqual(['1', '2', '3']);
+      expect(screen.getByText(text)).toBeTruthy();
+    });
   });
 
   it('is built afresh on the next visit, back on the first slide', async () => {

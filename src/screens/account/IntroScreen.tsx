@@ -53,6 +53,9 @@ export default function IntroScreen({ navigation }: Props) {
   // The slides behind the first fetch their pictures once the first one is drawn, so that the
   // picture in front does not share the network with pictures no one sees yet.
   const [firstDrawn, setFirstDrawn] = useState(false);
+  // The first frame draws the slide in front only; the others, which no one sees yet, come in the
+  // frame after it (their places are kept, so the pages scroll the same).
+  const [restDrawn, setRestDrawn] = useState(false);
   const list = useRef<ScrollView>(null);
   const [paging, setPaging] = useState<Paging>(firstPage);
   const index = paging.index;
@@ -63,6 +66,11 @@ export default function IntroScreen({ navigation }: Props) {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
   });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRestDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -76,6 +84,7 @@ export default function IntroScreen({ navigation }: Props) {
 
   const toLogin = () => navigation.navigate('login');
   const show = (moved: Paging) => {
+    setRestDrawn(true);
     setPaging(moved);
     list.current?.scrollTo({ x: moved.index * window.width, animated: !still });
   };
@@ -107,28 +116,32 @@ export default function IntroScreen({ navigation }: Props) {
         onScrollBeginDrag={() => setPaging(dragStarted)}
         scrollEventThrottle={32}
       >
-        {all.map((item) => (
-          <View key={item.key} style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
-            <ImageBackground
-              source={item.key === '1' || firstDrawn ? item.picture : undefined}
-              onLoadEnd={item.key === '1' ? () => setFirstDrawn(true) : undefined}
-              resizeMode="stretch"
-              style={[styles.slide, { width: window.width, height: slideHeight }]}
-            >
-              {/* Only the slide in front plays: the others would spend the phone's time unseen. The picture
-                  gives way to the texts when they need the height. */}
-              {focused && all[index]?.key === item.key ? (
-                <Animation source={item.animation} style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
-              ) : (
-                <View style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
-              )}
-              <Text accessibilityRole="header" style={[styles.title, HIGH_CONTRAST && styles.plate]}>
-                {item.title}
-              </Text>
-              <Text style={[styles.text, HIGH_CONTRAST && styles.plate]}>{item.text}</Text>
-            </ImageBackground>
-          </View>
-        ))}
+        {all.map((item, i) =>
+          restDrawn || i === index ? (
+            <View key={item.key} style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
+              <ImageBackground
+                source={item.key === '1' || firstDrawn ? item.picture : undefined}
+                onLoadEnd={item.key === '1' ? () => setFirstDrawn(true) : undefined}
+                resizeMode="stretch"
+                style={[styles.slide, { width: window.width, height: slideHeight }]}
+              >
+                {/* Only the slide in front plays: the others would spend the phone's time unseen. The picture
+                    gives way to the texts when they need the height. */}
+                {focused && all[index]?.key === item.key ? (
+                  <Animation source={item.animation} style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
+                ) : (
+                  <View style={[styles.animation, { width: window.width, height: slideHeight * 0.8 }]} />
+                )}
+                <Text accessibilityRole="header" style={[styles.title, HIGH_CONTRAST && styles.plate]}>
+                  {item.title}
+                </Text>
+                <Text style={[styles.text, HIGH_CONTRAST && styles.plate]}>{item.text}</Text>
+              </ImageBackground>
+            </View>
+          ) : (
+            <View key={item.key} style={{ width: window.width }} />
+          ),
+        )}
       </ScrollView>
       <View style={styles.bottom}>
         {/* A dot per slide, the one in front selected; a press shows its slide. */}
