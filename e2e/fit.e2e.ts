@@ -141,6 +141,23 @@ const MORE: typeof SCREENS = [
   },
 ];
 
+test('the check finds a placeholder longer than its field and a text its container clips', async ({ page }) => {
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'intro-skip')).toBeVisible();
+  await page.evaluate(() => {
+    const layer = document.createElement('div');
+    layer.style.cssText = 'position:fixed;top:0;left:0;width:300px;height:200px;z-index:9999;background:#fff';
+    layer.innerHTML = `
+      <input aria-label="planted field" placeholder="a placeholder far too long for this field" style="width:60px;font-size:16px" />
+      <div style="position:absolute;top:60px;height:10px;overflow:hidden"><div dir="auto" style="font-size:20px;line-height:30px">clipped text</div></div>`;
+    document.body.appendChild(layer);
+  });
+  const faults = await layoutFaults(page, { placeholders: true, clipped: true });
+  expect(faults).toEqual(
+    expect.arrayContaining(['the placeholder "a placeholder far too long for" is cut', '"clipped text" is clipped by its container']),
+  );
+});
+
 for (const size of [
   { width: 320, height: 640 },
   { width: 768, height: 1024 },

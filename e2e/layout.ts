@@ -3,34 +3,67 @@ import type { Page } from '@playwright/test';
 import { expect, visibleByTestId } from './fixtures';
 import { AICHA, MARIE, openLogin, PAUL, signInAs } from './helpers';
 
+export interface LayoutCheck {
+  /** A field's placeholder longer than the field is a fault too. */
+  placeholders?: boolean;
+  /** A text under a floating button where the page scrolls on is left out: the user scrolls it clear. */
+  scrollClear?: boolean;
+  /** A text that a clipping container (a band of fixed height, a rounded card) cuts is a fault too. */
+  clipped?: boolean;
+  /** The screen is read under its loading overlay, which is not waited away. */
+  busy?: boolean;
+  /**
+   * As text grows: each scrolled view goes back to its top first; banners (passing layers over the
+   * screen) are left out with what they lie on; so is what an open drop-down's list covers, and its
+   * choices are read as far as its scrolled part shows them.
+   */
+  grown?: boolean;
+}
+
 /**
  * What a user cannot read on the page as it is: a text cut short (by an ellipsis or its box), a
  * text that runs past the window's sides where nothing scrolls across, and two texts drawn over
- * each other, and (when asked) a field's placeholder longer than the field. Asked to, it leaves
- * out a text under a floating button where the page scrolls on, so the user can scroll it clear,
- * and it finds a text that a clipping container cuts. Hidden layers (under an open panel)
- * are left out.
+ * each other, and what `check` adds. With a window open, only its texts are read; hidden layers
+ * (under an open panel) are left out.
  */
-export async function layoutFaults(page: Page, { placeholders = false, scrollClear = false, clipped = false } = {}): Promise<string[]> {
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+export async function layoutFaults(page: Page, check: LayoutCheck = {}): Promise<string[]> {
+  if (!check.busy) await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  return page.evaluate(({ placeholders, scrollClear, clipped }) => {
-    const texts = [...document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
+  return page.evaluate(({ placeholders = false, scrollClear = false, clipped = false, grown = false }) => {
+    // A text scrolled under a fixed header is hidden by the scroll, not by the layout.
+    if (grown) for (const e of document.querySelectorAll('*')) if (e.scrollTop > 0) e.scrollTop = 0;
+    // With a window open, only its texts are in front; the screen behind it is not to be read.
+    const layer = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((w) => w.checkVisibility()).at(-1) ?? document.body;
+    const banner = (e: Element | null) => grown && !!e?.closest('[role="alert"]');
+    // An open drop-down's list lies over what follows its field, as a drop-down's list does at any
+    // text size: what it covers is back when it closes, and is left out. Its own texts are read.
+    const lists = grown
+      ? [...layer.querySelectorAll('[aria-expanded="true"][aria-controls]')]
+          .map((field) => document.getElementById(field.getAttribute('aria-controls') ?? ''))
+          .filter((list): list is HTMLElement => !!list)
+          .map((list) => ({ list, box: list.getBoundingClientRect() }))
+      : [];
+    const meet = (a: DOMRect, b: DOMRect, room: number) =>
+      a.left < b.right + room && a.right > b.left - room && a.top < b.bottom + room && a.bottom > b.top - room;
+    // Two points of room for the list's border, drawn around its scrolled part.
+    const underList = (e: HTMLElement) => lists.some(({ list, box }) => !list.contains(e) && meet(e.getBoundingClientRect(), box, 2));
+    // The list's later choices are scrolled out of it until the user scrolls it.
+    const scrolledOut = (e: HTMLElement) => lists.some(({ list, box }) => list.contains(e) && !meet(e.getBoundingClientRect(), box, 0));
+    const texts = [...layer.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"], h1, input')].filter(
       (e) =>
         e.checkVisibility({ visibilityProperty: true }) &&
         !e.closest('[aria-hidden="true"]') &&
+        !banner(e) &&
+        !underList(e) &&
+        !scrolledOut(e) &&
         (e.tagName === 'INPUT' || (e.textContent ?? '').trim() !== '') &&
         // An icon's glyph is no text to read.
         !/^[\uE000-\uF8FF]+$/u.test((e.textContent ?? '').trim()) &&
         // Only the innermost text: a nested one is a part of its parent's line.
         !e.querySelector('div[dir="auto"], span[dir="auto"]'),
     );
-    // With a window open, only its texts are in front; the screen behind it is not to be read.
-    const windows = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((w) => w.checkVisibility());
-    const front = windows.at(-1);
-    if (front) texts.splice(0, texts.length, ...texts.filter((e) => front.contains(e)));
     const says = (e: HTMLElement) => (e.tagName === 'INPUT' ? `the field ${e.getAttribute('aria-label') ?? ''}` : `"${(e.textContent ?? '').trim().slice(0, 30)}"`);
     const scrollsAcross = (e: HTMLElement) => {
       for (let at = e.parentElement; at; at = at.parentElement) {
@@ -56,12 +89,19 @@ export async function layoutFaults(page: Page, { placeholders = false, scrollCle
       }
       return false;
     };
+    // What is on show of a text: a choice of the open list is cut where the list's scrolled part ends.
+    const shown = (e: HTMLElement) => {
+      const b = e.getBoundingClientRect();
+      const within = lists.find(({ list }) => list.contains(e))?.box;
+      if (!within) return b;
+      const [top, bottom] = [Math.max(b.top, within.top), Math.min(b.bottom, within.bottom)];
+      return new DOMRect(b.left, top, b.width, bottom - top);
+    };
     const faults: string[] = [];
     let measure: CanvasRenderingContext2D | undefined;
-    const boxes = texts.map((e) => ({ e, box: e.getBoundingClientRect() }));
+    const boxes = texts.map((e) => ({ e, box: shown(e) }));
     for (const { e, box } of boxes) {
       if (e.tagName !== 'INPUT' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) faults.push(`${says(e)} is cut`);
-      // A box that clips what it holds (a header band of fixed height, a rounded card) cuts a text that reaches past it.
       if (clipped && clipperOf(e, box)) faults.push(`${says(e)} is clipped by its container`);
       if ((box.left < -1 || box.right > window.innerWidth + 1) && !scrollsAcross(e)) faults.push(`${says(e)} runs past the window`);
       // Something else drawn over the text (a panel, another block) hides it, at its middle or its ends.
@@ -69,7 +109,7 @@ export async function layoutFaults(page: Page, { placeholders = false, scrollCle
       const covered = [box.left + 2, box.left + box.width / 2, box.right - 2].some((x) => {
         if (x < 0 || x >= window.innerWidth || y < 0 || y >= window.innerHeight) return false;
         const top = document.elementFromPoint(x, y);
-        return !!top && !e.contains(top) && !top.contains(e);
+        return !!top && !e.contains(top) && !top.contains(e) && !banner(top);
       });
       // A floating button over a list or a page that scrolls on hides nothing: the user scrolls the text clear.
       if (covered && !(scrollClear && scrollsOnDown(e))) faults.push(`${says(e)} is covered`);
@@ -91,7 +131,7 @@ export async function layoutFaults(page: Page, { placeholders = false, scrollCle
       }
     }
     return faults;
-  }, { placeholders, scrollClear, clipped });
+  }, check);
 }
 
 /** The screens a layout check visits, each reached from a fresh start. */
