@@ -1,24 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { PushMessage } from '@/api/records';
 import { deviceLocale, languageFor, setLanguage } from '@/i18n';
 import { push } from '@/platform/push';
+import IntroScreen from '@/screens/account/IntroScreen';
 
-import DrawerNavigator from './DrawerNavigator';
 import { firstRoute } from './firstRoute';
 import { ErrorFallback } from './ErrorFallback';
-import { navigationRef } from './navigation';
 import { RootView } from './RootView';
 import type { RouteName } from './routes';
 import { fetchShellPartsFor } from './shellParts';
 import { initialSafeArea } from './safeArea';
+import { StartScreen, type WhileAlone } from './StartScreen';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
 import { isSignedIn, store } from './store';
 
@@ -39,17 +38,44 @@ const FIRST_ROUTE = firstRoute();
  */
 export const firstScreenCode = fetchShellPartsFor(FIRST_ROUTE);
 
+type NavigatorCode = typeof import('./Navigator');
+let navigatorCode: NavigatorCode | undefined;
+
+/**
+ * The navigator's code (the navigation library, the drawer, the shell), run when the navigator is
+ * first drawn: in the browser a first start draws the intro without it (`StartScreen`).
+ */
+function loadNavigator(): NavigatorCode {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  navigatorCode ??= require('./Navigator') as NavigatorCode;
+  return navigatorCode;
+}
+
+/** Set while the intro is drawn alone: a route asked for then draws the navigator on it. */
+let introMoveOn: ((route: RouteName) => void) | null = null;
+const whileIntroAlone: WhileAlone = (moveOn) => {
+  introMoveOn = moveOn;
+  return () => {
+    introMoveOn = null;
+  };
+};
+
 /** A route asked for before the navigator was ready (the notification that started the app). */
 let pendingRoute: RouteName | null = null;
 let notificationListenerAdded = false;
 
 function openRoute(route: RouteName, asFirstScreen = false) {
-  if (!navigationRef.isReady()) {
+  if (introMoveOn) {
+    introMoveOn(route);
+    return;
+  }
+  const ref = navigatorCode?.navigationRef;
+  if (!ref?.isReady()) {
     pendingRoute = route;
     return;
   }
-  if (asFirstScreen) navigationRef.reset({ index: 0, routes: [{ name: route } as never] });
-  else navigationRef.navigate(route as never);
+  if (asFirstScreen) ref.reset({ index: 0, routes: [{ name: route } as never] });
+  else ref.navigate(route as never);
 }
 
 function onNavigatorReady() {
@@ -58,6 +84,11 @@ function onNavigatorReady() {
     pendingRoute = null;
     openRoute(route, true);
   }
+}
+
+function AppNavigator({ initialRouteName }: { initialRouteName: RouteName }) {
+  const { default: Navigator } = loadNavigator();
+  return <Navigator initialRouteName={initialRouteName} onReady={onNavigatorReady} />;
 }
 
 function signedIn() {
@@ -110,10 +141,13 @@ export default function AppRoot() {
       <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
         <ErrorBoundary FallbackComponent={ErrorFallback}>
           <Provider store={store}>
-            {/* On the web the page keeps its own title, the app's name, rather than the route's name. */}
-            <NavigationContainer ref={navigationRef} onReady={onNavigatorReady} documentTitle={{ enabled: false }}>
-              <DrawerNavigator initialRouteName={FIRST_ROUTE} />
-            </NavigationContainer>
+            <StartScreen
+              first={FIRST_ROUTE}
+              introAlone={Platform.OS === 'web'}
+              Intro={IntroScreen}
+              Navigator={AppNavigator}
+              whileAlone={whileIntroAlone}
+            />
           </Provider>
         </ErrorBoundary>
       </SafeAreaProvider>

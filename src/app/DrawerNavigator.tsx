@@ -1,4 +1,10 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+  type DrawerScreenProps,
+} from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
@@ -32,8 +38,13 @@ const later = () => import('@/screens/laterScreens');
  * An `import` of a screen at the top of this file would pull it, and all it uses, back into the
  * first download; lint refuses one.
  */
+/** The intro as a route: the drawer keeps it once left, and its animation stops then. */
+function IntroRoute({ navigation }: DrawerScreenProps<RootParamList, 'intro'>) {
+  return <IntroScreen navigation={navigation} focused={useIsFocused()} />;
+}
+
 const SCREENS: Record<RouteName, Screen> = {
-  intro: IntroScreen,
+  intro: IntroRoute,
   home: lazyScreen(later, 'Home'),
   partner: lazyScreen(later, 'Partners_'),
   transaction: lazyScreen(later, 'Transaction'),
@@ -102,6 +113,11 @@ const STILL_PANEL = Platform.OS === 'web' ? ({ transition: 'none' } as ViewStyle
 const NARROW_WINDOW = 320;
 const NARROW_PANEL: ViewStyle = { width: '92%' };
 
+/** The side panel's content, told whether the panel is open (which only the drawer's own code knows). */
+function Panel(props: DrawerContentComponentProps) {
+  return <PanelContent {...props} status={useDrawerStatus()} />;
+}
+
 export type DrawerNavigatorProps = { initialRouteName?: RouteName };
 
 /** Every screen of the app is a route of this one navigator, in this order. */
@@ -122,7 +138,7 @@ export default function DrawerNavigator({ initialRouteName = 'intro' }: DrawerNa
       initialRouteName={initialRouteName}
       backBehavior="history"
       screenOptions={options}
-      drawerContent={(props) => <PanelContent {...props} />}
+      drawerContent={(props) => <Panel {...props} />}
     >
       {ROUTE_NAMES.map((name) => (
         <Drawer.Screen key={name} name={name} component={screenFor(name)} options={optionsFor(name)} />

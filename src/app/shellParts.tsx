@@ -3,9 +3,16 @@
  * part of the app's one bundle; the browser fetches them once the intro is drawn
  * (`shellParts.web.tsx`).
  */
+import type { ReactElement } from 'react';
+
+import { DrawerContent } from './DrawerContent';
+import type { PanelContentProps } from './panelDrawn';
 import type { RouteName } from './routes';
 
-export { DrawerContent as PanelContent } from './DrawerContent';
+/** The side panel's content, drawn whole from the start, open or not. */
+export function PanelContent({ status: _status, ...props }: PanelContentProps): ReactElement | null {
+  return <DrawerContent {...props} />;
+}
 export { default as Login } from '@/screens/account/LoginScreen';
 
 /** Fetches the parts drawn after the intro: on a phone they are already there, nothing to wait for. */

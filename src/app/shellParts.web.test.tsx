@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createNavigationContainerRef, DrawerActions, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
@@ -79,9 +79,12 @@ describe('the login form and the side panel in the browser', () => {
     const { load, arrive } = chunk();
     const { fetch, PanelContent } = shellParts(load);
     const navigation = createNavigationContainerRef<{ home: undefined }>();
+    function Panel(props: DrawerContentComponentProps) {
+      return <PanelContent {...props} status={useDrawerStatus()} />;
+    }
     render(
       <NavigationContainer ref={navigation}>
-        <Drawer.Navigator drawerContent={(props) => <PanelContent {...props} />} screenOptions={{ headerShown: false }}>
+        <Drawer.Navigator drawerContent={(props) => <Panel {...props} />} screenOptions={{ headerShown: false }}>
           <Drawer.Screen name="home" component={Home} />
         </Drawer.Navigator>
       </NavigationContainer>,

@@ -1,10 +1,10 @@
-import { useDrawerStatus, type DrawerContentComponentProps, type DrawerScreenProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps, DrawerScreenProps } from '@react-navigation/drawer';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 
 import { ErrorFallback } from './ErrorFallback';
 import { ScreenLoading } from './lazyScreen';
-import { usePanelDrawn } from './panelDrawn';
+import { usePanelDrawn, type PanelContentProps } from './panelDrawn';
 import type { RootParamList, RouteName } from './routes';
 
 type LoginProps = DrawerScreenProps<RootParamList, 'login'>;
@@ -104,8 +104,8 @@ export function shellParts(load: () => Promise<ShellParts>) {
      * the first time it slides in (and the content itself draws nothing until then: `usePanelDrawn`).
      * Opened before, it fetches the chunk itself.
      */
-    PanelContent(props: DrawerContentComponentProps) {
-      const parts = useParts(usePanelDrawn(useDrawerStatus()));
+    PanelContent({ status, ...props }: PanelContentProps) {
+      const parts = useParts(usePanelDrawn(status));
       return parts ? <parts.DrawerContent {...props} /> : null;
     },
   };

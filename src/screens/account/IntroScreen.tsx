@@ -1,5 +1,3 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useIsFocused } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -14,7 +12,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { RootParamList } from '@/app/routes';
 import { readUserText } from '@/app/storage';
 import { MIN_TARGET } from '@/components/a11y';
 import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
@@ -43,13 +40,20 @@ function getSlides(): Slide[] {
   return slides;
 }
 
-type Props = DrawerScreenProps<RootParamList, 'intro'>;
+export type IntroProps = {
+  /** The way on: the intro only ever moves on to login. */
+  navigation: { navigate: (route: 'login') => void };
+  /** Whether the intro is in front: the navigator keeps it once left, and its animation stops then. */
+  focused: boolean;
+};
 
-/** Three slides for a phone that has never seen a user; for everybody else, the way to login. */
-export default function IntroScreen({ navigation }: Props) {
+/**
+ * Three slides for a phone that has never seen a user; for everybody else, the way to login. It
+ * names no navigation code of its own, so that the browser can draw it before the navigator's code
+ * has run (`StartScreen`).
+ */
+export default function IntroScreen({ navigation, focused }: IntroProps) {
   const window = useWindowDimensions();
-  // The drawer keeps the screen once left: its animation stops.
-  const focused = useIsFocused();
   // The slides behind the first fetch their pictures once the first one is drawn, so that the
   // picture in front does not share the network with pictures no one sees yet.
   const [firstDrawn, setFirstDrawn] = useState(false);
