@@ -15,7 +15,7 @@ import { firstRoute } from './firstRoute';
 import { ErrorFallback } from './ErrorFallback';
 import { RootView } from './RootView';
 import type { RouteName } from './routes';
-import { fetchShellPartsFor } from './shellParts';
+import { fetchShellPartsFor, Login } from './shellParts';
 import { initialSafeArea } from './safeArea';
 import { StartScreen, type WhileAlone } from './StartScreen';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
@@ -43,7 +43,7 @@ let navigatorCode: NavigatorCode | undefined;
 
 /**
  * The navigator's code (the navigation library, the drawer, the shell), run when the navigator is
- * first drawn: in the browser a first start draws the intro without it (`StartScreen`).
+ * first drawn: in the browser the intro and the login form are drawn without it (`StartScreen`).
  */
 function loadNavigator(): NavigatorCode {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -51,7 +51,7 @@ function loadNavigator(): NavigatorCode {
   return navigatorCode;
 }
 
-/** Set while the intro is drawn alone: a route asked for then draws the navigator on it. */
+/** Set while a first screen is drawn alone: a route asked for then draws the navigator on it. */
 let introMoveOn: ((route: RouteName) => void) | null = null;
 const whileIntroAlone: WhileAlone = (moveOn) => {
   introMoveOn = moveOn;
@@ -143,8 +143,9 @@ export default function AppRoot() {
           <Provider store={store}>
             <StartScreen
               first={FIRST_ROUTE}
-              introAlone={Platform.OS === 'web'}
+              drawAlone={Platform.OS === 'web'}
               Intro={IntroScreen}
+              Login={Login}
               Navigator={AppNavigator}
               whileAlone={whileIntroAlone}
             />

@@ -2,15 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { IntroProps } from '@/screens/account/IntroScreen';
+import type { LoginProps } from '@/screens/account/LoginScreen';
 
 import type { RouteName } from './routes';
 import { StartScreen, type WhileAlone } from './StartScreen';
 
 function Intro({ navigation, focused }: IntroProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('login')}>
+    <Pressable accessibilityRole="button" accessibilityLabel="skip" onPress={() => navigation.navigate('login')}>
       <Text>{focused ? 'intro in front' : 'intro behind'}</Text>
     </Pressable>
+  );
+}
+
+function Login({ navigation }: LoginProps) {
+  return (
+    <>
+      <Text>login</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="sign in" onPress={() => navigation.navigate('home')} />
+      <Pressable accessibilityRole="button" accessibilityLabel="register" onPress={() => navigation.navigate('register')} />
+    </>
   );
 }
 
@@ -18,39 +29,47 @@ function Navigator({ initialRouteName }: { initialRouteName: RouteName }) {
   return <Text>{`navigator on ${initialRouteName}`}</Text>;
 }
 
-function start(first: RouteName, introAlone: boolean) {
+function start(first: RouteName, drawAlone = true) {
   const asked: { moveOn?: (route: RouteName) => void; ended: number } = { ended: 0 };
   const whileAlone: WhileAlone = (moveOn) => {
     asked.moveOn = moveOn;
     return () => void asked.ended++;
   };
-  render(<StartScreen first={first} introAlone={introAlone} Intro={Intro} Navigator={Navigator} whileAlone={whileAlone} />);
+  render(<StartScreen first={first} drawAlone={drawAlone} Intro={Intro} Login={Login} Navigator={Navigator} whileAlone={whileAlone} />);
   return asked;
 }
 
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
 describe('StartScreen', () => {
-  it('draws a first start’s intro alone, and the navigator on login once the intro moves on', () => {
-    const asked = start('intro', true);
+  it('draws the intro, then the login form, alone; signing in draws the navigator on home', () => {
+    const asked = start('intro');
     expect(screen.getByText('intro in front')).toBeTruthy();
-    expect(screen.queryByText(/navigator/)).toBeNull();
-    fireEvent.press(screen.getByRole('button'));
-    expect(screen.getByText('navigator on login')).toBeTruthy();
-    expect(screen.queryByText(/intro/)).toBeNull();
+    press('skip');
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.queryByText(/navigator|intro/)).toBeNull();
+    expect(asked.ended).toBe(0);
+    press('sign in');
+    expect(screen.getByText('navigator on home')).toBeTruthy();
+    expect(screen.queryByText('login')).toBeNull();
     expect(asked.ended).toBe(1);
   });
 
-  it('draws the navigator on a route asked for from outside while the intro is alone', () => {
-    const asked = start('intro', true);
-    act(() => asked.moveOn!('notification'));
-    expect(screen.getByText('navigator on notification')).toBeTruthy();
+  it.each([
+    ['the login form’s way to registering', () => press('register'), 'register'],
+    ['a route asked for from outside', (asked: ReturnType<typeof start>) => act(() => asked.moveOn!('notification')), 'notification'],
+  ] as const)('draws the navigator on %s', (_case, move, route) => {
+    const asked = start('login');
+    move(asked);
+    expect(screen.getByText(`navigator on ${route}`)).toBeTruthy();
     expect(asked.ended).toBe(1);
   });
 
   it.each([
     ['on a phone', 'intro', false],
-    ['for someone who starts on login', 'login', true],
-  ] as const)('draws the navigator on the first route at once %s', (_case, first, introAlone) => {
-    const asked = start(first, introAlone);
+    ['for a route after login', 'home', true],
+  ] as const)('draws the navigator on the first route at once %s', (_case, first, drawAlone) => {
+    const asked = start(first, drawAlone);
     expect(screen.getByText(`navigator on ${first}`)).toBeTruthy();
     expect(asked.moveOn).toBeUndefined();
   });

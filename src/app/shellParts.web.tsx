@@ -1,13 +1,14 @@
-import type { DrawerContentComponentProps, DrawerScreenProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
+
+import type { LoginProps } from '@/screens/account/LoginScreen';
 
 import { ErrorFallback } from './ErrorFallback';
 import { ScreenLoading } from './lazyScreen';
 import { usePanelDrawn, type PanelContentProps } from './panelDrawn';
-import type { RootParamList, RouteName } from './routes';
+import type { RouteName } from './routes';
 
-type LoginProps = DrawerScreenProps<RootParamList, 'login'>;
 
 /** What the chunk after the intro holds (`./afterIntro`). */
 export type ShellParts = {

@@ -1,4 +1,3 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -13,7 +12,6 @@ import {
   type TextInput,
 } from 'react-native';
 
-import type { RootParamList } from '@/app/routes';
 // Each control from its own file: the first download must not take the whole kit.
 import { AlertBanner } from '@/components/AlertBanner';
 import { InputField } from '@/components/InputField';
@@ -27,14 +25,14 @@ import { lng } from '@/i18n';
 
 import { PROBE_URI, SWIPES } from './login';
 import { LoginCarousel } from './LoginCarousel';
-import { useLogin } from './useLogin';
+import { useLogin, type LoginNavigation } from './useLogin';
 
-type Props = DrawerScreenProps<RootParamList, 'login'>;
+export type LoginProps = { navigation: LoginNavigation };
 
 const CAROUSEL_INTERVAL_MS = 3000;
 
 /** Sign-in with a phone or e-mail and a secret code, and the way to ask for a new code. */
-export default function LoginScreen({ navigation }: Props) {
+export default function LoginScreen({ navigation }: LoginProps) {
   const window = useWindowDimensions();
   const flow = useLogin(navigation);
   const { username, password, resetName, remember } = flow.form;

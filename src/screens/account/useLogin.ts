@@ -1,4 +1,3 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
@@ -6,7 +5,6 @@ import { BackHandler } from 'react-native';
 import { Post, sendRequest } from '@/api/client';
 import { limitMessage, messageText } from '@/api/failureMessage';
 import { useAppDispatch } from '@/app/hooks';
-import type { RootParamList } from '@/app/routes';
 import { canStorePassword, readPassword, readUser, rememberUser } from '@/app/storage';
 import { logIn } from '@/app/store';
 import { useHardwareBack } from '@/app/useHardwareBack';
@@ -22,7 +20,10 @@ import { EMPTY_LOGIN, loginReducer, type LoginField } from './loginForm';
  * Signing in, and asking for a new secret code. The form pre-fills from the stored record; a
  * signed-in user is held with the code and the remember switch, and home opens.
  */
-export function useLogin(navigation: DrawerNavigationProp<RootParamList>) {
+/** Where signing in leads: the navigator's, or, for a form drawn before the navigator, the app's start's. */
+export type LoginNavigation = { navigate: (route: 'home' | 'register') => void };
+
+export function useLogin(navigation: LoginNavigation) {
   const dispatch = useAppDispatch();
   const { show } = useBanner();
   const [form, update] = useReducer(loginReducer, EMPTY_LOGIN);
