@@ -17,7 +17,7 @@ import { RootView } from './RootView';
 import type { RouteName } from './routes';
 import { fetchShellPartsFor, Login } from './shellParts';
 import { initialSafeArea } from './safeArea';
-import { StartScreen, type WhileAlone } from './StartScreen';
+import { StartScreen, type NavigatorStart, type WhileAlone } from './StartScreen';
 import { routeForLink, routeForNotification, runPushPermissionFlow } from './startup';
 import { isSignedIn, store } from './store';
 
@@ -52,7 +52,7 @@ function loadNavigator(): NavigatorCode {
 }
 
 /** Set while a first screen is drawn alone: a route asked for then draws the navigator on it. */
-let introMoveOn: ((route: RouteName) => void) | null = null;
+let introMoveOn: ((route: RouteName, asFirstScreen?: boolean) => void) | null = null;
 const whileIntroAlone: WhileAlone = (moveOn) => {
   introMoveOn = moveOn;
   return () => {
@@ -66,7 +66,7 @@ let notificationListenerAdded = false;
 
 function openRoute(route: RouteName, asFirstScreen = false) {
   if (introMoveOn) {
-    introMoveOn(route);
+    introMoveOn(route, asFirstScreen);
     return;
   }
   const ref = navigatorCode?.navigationRef;
@@ -86,9 +86,9 @@ function onNavigatorReady() {
   }
 }
 
-function AppNavigator({ initialRouteName }: { initialRouteName: RouteName }) {
+function AppNavigator(start: NavigatorStart) {
   const { default: Navigator } = loadNavigator();
-  return <Navigator initialRouteName={initialRouteName} onReady={onNavigatorReady} />;
+  return <Navigator {...start} onReady={onNavigatorReady} />;
 }
 
 function signedIn() {

@@ -5,7 +5,7 @@ import type { IntroProps } from '@/screens/account/IntroScreen';
 import type { LoginProps } from '@/screens/account/LoginScreen';
 
 import type { RouteName } from './routes';
-import { StartScreen, type WhileAlone } from './StartScreen';
+import { StartScreen, type NavigatorStart, type WhileAlone } from './StartScreen';
 
 function Intro({ navigation, focused }: IntroProps) {
   return (
@@ -25,12 +25,12 @@ function Login({ navigation }: LoginProps) {
   );
 }
 
-function Navigator({ initialRouteName }: { initialRouteName: RouteName }) {
-  return <Text>{`navigator on ${initialRouteName}`}</Text>;
+function Navigator({ initialRouteName, cameFrom }: NavigatorStart) {
+  return <Text>{`navigator on ${initialRouteName}${cameFrom ? `, back to ${cameFrom}` : ''}`}</Text>;
 }
 
 function start(first: RouteName, drawAlone = true) {
-  const asked: { moveOn?: (route: RouteName) => void; ended: number } = { ended: 0 };
+  const asked: { moveOn?: Parameters<WhileAlone>[0]; ended: number } = { ended: 0 };
   const whileAlone: WhileAlone = (moveOn) => {
     asked.moveOn = moveOn;
     return () => void asked.ended++;
@@ -50,18 +50,19 @@ describe('StartScreen', () => {
     expect(screen.queryByText(/navigator|intro/)).toBeNull();
     expect(asked.ended).toBe(0);
     press('sign in');
-    expect(screen.getByText('navigator on home')).toBeTruthy();
+    expect(screen.getByText('navigator on home, back to login')).toBeTruthy();
     expect(screen.queryByText('login')).toBeNull();
     expect(asked.ended).toBe(1);
   });
 
   it.each([
-    ['the login form’s way to registering', () => press('register'), 'register'],
-    ['a route asked for from outside', (asked: ReturnType<typeof start>) => act(() => asked.moveOn!('notification')), 'notification'],
-  ] as const)('draws the navigator on %s', (_case, move, route) => {
+    ['the login form’s way to registering', () => press('register'), 'navigator on register, back to login'],
+    ['a route asked for from outside', (asked: ReturnType<typeof start>) => act(() => asked.moveOn!('notification')), 'navigator on notification, back to login'],
+    ['a route that takes the first screen’s place', (asked: ReturnType<typeof start>) => act(() => asked.moveOn!('notification', true)), 'navigator on notification'],
+  ] as const)('draws the navigator on %s', (_case, move, drawn) => {
     const asked = start('login');
     move(asked);
-    expect(screen.getByText(`navigator on ${route}`)).toBeTruthy();
+    expect(screen.getByText(drawn)).toBeTruthy();
     expect(asked.ended).toBe(1);
   });
 
