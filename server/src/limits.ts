@@ -384,25 +384,27 @@ export class GuessCounters {
   /**
    * The state of subject i's slots, with `until`: when it may guess again (a time in ms), or 0 when
    * it may now (it has a free slot, or slots still to make). `subject` is `?`, or an expression of the
-   * statement it goes in.
+   * statement it goes in. The text is the same for every call; its parameters come from `stateParams`.
    */
-  private stateOf(i: number, subject: string, now: number, subjectParam: Param[]): { text: string; params: Param[] } {
+  private stateText(i: number, subject: string): string {
+    return `SELECT ${i} AS i, MIN(CASE WHEN at_ms <= ? THEN slot END) AS free, COUNT(*) AS n, MIN(at_ms) AS oldest,
+           CASE WHEN MIN(CASE WHEN at_ms <= ? THEN slot END) IS NULL AND COUNT(*) >= ? THEN MIN(at_ms) + ? ELSE 0 END AS until
+         FROM guess_slots WHERE kind = ? AND subject = ${subject} AND slot < ?`;
+  }
+
+  /** The parameters of `stateText(i, …)` at `now`; `subjectParam` is the subject's, when it is `?`. */
+  private stateParams(i: number, now: number, subjectParam: Param[]): Param[] {
     const { kind, rule } = this.counted[i];
     const cutoff = now - rule.windowMs;
-    return {
-      text: `SELECT ${i} AS i, MIN(CASE WHEN at_ms <= ? THEN slot END) AS free, COUNT(*) AS n, MIN(at_ms) AS oldest,
-           CASE WHEN MIN(CASE WHEN at_ms <= ? THEN slot END) IS NULL AND COUNT(*) >= ? THEN MIN(at_ms) + ? ELSE 0 END AS until
-         FROM guess_slots WHERE kind = ? AND subject = ${subject} AND slot < ?`,
-      params: [cutoff, cutoff, rule.max, rule.windowMs, kind, ...subjectParam, rule.max],
-    };
+    return [cutoff, cutoff, rule.max, rule.windowMs, kind, ...subjectParam, rule.max];
   }
 
   /** The slots of the three subjects, in one statement. */
   private async states(q: Queries, user: string, client: string, now: number): Promise<SlotState[]> {
-    const parts = [user, client, ''].map((subject, i) => this.stateOf(i, '?', now, [subject]));
+    this.statesText ??= [0, 1, 2].map((i) => this.stateText(i, '?')).join(' UNION ALL ');
     const rows = await q.all<{ i: number; free: number | null; n: number; oldest: number | null; until: number }>(
-      parts.map((p) => p.text).join(' UNION ALL '),
-      ...parts.flatMap((p) => p.params),
+      this.statesText,
+      ...[user, client, ''].flatMap((subject, i) => this.stateParams(i, now, [subject])),
     );
     const out: SlotState[] = [];
     for (const r of rows)
@@ -421,14 +423,17 @@ export class GuessCounters {
    */
   blockedUntilSql(user: string, client: string): { text: string; params: Param[] } {
     const now = this.book.now();
-    const parts = [this.stateOf(0, user, now, []), this.stateOf(1, '?', now, [client]), this.stateOf(2, '?', now, [''])];
     let text = this.blockedTexts.get(user);
-    // The same text each time: the engines find their prepared statement by it.
-    if (text === undefined) this.blockedTexts.set(user, (text = `(SELECT MAX(until) FROM (${parts.map((p) => p.text).join(' UNION ALL ')}) AS states)`));
-    return { text, params: parts.flatMap((p) => p.params) };
+    // The same text each time, built once: the engines find their prepared statement by it.
+    if (text === undefined) {
+      const parts = [this.stateText(0, user), this.stateText(1, '?'), this.stateText(2, '?')];
+      this.blockedTexts.set(user, (text = `(SELECT MAX(until) FROM (${parts.join(' UNION ALL ')}) AS states)`));
+    }
+    return { text, params: [...this.stateParams(0, now, []), ...this.stateParams(1, now, [client]), ...this.stateParams(2, now, [''])] };
   }
 
   private readonly blockedTexts = new Map<string, string>();
+  private statesText: string | undefined;
 
   /**
    * Counts a wrong guess, unless one of its subjects has no free slot: then nothing is counted and the

@@ -7,11 +7,15 @@ import type { RowBeside } from './signedIn.queries';
 import { guess } from './guess';
 import { nowIso, type RouteTable } from './route';
 
+/** What a claim records of the one who claims. */
+const CLAIMER_FIELDS = ['id', 'firstname', 'lastname', 'department', 'town'] as const;
+
 export const codeRoutes = {
   checkCode: {
     tx: 'own',
     run: async (ctx) => {
-      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), codeBesideUser);
+      // The answer names no one: of the user only the id is read, for the limits.
+      const verdict = await guess(ctx, ctx.guards.wrongCodes, (body) => requiredText(body, 'code', { max: 32 }), codeBesideUser, ['id']);
       if ('refusal' in verdict) return verdict.refusal;
       const { found } = verdict;
       if (!found) return { error: 404 };
@@ -38,6 +42,7 @@ export const codeRoutes = {
           beside: (f: { code: string; account: string }): RowBeside<CodeLookup & { wrote?: number }> =>
             atOnce ? codeClaimedBesideUser.beside(f.code, f.account, date) : codeBesideUser.beside(f.code),
         },
+        CLAIMER_FIELDS,
       );
       if ('refusal' in verdict) return verdict.refusal;
       const { user, found, fields: { code, account } } = verdict;

@@ -6,7 +6,7 @@ import type { Queries } from '../storeTypes';
 import type { Unchecked } from '../validation';
 import { tooMany, type Ctx, type Refused } from './route';
 import { userByToken, userByTokenWith, type SignedUser } from './signedIn';
-import { TOKEN_USER_ID, type RowBeside } from './signedIn.queries';
+import { TOKEN_USER_ID, type RowBeside, type UserField } from './signedIn.queries';
 
 const WRONG_CODES = 'Trop de codes erronés.';
 
@@ -22,13 +22,15 @@ export type Lookup<F, T> = ((q: Queries, fields: F) => Promise<T | undefined>) |
  * without writing anything; a wrong one is counted by `miss`, which takes its slots atomically and
  * refuses it when another guess took the last one meanwhile, so that no more wrong guesses than the
  * limits allow are ever answered. A guess refused for the limits gives the refusal to answer.
+ * `userFields` are the user's fields that the caller needs (all of them unless named).
  */
-export async function guess<K extends EndpointName, F, T>(
+export async function guess<K extends EndpointName, F, T, U extends UserField = UserField>(
   { store, body, client, guards }: Ctx<K>,
   counters: Guards['wrongCodes'],
   fields: (body: Unchecked<BodyOf<K>>) => F,
   find: Lookup<F, T>,
-): Promise<{ refusal: Refused } | { user: SignedUser; fields: F; found: T | undefined }> {
+  userFields?: readonly ('id' | U)[],
+): Promise<{ refusal: Refused } | { user: Pick<SignedUser, 'id' | U>; fields: F; found: T | undefined }> {
   let f: F;
   try {
     f = fields(body);
@@ -39,7 +41,7 @@ export async function guess<K extends EndpointName, F, T>(
   }
   // The user, whether they are blocked and, when it can be, the code: one statement.
   const beside = typeof find === 'function' ? undefined : find.beside(f);
-  const read = await userByTokenWith<T>(store, body, counters.blockedUntilSql(TOKEN_USER_ID, client), beside);
+  const read = await userByTokenWith<T, 'id' | U>(store, body, counters.blockedUntilSql(TOKEN_USER_ID, client), beside, userFields);
   const { user, value: blocked } = read;
   const refused = (until: number) => ({ refusal: tooMany(WRONG_CODES, until, guards.now()) });
   if (blocked) return refused(blocked);

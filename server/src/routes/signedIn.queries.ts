@@ -8,6 +8,10 @@ export type SignedUser = Omit<UserRow, 'password_hash' | 'password_salt' | 'toke
 const USER_FIELDS = ['id', 'firstname', 'lastname', 'email', 'email_key', 'phone', 'dob', 'gender', 'department', 'town', 'country', 'is_agent', 'activated_at', 'created_at'] as const;
 const USER_COLUMNS = USER_FIELDS.join(', ');
 
+/** A field of the signed-in user. */
+export type UserField = (typeof USER_FIELDS)[number];
+export const ALL_USER_FIELDS: readonly UserField[] = USER_FIELDS;
+
 export function userOfToken(q: Queries, token: string): Promise<SignedUser | undefined> {
   return q.get<SignedUser>(`SELECT ${USER_COLUMNS} FROM users WHERE token = ?`, token);
 }
@@ -33,20 +37,21 @@ export interface RowBeside<T = Record<string, unknown>> {
 // always names the same columns.
 const textsBeside = new Map<string, Map<string, string>>();
 
-function textBeside(value: string, beside: string, columns: readonly string[], writes?: RowBeside['writes']): string {
+function textBeside(value: string, beside: string, columns: readonly string[], writes: RowBeside['writes'] | undefined, fields: readonly UserField[]): string {
   let byBeside = textsBeside.get(value);
   if (!byBeside) textsBeside.set(value, (byBeside = new Map()));
-  const key = writes ? `${beside}\0${writes.text}\0${writes.wrote}` : beside;
+  const key = `${fields.join(',')}\0${writes ? `${beside}\0${writes.text}\0${writes.wrote}` : beside}`;
   let text = byBeside.get(key);
   if (text !== undefined) return text;
   const picked = columns.map((c) => `, b.${c} AS beside_${c}`).join('');
+  const user = fields === USER_FIELDS ? 'u.*' : fields.map((f) => `u.${f}`).join(', ');
   text = writes
     ? // The value comes first, in a WITH entry of its own, so that the writes can depend on it.
       `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?), v AS (SELECT ${value} AS value), b AS (${beside}), ${writes.text}
-     SELECT u.*, v.value AS value_of_user, (SELECT COUNT(*) FROM b) AS beside_rows${picked}, ${writes.wrote} AS beside_wrote
+     SELECT ${user}, v.value AS value_of_user, (SELECT COUNT(*) FROM b) AS beside_rows${picked}, ${writes.wrote} AS beside_wrote
        FROM u CROSS JOIN v LEFT JOIN b ON 1 = 1`
     : `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
-     SELECT u.*, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}${picked}
+     SELECT ${user}, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}${picked}
        FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`;
   byBeside.set(key, text);
   return text;
@@ -55,23 +60,25 @@ function textBeside(value: string, beside: string, columns: readonly string[], w
 /**
  * The token's user, a number worked out from their id, and the row of another statement (when given),
  * all in one statement, one round trip: `value` is an SQL expression that names that id as TOKEN_USER_ID.
+ * Only the user's `fields` are read back: each one costs a value made for it on every call.
  */
-export async function userOfTokenWith<T = never>(
+export async function userOfTokenWith<T = never, U extends UserField = UserField>(
   q: Queries,
   token: string,
   value: { text: string; params: Param[] },
   beside?: RowBeside<T>,
-): Promise<{ user: SignedUser; value: number; row: T | undefined } | undefined> {
+  fields: readonly U[] = USER_FIELDS as readonly UserField[] as readonly U[],
+): Promise<{ user: Pick<SignedUser, U>; value: number; row: T | undefined } | undefined> {
   const writes = beside?.writes;
   const columns: readonly string[] = [...(beside?.columns ?? []), ...(writes ? ['wrote'] : [])];
   const found = await q.get<Record<string, unknown>>(
-    textBeside(value.text, beside?.text ?? '', beside?.columns ?? [], writes),
+    textBeside(value.text, beside?.text ?? '', beside?.columns ?? [], writes, fields),
     token,
     ...(writes ? [...value.params, ...beside!.params, ...writes.params] : [...(beside?.params ?? []), ...value.params]),
   );
   if (!found) return undefined;
   return {
-    user: Object.fromEntries(USER_FIELDS.map((c) => [c, found[c]])) as SignedUser,
+    user: Object.fromEntries(fields.map((c) => [c, found[c]])) as Pick<SignedUser, U>,
     value: Number(found.value_of_user ?? 0),
     row: Number(found.beside_rows) > 0 ? (Object.fromEntries(columns.map((c) => [c, found[`beside_${c}`]])) as T) : undefined,
   };

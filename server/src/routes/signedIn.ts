@@ -4,7 +4,7 @@ import type { EndpointName } from '../../../src/api/endpoints';
 import type { Param, Queries } from '../storeTypes';
 import { Refusal } from '../validation';
 import type { Answer, Ctx, Route } from './route';
-import { userOfToken, userOfTokenWith, type RowBeside, type SignedUser } from './signedIn.queries';
+import { userOfToken, userOfTokenWith, type RowBeside, type SignedUser, type UserField } from './signedIn.queries';
 
 export type { SignedUser } from './signedIn.queries';
 
@@ -21,13 +21,14 @@ export async function userByToken(q: Queries, body: object): Promise<SignedUser>
 }
 
 /** The token's user, a number worked out from their id and a row beside, in one statement (see userOfTokenWith). */
-export async function userByTokenWith<T = never>(
+export async function userByTokenWith<T = never, U extends UserField = UserField>(
   q: Queries,
   body: object,
   value: { text: string; params: Param[] },
   beside?: RowBeside<T>,
-): Promise<{ user: SignedUser; value: number; row: T | undefined }> {
-  const found = await userOfTokenWith<T>(q, tokenOf(body), value, beside);
+  fields?: readonly U[],
+): Promise<{ user: Pick<SignedUser, U>; value: number; row: T | undefined }> {
+  const found = await userOfTokenWith<T, U>(q, tokenOf(body), value, beside, fields);
   if (!found) throw new Refusal(401, 'unknown token');
   return found;
 }
