@@ -52,11 +52,11 @@ function loadNavigator(): NavigatorCode {
 }
 
 /** Set while a first screen is drawn alone: a route asked for then draws the navigator on it. */
-let introMoveOn: ((route: RouteName, asFirstScreen?: boolean) => void) | null = null;
-const whileIntroAlone: WhileAlone = (moveOn) => {
-  introMoveOn = moveOn;
+let aloneMoveOn: ((route: RouteName, asFirstScreen?: boolean) => void) | null = null;
+const whileAlone: WhileAlone = (moveOn) => {
+  aloneMoveOn = moveOn;
   return () => {
-    introMoveOn = null;
+    aloneMoveOn = null;
   };
 };
 
@@ -65,8 +65,8 @@ let pendingRoute: RouteName | null = null;
 let notificationListenerAdded = false;
 
 function openRoute(route: RouteName, asFirstScreen = false) {
-  if (introMoveOn) {
-    introMoveOn(route, asFirstScreen);
+  if (aloneMoveOn) {
+    aloneMoveOn(route, asFirstScreen);
     return;
   }
   const ref = navigatorCode?.navigationRef;
@@ -147,7 +147,7 @@ export default function AppRoot() {
               Intro={IntroScreen}
               Login={Login}
               Navigator={AppNavigator}
-              whileAlone={whileIntroAlone}
+              whileAlone={whileAlone}
             />
           </Provider>
         </ErrorBoundary>

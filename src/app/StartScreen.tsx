@@ -37,7 +37,10 @@ export function StartScreen({ first, drawAlone, Intro, Login, Navigator, whileAl
   const [start, setStart] = useState<NavigatorStart>({ initialRouteName: first });
   const route = start.initialRouteName;
   const alone = drawAlone && (route === 'intro' || route === 'login');
-  const navigation = useMemo(() => ({ navigate: (to: RouteName) => setStart((s) => ({ initialRouteName: to, cameFrom: s.initialRouteName })) }), []);
+  const navigation = useMemo(
+    () => ({ navigate: (to: RouteName) => setStart((s) => ({ initialRouteName: to, cameFrom: s.initialRouteName })) }),
+    [],
+  );
   useEffect(
     () =>
       alone

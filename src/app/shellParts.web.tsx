@@ -9,7 +9,6 @@ import { ScreenLoading } from './lazyScreen';
 import { usePanelDrawn, type PanelContentProps } from './panelDrawn';
 import type { RouteName } from './routes';
 
-
 /** What the chunk after the intro holds (`./afterIntro`). */
 export type ShellParts = {
   LoginScreen: ComponentType<LoginProps>;

@@ -10,7 +10,6 @@ const USER_COLUMNS = USER_FIELDS.join(', ');
 
 /** A field of the signed-in user. */
 export type UserField = (typeof USER_FIELDS)[number];
-export const ALL_USER_FIELDS: readonly UserField[] = USER_FIELDS;
 
 export function userOfToken(q: Queries, token: string): Promise<SignedUser | undefined> {
   return q.get<SignedUser>(`SELECT ${USER_COLUMNS} FROM users WHERE token = ?`, token);
