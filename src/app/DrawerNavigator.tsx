@@ -27,6 +27,11 @@ type Screen = ComponentType<any>;
 /** Every screen after intro and login: one chunk on the web, fetched the first time one opens. */
 const later = () => import('@/screens/laterScreens');
 
+/** The intro as a route: the drawer keeps it once left, and its animation stops then. */
+function IntroRoute({ navigation }: DrawerScreenProps<RootParamList, 'intro'>) {
+  return <IntroScreen navigation={navigation} focused={useIsFocused()} />;
+}
+
 /**
  * Each route's screen.
  *
@@ -38,11 +43,6 @@ const later = () => import('@/screens/laterScreens');
  * An `import` of a screen at the top of this file would pull it, and all it uses, back into the
  * first download; lint refuses one.
  */
-/** The intro as a route: the drawer keeps it once left, and its animation stops then. */
-function IntroRoute({ navigation }: DrawerScreenProps<RootParamList, 'intro'>) {
-  return <IntroScreen navigation={navigation} focused={useIsFocused()} />;
-}
-
 const SCREENS: Record<RouteName, Screen> = {
   intro: IntroRoute,
   home: lazyScreen(later, 'Home'),

@@ -16,13 +16,13 @@ import { settings } from '@/settings';
 import { loginFailure, missingCredential, prefill, resetOutcome, signedInUser } from './login';
 import { EMPTY_LOGIN, loginReducer, type LoginField } from './loginForm';
 
+/** Where signing in leads: the navigator's, or, for a form drawn before the navigator, the app's start's. */
+export type LoginNavigation = { navigate: (route: 'home' | 'register') => void };
+
 /**
  * Signing in, and asking for a new secret code. The form pre-fills from the stored record; a
  * signed-in user is held with the code and the remember switch, and home opens.
  */
-/** Where signing in leads: the navigator's, or, for a form drawn before the navigator, the app's start's. */
-export type LoginNavigation = { navigate: (route: 'home' | 'register') => void };
-
 export function useLogin(navigation: LoginNavigation) {
   const dispatch = useAppDispatch();
   const { show } = useBanner();
