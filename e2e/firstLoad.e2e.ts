@@ -63,6 +63,23 @@ test('the page, its scripts and its first picture come as the browser takes them
   expect(responses.filter((r) => /\/afterIntro-/.test(r.path))).toEqual([]);
 });
 
+test('the intro’s first frame holds its first picture, rather than a later frame once its load is reported', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = window as { pictureInFirstFrame?: boolean };
+    // Called before the browser paints the slide's first drawing.
+    const watch = new MutationObserver(() => {
+      const slide = document.querySelector('[data-testid="intro-slide-1"]');
+      if (!slide) return;
+      watch.disconnect();
+      seen.pictureInFirstFrame = [...slide.querySelectorAll<HTMLElement>('div')].some((d) => /\/intro1\./.test(d.style.backgroundImage));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
+  expect(await page.evaluate(() => (window as { pictureInFirstFrame?: boolean }).pictureInFirstFrame)).toBe(true);
+});
+
 test('someone seen before on this browser starts on the login form, in the first frame: neither the intro nor a loading screen drawn before it', async ({
   page,
 }) => {

@@ -50,6 +50,8 @@ import type * as N22 from '@/platform/tempFiles';
 import type * as W22 from '@/platform/tempFiles.web';
 import type * as N23 from '@/app/registerRoot';
 import type * as W23 from '@/app/registerRoot.web';
+import type * as N24 from '@/app/appNavigator';
+import type * as W24 from '@/app/appNavigator.web';
 
 /** Compiles only when `Web` has every value of `Native`, each of a type that fits where it is used. */
 type Covers<Native, Web extends Native> = [Native, Web];
@@ -80,4 +82,5 @@ export type WebTwins = [
   Covers<typeof N21, typeof W21>,
   Covers<typeof N22, typeof W22>,
   Covers<typeof N23, typeof W23>,
+  Covers<typeof N24, typeof W24>,
 ];

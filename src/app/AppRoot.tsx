@@ -11,6 +11,7 @@ import { deviceLocale, languageFor, setLanguage } from '@/i18n';
 import { push } from '@/platform/push';
 import IntroScreen from '@/screens/account/IntroScreen';
 
+import { AppNavigator, loadedNavigationRef } from './appNavigator';
 import { firstRoute } from './firstRoute';
 import { ErrorFallback } from './ErrorFallback';
 import { RootView } from './RootView';
@@ -38,19 +39,6 @@ const FIRST_ROUTE = firstRoute();
  */
 export const firstScreenCode = fetchShellPartsFor(FIRST_ROUTE);
 
-type NavigatorCode = typeof import('./Navigator');
-let navigatorCode: NavigatorCode | undefined;
-
-/**
- * The navigator's code (the navigation library, the drawer, the shell), run when the navigator is
- * first drawn: in the browser the intro and the login form are drawn without it (`StartScreen`).
- */
-function loadNavigator(): NavigatorCode {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  navigatorCode ??= require('./Navigator') as NavigatorCode;
-  return navigatorCode;
-}
-
 /** Set while a first screen is drawn alone: a route asked for then draws the navigator on it. */
 let aloneMoveOn: ((route: RouteName, asFirstScreen?: boolean) => void) | null = null;
 const whileAlone: WhileAlone = (moveOn) => {
@@ -69,7 +57,7 @@ function openRoute(route: RouteName, asFirstScreen = false) {
     aloneMoveOn(route, asFirstScreen);
     return;
   }
-  const ref = navigatorCode?.navigationRef;
+  const ref = loadedNavigationRef();
   if (!ref?.isReady()) {
     pendingRoute = route;
     return;
@@ -86,9 +74,8 @@ function onNavigatorReady() {
   }
 }
 
-function AppNavigator(start: NavigatorStart) {
-  const { default: Navigator } = loadNavigator();
-  return <Navigator {...start} onReady={onNavigatorReady} />;
+function RootNavigator(start: NavigatorStart) {
+  return <AppNavigator {...start} onReady={onNavigatorReady} />;
 }
 
 function signedIn() {
@@ -146,7 +133,7 @@ export default function AppRoot() {
               drawAlone={Platform.OS === 'web'}
               Intro={IntroScreen}
               Login={Login}
-              Navigator={AppNavigator}
+              Navigator={RootNavigator}
               whileAlone={whileAlone}
             />
           </Provider>

@@ -6,6 +6,8 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
+// Before any screen is drawn: the screens' code reads the library's contexts from then on.
+import './navigationLibrary';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 

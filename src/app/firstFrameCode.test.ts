@@ -70,6 +70,18 @@ describe('the code the browser runs before the intro’s first frame', () => {
     expect(navigation(packages)).toEqual([]);
   });
 
+  // The navigation library comes with the navigator in the login form's chunk. Any other chunk that
+  // ran it would share it with that one, and the build puts what two chunks share in a file that
+  // the page loads at once.
+  it.each([
+    ['the login form, drawn alone for a returning user', 'screens/account/LoginScreen.tsx'],
+    ['the later screens', 'screens/laterScreens.ts'],
+  ])('holds none either in %s', (_name, file) => {
+    const packages = packagesRun(path.join(SRC, file));
+    expect(packages.has('react-native')).toBe(true);
+    expect(navigation(packages)).toEqual([]);
+  });
+
   it('would be seen to hold it: the navigator names it', () => {
     const reached = navigation(packagesRun(path.join(SRC, 'app', 'Navigator.tsx'))).map(([name]) => name);
     expect(reached).toEqual(expect.arrayContaining(['@react-navigation/native', '@react-navigation/drawer']));

@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 import { chunk as answered } from '@/testing/chunk';
 import { renderRoute } from '@/testing/renderRoute';
 
+import type { NavigatorCode } from './afterIntro';
 import { onFirstInput, shellParts, type ShellParts } from './shellParts.web';
 
 // The browser's panel: its content is drawn from its first opening on.
@@ -16,10 +17,21 @@ function Home() {
   return <Text>home</Text>;
 }
 
+/** The navigator's code as the chunk holds it: a stand-in navigator that shows its first route. */
+const navigatorRef = createNavigationContainerRef();
+const navigatorCode = jest.fn(
+  () =>
+    ({
+      default: ({ initialRouteName }: { initialRouteName: string }) => <Text testID="navigator">{initialRouteName}</Text>,
+      navigationRef: navigatorRef,
+    }) as unknown as NavigatorCode,
+);
+
 /** The chunk after the intro, whose fetches the test answers one at a time. */
 const chunk = () =>
   answered<ShellParts>(
     {
+      navigatorCode,
       LoginScreen: () => <Text testID="login-username">login form</Text>,
       DrawerContent: () => (
         <View testID="panel-content">
@@ -133,6 +145,37 @@ describe('the login form and the side panel in the browser', () => {
     expect(overlay()).toBeTruthy();
     await fail();
     expect(screen.getByTestId('error-fallback')).toBeTruthy();
+  });
+
+  it('draws the navigator once the code has come, and runs its code only then: the ref is there from then on', async () => {
+    navigatorCode.mockClear();
+    const { load, arrive } = chunk();
+    const { fetch, Navigator, navigationRef } = shellParts(load);
+    fetch();
+    await arrive();
+    expect(navigatorCode).not.toHaveBeenCalled();
+    expect(navigationRef()).toBeUndefined();
+
+    render(<Navigator initialRouteName="home" onReady={() => undefined} />);
+    expect(screen.getByTestId('navigator')).toHaveTextContent('home');
+    expect(navigationRef()).toBe(navigatorRef);
+    expect(navigatorCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the loading overlay until the navigator’s code comes, and the error page when it cannot', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, arrive, fail } = chunk();
+    const { Navigator } = shellParts(load);
+    render(<Navigator initialRouteName="home" onReady={() => undefined} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(overlay()).toBeTruthy();
+    await fail();
+    expect(screen.getByTestId('error-fallback')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await arrive();
+    expect(screen.getByTestId('navigator')).toHaveTextContent('home');
+    expect(overlay()).toBeNull();
   });
 
   it.each(['pointerdown', 'keydown', 'wheel', 'touchstart'])('acts once, at the first %s, and not after the watch stops', (type) => {

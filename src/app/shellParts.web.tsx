@@ -4,8 +4,11 @@ import { ErrorBoundary } from 'react-error-boundary';
 
 import type { LoginProps } from '@/screens/account/LoginScreen';
 
+import type { NavigatorCode } from './afterIntro';
+
 import { ErrorFallback } from './ErrorFallback';
 import { ScreenLoading } from './lazyScreen';
+import type { NavigatorProps } from './Navigator';
 import { usePanelDrawn, type PanelContentProps } from './panelDrawn';
 import type { RouteName } from './routes';
 
@@ -13,10 +16,11 @@ import type { RouteName } from './routes';
 export type ShellParts = {
   LoginScreen: ComponentType<LoginProps>;
   DrawerContent: ComponentType<DrawerContentComponentProps>;
+  navigatorCode: () => NavigatorCode;
 };
 
 /**
- * The login form and the side panel's content, from one chunk that `load` fetches. The chunk is
+ * The login form, the navigator and the side panel's content, from one chunk that `load` fetches. The chunk is
  * fetched by `fetch` (at the first input on the intro, or at once for someone who starts on login)
  * or by the first login form drawn. A fetch that fails (offline) is tried again by the
  * next one.
@@ -75,6 +79,14 @@ export function shellParts(load: () => Promise<ShellParts>) {
     return parts ? <parts.LoginScreen {...props} /> : <ScreenLoading />;
   }
 
+  let navigator: NavigatorCode | undefined;
+  function NavigatorOnceFetched(props: NavigatorProps) {
+    const parts = useParts(true);
+    if (!parts) return <ScreenLoading />;
+    navigator ??= parts.navigatorCode();
+    return <navigator.default {...props} />;
+  }
+
   return {
     /** Starts the fetch, unless it is under way or done; settles once the parts have come or could not. */
     fetch(): Promise<void> {
@@ -99,6 +111,24 @@ export function shellParts(load: () => Promise<ShellParts>) {
     },
 
     /**
+     * The navigator, drawn once a screen drawn alone moves on: the loading overlay until its code
+     * has come (it has, whenever the login form was drawn first), and the error page, whose retry
+     * fetches it again, when it cannot.
+     */
+    Navigator(props: NavigatorProps) {
+      return (
+        <ErrorBoundary FallbackComponent={ErrorFallback}>
+          <NavigatorOnceFetched {...props} />
+        </ErrorBoundary>
+      );
+    },
+
+    /** The navigator's ref, once its code has run: what the root's listeners move. */
+    navigationRef() {
+      return navigator?.navigationRef;
+    },
+
+    /**
      * The side panel's content. The panel opens only for a signed-in user, by when the chunk has
      * come with the login form; it is drawn as soon as the chunk comes, so that the panel is whole
      * the first time it slides in (and the content itself draws nothing until then: `usePanelDrawn`).
@@ -112,13 +142,15 @@ export function shellParts(load: () => Promise<ShellParts>) {
 }
 
 /**
- * The login form and the side panel come as a chunk of their own in the browser, so that the
- * intro's first download neither holds nor runs them.
+ * The login form, the navigator and the side panel come as a chunk of their own in the browser, so
+ * that the intro's first download neither holds nor runs them.
  */
 const parts = shellParts(() => import('./afterIntro'));
 
 export const Login = parts.Login;
 export const PanelContent = parts.PanelContent;
+export const Navigator = parts.Navigator;
+export const navigationRef = parts.navigationRef;
 
 const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 

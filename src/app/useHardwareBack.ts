@@ -1,6 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useNavigationIfAny } from '@/components/navigationContexts';
 
 /** What a press of the hardware back does; true when the press goes no further. */
 export type BackPress = () => boolean;
@@ -23,7 +24,7 @@ export function useHardwareBack(handler: BackPress, { whileFocused = false }: Op
   useLayoutEffect(() => {
     latest.current = handler;
   });
-  const navigation = useContext(NavigationContext);
+  const navigation = useNavigationIfAny();
 
   useEffect(() => {
     const listen = () => BackHandler.addEventListener('hardwareBackPress', () => latest.current());

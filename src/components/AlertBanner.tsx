@@ -1,11 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ToastConfig, ToastConfigParams, ToastShowParams } from 'react-native-toast-message';
 
 import { loadBannerLibrary, loadedBannerLibrary, type BannerLibrary } from './bannerLibrary';
 import { BannerLayer } from './BannerLayer';
 import { Icon, type IconName } from './icons';
+import { useNavigationIfAny } from './navigationContexts';
 import { Colors, Typography } from './theme';
 
 export type BannerKind = 'error' | 'info' | 'success';
@@ -107,7 +107,7 @@ function useBannerLibrary(): BannerLibrary | undefined {
  * last, so only the front screen keeps its banner mounted.
  */
 function useInFront(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useNavigationIfAny();
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return;

@@ -1,13 +1,12 @@
-import { DrawerStatusContext } from '@react-navigation/drawer';
-import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { a11y } from './a11y';
 import { IconButton, iconLabel } from './IconButton';
 import type { IconName } from './icons';
+import { useDrawerStatusIfAny, useNavigationIfAny } from './navigationContexts';
 import { useHeaderTop } from './safeTop';
 import { Colors, Global, Typography } from './theme';
 
@@ -61,8 +60,8 @@ export const HEADER_BAND = [headerShadeAt(0.25), headerShadeAt(0.75)] as const;
  */
 function useFocusBackFromDrawer() {
   const button = useRef<View>(null);
-  const drawer = useContext(DrawerStatusContext);
-  const navigation = useContext(NavigationContext);
+  const drawer = useDrawerStatusIfAny();
+  const navigation = useNavigationIfAny();
   const before = useRef(drawer);
   useEffect(() => {
     if (before.current === 'open' && drawer === 'closed' && (navigation?.isFocused() ?? true)) button.current?.focus();

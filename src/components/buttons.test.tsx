@@ -2,6 +2,8 @@ import { DrawerStatusContext } from '@react-navigation/drawer';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+// The components read the library's contexts, as under the app's navigator.
+import '@/app/navigationLibrary';
 import { setLanguage } from '@/i18n';
 
 import { HeaderRegister } from './HeaderRegister';

@@ -125,6 +125,9 @@ export default function IntroScreen({ navigation, focused }: IntroProps) {
             <View key={item.key} style={{ width: window.width }} testID={`intro-slide-${item.key}`}>
               <ImageBackground
                 source={item.key === '1' || firstDrawn ? item.picture : undefined}
+                // The first picture is its own placeholder: the browser then draws it in the first frame
+                // (it is preloaded with the page) rather than once its load has been reported.
+                defaultSource={item.key === '1' ? item.picture : undefined}
                 onLoadEnd={item.key === '1' ? () => setFirstDrawn(true) : undefined}
                 resizeMode="stretch"
                 style={[styles.slide, { width: window.width, height: slideHeight }]}

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 
 import type { AnimationObject } from '@/platform/Animation';
 import { lng } from '@/i18n';
@@ -7,7 +7,7 @@ export type Slide = {
   key: '1' | '2' | '3';
   title: string;
   text: string;
-  picture: ImageSourcePropType;
+  picture: ImageRequireSource;
   animation: AnimationObject;
 };
 
