@@ -70,11 +70,12 @@ describe('the code the browser runs before the intro’s first frame', () => {
     expect(navigation(packages)).toEqual([]);
   });
 
-  // The navigation library comes with the navigator in the login form's chunk. Any other chunk that
-  // ran it would share it with that one, and the build puts what two chunks share in a file that
-  // the page loads at once.
+  // The navigation library comes with the navigator in the login form's chunk, and runs when the
+  // navigator is first drawn: not when the chunk comes (a returning user's form is drawn alone),
+  // nor in another chunk, which would share it with that one (the build puts what two chunks share
+  // in a file that the page loads at once).
   it.each([
-    ['the login form, drawn alone for a returning user', 'screens/account/LoginScreen.tsx'],
+    ['the login form’s chunk, as it comes', 'app/afterIntro.ts'],
     ['the later screens', 'screens/laterScreens.ts'],
   ])('holds none either in %s', (_name, file) => {
     const packages = packagesRun(path.join(SRC, file));

@@ -27,17 +27,21 @@ const navigatorCode = jest.fn(
     }) as unknown as NavigatorCode,
 );
 
+function PanelStandIn() {
+  return (
+    <View testID="panel-content">
+      <Text>panel</Text>
+    </View>
+  );
+}
+
 /** The chunk after the intro, whose fetches the test answers one at a time. */
 const chunk = () =>
   answered<ShellParts>(
     {
       navigatorCode,
       LoginScreen: () => <Text testID="login-username">login form</Text>,
-      DrawerContent: () => (
-        <View testID="panel-content">
-          <Text>panel</Text>
-        </View>
-      ),
+      drawerContent: () => PanelStandIn,
     },
     '/afterIntro.js',
   );

@@ -1,10 +1,9 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 
 import type { LoginProps } from '@/screens/account/LoginScreen';
 
-import type { NavigatorCode } from './afterIntro';
+import type { drawerContent, NavigatorCode } from './afterIntro';
 
 import { ErrorFallback } from './ErrorFallback';
 import { ScreenLoading } from './lazyScreen';
@@ -15,7 +14,7 @@ import type { RouteName } from './routes';
 /** What the chunk after the intro holds (`./afterIntro`). */
 export type ShellParts = {
   LoginScreen: ComponentType<LoginProps>;
-  DrawerContent: ComponentType<DrawerContentComponentProps>;
+  drawerContent: typeof drawerContent;
   navigatorCode: () => NavigatorCode;
 };
 
@@ -136,7 +135,9 @@ export function shellParts(load: () => Promise<ShellParts>) {
      */
     PanelContent({ status, ...props }: PanelContentProps) {
       const parts = useParts(usePanelDrawn(status));
-      return parts ? <parts.DrawerContent {...props} /> : null;
+      if (!parts) return null;
+      const DrawerContent = parts.drawerContent();
+      return <DrawerContent {...props} />;
     },
   };
 }
