@@ -6,8 +6,6 @@ import {
   type DrawerScreenProps,
 } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-// Before any screen is drawn: the screens' code reads the library's contexts from then on.
-import './navigationLibrary';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
@@ -18,8 +16,12 @@ import IntroScreen from '@/screens/account/IntroScreen';
 
 import { ENTRIES } from './drawerEntries';
 import { lazyScreen } from './lazyScreen';
+import { provideLibraryContexts } from './navigationLibrary';
 import { isMainRoute, ROUTE_NAMES, type RootParamList, type RouteName } from './routes';
 import { Login, PanelContent } from './shellParts';
+
+// Before any screen is drawn: the screens' code reads the library's contexts from then on.
+provideLibraryContexts();
 
 const Drawer = createDrawerNavigator<RootParamList>();
 

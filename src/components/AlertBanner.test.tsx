@@ -3,9 +3,11 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-// The components read the library's contexts, as under the app's navigator.
-import '@/app/navigationLibrary';
+import { provideLibraryContexts } from '@/app/navigationLibrary';
 import { AlertBanner, showAlert } from './AlertBanner';
+
+// The components read the library's contexts, as under the app's navigator.
+provideLibraryContexts();
 
 type Routes = { first: undefined; second: undefined };
 const Drawer = createDrawerNavigator<Routes>();

@@ -2,8 +2,7 @@ import { DrawerStatusContext } from '@react-navigation/drawer';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-// The components read the library's contexts, as under the app's navigator.
-import '@/app/navigationLibrary';
+import { provideLibraryContexts } from '@/app/navigationLibrary';
 import { setLanguage } from '@/i18n';
 
 import { HeaderRegister } from './HeaderRegister';
@@ -13,6 +12,9 @@ import { currentStep, stepMarks } from './stepBarRules';
 import { StepBar } from './StepBar';
 import { Switch } from './Switch';
 import { Colors } from './theme';
+
+// The components read the library's contexts, as under the app's navigator.
+provideLibraryContexts();
 
 describe('Large', () => {
   it('is a button named by its title that calls onPress', () => {

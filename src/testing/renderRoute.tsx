@@ -5,10 +5,12 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-// The screens read the library's contexts, as under the app's navigator.
-import '@/app/navigationLibrary';
+import { provideLibraryContexts } from '@/app/navigationLibrary';
 import type { RootParamList, RouteName } from '@/app/routes';
 import { createStore } from '@/app/store';
+
+// The screens read the library's contexts, as under the app's navigator.
+provideLibraryContexts();
 
 const Drawer = createDrawerNavigator<RootParamList>();
 
