@@ -14,8 +14,9 @@ type Player = (typeof import('lottie-web/build/player/lottie_light'))['default']
 let player: Promise<Player> | undefined;
 
 /**
- * Once the page has loaded and the browser is idle: the player's code and its first drawing would
- * otherwise compete with the first frame and the pictures for the network and the main thread.
+ * Once the page has loaded, the screen has shown a frame and the browser is idle: the player's code
+ * and its first drawing would otherwise compete with the first frame and the pictures for the
+ * network and the main thread. (The page's load can come before the first frame is painted.)
  */
 function pageSettled(): Promise<void> {
   const idle = () =>
@@ -23,8 +24,12 @@ function pageSettled(): Promise<void> {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
       else setTimeout(resolve, 0);
     });
-  if (typeof document === 'undefined' || document.readyState === 'complete') return idle();
-  return new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true })).then(idle);
+  // The second frame's callback runs once the first has been painted.
+  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  if (typeof document === 'undefined' || document.readyState === 'complete') return painted().then(idle);
+  return new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+    .then(painted)
+    .then(idle);
 }
 
 /**

@@ -55,8 +55,10 @@ export type IntroProps = {
 export default function IntroScreen({ navigation, focused }: IntroProps) {
   const window = useWindowDimensions();
   // The slides behind the first fetch their pictures once the first one is drawn, so that the
-  // picture in front does not share the network with pictures no one sees yet.
+  // picture in front does not share the network with pictures no one sees yet: in the frame after
+  // the one that its load came before, by when the screen shows it.
   const [firstDrawn, setFirstDrawn] = useState(false);
+  const firstLoaded = () => requestAnimationFrame(() => requestAnimationFrame(() => setFirstDrawn(true)));
   // The first frame draws the slide in front only; the others, which no one sees yet, come in the
   // frame after it (their places are kept, so the pages scroll the same).
   const [restDrawn, setRestDrawn] = useState(false);
@@ -128,7 +130,7 @@ export default function IntroScreen({ navigation, focused }: IntroProps) {
                 // The first picture is its own placeholder: the browser then draws it in the first frame
                 // (it is preloaded with the page) rather than once its load has been reported.
                 defaultSource={item.key === '1' ? item.picture : undefined}
-                onLoadEnd={item.key === '1' ? () => setFirstDrawn(true) : undefined}
+                onLoadEnd={item.key === '1' ? firstLoaded : undefined}
                 resizeMode="stretch"
                 style={[styles.slide, { width: window.width, height: slideHeight }]}
               >
