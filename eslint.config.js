@@ -53,8 +53,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...lazyLibraryPatterns, expoIndexPattern] }] },
   },
   {
-    // The shell draws the intro at once; the login form and the side panel come through
-    // `./shellParts` (a chunk fetched after the intro's first frame in the browser), every other
+    // The shell draws the intro at once; the login form, the navigator and the side panel come
+    // through `./shellParts` and `./appNavigator` (a chunk fetched after the intro's first frame in
+    // the browser), every other
     // screen through `lazyScreen`, so that their code stays out of the first download.
     files: ['src/app/DrawerNavigator.tsx', 'src/app/AppRoot.tsx'],
     rules: {
@@ -68,6 +69,11 @@ module.exports = defineConfig([
               regex: '^(\\./|@/app/)DrawerContent$',
               allowTypeImports: true,
               message: 'Draw the panel through PanelContent from ./shellParts: the browser fetches it after the intro.',
+            },
+            {
+              regex: '^(\\./|@/app/)Navigator$',
+              allowTypeImports: true,
+              message: 'Draw the navigator through AppNavigator from ./appNavigator: the browser fetches it with the login form.',
             },
             {
               regex: '^@/screens/account/LoginScreen$',
