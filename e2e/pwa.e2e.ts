@@ -137,30 +137,40 @@ test('under the worker, the API and users’ pictures go to the server and stay 
 });
 
 /**
- * A build of its own, made from the web build by giving its main bundle and its later screens' chunk
- * new contents, and so new hashed names, each marking the build it belongs to, then listing the
- * files for a new worker: what a new export is to the browser, without a second export.
+ * A build of its own, made from the web build by giving its later screens' chunk new contents, and
+ * so a new hashed name, marking the build it belongs to; every script that names a renamed one (the
+ * chunk that imports it, the main bundle, which also gets the mark) is renamed in turn, and the page
+ * names the new files. The worker's list is made afterwards: what a new export is to the browser,
+ * without a second export.
  */
 function makeBuild(dir: string, label: string) {
   cpSync(WEB_DIR, dir, { recursive: true });
   const hashed = (text: string) => createHash('md5').update(text).digest('hex');
   const jsDir = join(dir, JS_DIR);
-  const later = readdirSync(jsDir).find((f) => /^laterScreens-[0-9a-f]{32}\.js$/.test(f))!;
-  const laterText = `${readFileSync(join(jsDir, later), 'utf8')}\n;globalThis.__laterBuild = ${JSON.stringify(label)};\n`;
-  const newLater = `laterScreens-${hashed(laterText)}.js`;
-  writeFileSync(join(jsDir, newLater), laterText);
-  unlinkSync(join(jsDir, later));
-
+  const read = (file: string) => readFileSync(join(jsDir, file), 'utf8');
   const indexFile = join(dir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const main = /\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/.exec(html)![1];
-  const mainText = `${readFileSync(join(jsDir, main), 'utf8').replaceAll(later, newLater)}\n;globalThis.__build = ${JSON.stringify(label)};\n`;
-  expect(mainText).toContain(newLater);
-  const newMain = `index-${hashed(mainText)}.js`;
-  writeFileSync(join(jsDir, newMain), mainText);
-  unlinkSync(join(jsDir, main));
-  writeFileSync(indexFile, html.replace(main, newMain));
-  return { dir, main: newMain, later: newLater };
+  const main = /\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/.exec(readFileSync(indexFile, 'utf8'))![1];
+  const later = readdirSync(jsDir).find((f) => /^laterScreens-[0-9a-f]{32}\.js$/.test(f))!;
+  // Each name the build has had, to the file's name now.
+  const renamed = new Map<string, string>();
+  const rename = (file: string, text: string) => {
+    const name = `${file.replace(/-[0-9a-f]{32}\.js$/, '')}-${hashed(text)}.js`;
+    writeFileSync(join(jsDir, name), text);
+    unlinkSync(join(jsDir, file));
+    for (const [from, to] of renamed) if (to === file) renamed.set(from, name);
+    renamed.set(file, name);
+  };
+  const withNewNames = (text: string) => [...renamed].reduce((t, [from, to]) => t.replaceAll(from, to), text);
+  rename(later, `${read(later)}\n;globalThis.__laterBuild = ${JSON.stringify(label)};\n`);
+  rename(main, `${read(main)}\n;globalThis.__build = ${JSON.stringify(label)};\n`);
+  for (let round = 0; ; round++) {
+    const stale = readdirSync(jsDir).filter((f) => f.endsWith('.js') && [...renamed.keys()].some((from) => read(f).includes(from)));
+    if (!stale.length) break;
+    expect(round, 'the scripts name each other in a loop').toBeLessThan(10);
+    for (const file of stale) rename(file, withNewNames(read(file)));
+  }
+  writeFileSync(indexFile, withNewNames(readFileSync(indexFile, 'utf8')));
+  return { dir, main: renamed.get(main)!, later: renamed.get(later)! };
 }
 
 test.describe('a new build', () => {
