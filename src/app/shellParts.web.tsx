@@ -4,7 +4,6 @@ import { ErrorBoundary } from 'react-error-boundary';
 import type { LoginProps } from '@/screens/account/LoginScreen';
 
 import type { drawerContent, NavigatorCode } from './afterIntro';
-
 import { ErrorFallback } from './ErrorFallback';
 import { ScreenLoading } from './lazyScreen';
 import type { NavigatorProps } from './Navigator';
@@ -19,10 +18,10 @@ export type ShellParts = {
 };
 
 /**
- * The login form, the navigator and the side panel's content, from one chunk that `load` fetches. The chunk is
- * fetched by `fetch` (at the first input on the intro, or at once for someone who starts on login)
- * or by the first login form drawn. A fetch that fails (offline) is tried again by the
- * next one.
+ * The login form, the navigator and the side panel's content, from one chunk that `load` fetches.
+ * The chunk is fetched by `fetch` (at the first input on the intro, or at once for someone who
+ * starts on login) or by the first login form or navigator drawn. A fetch that fails (offline) is
+ * tried again by the next one.
  */
 export function shellParts(load: () => Promise<ShellParts>) {
   let loaded: ShellParts | undefined;

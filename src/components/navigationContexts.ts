@@ -9,9 +9,9 @@ type Contexts = {
 /**
  * The navigation library's contexts, for the code that reads them outside the navigator's own:
  * stand-ins, with no provider, until the navigator's code hands over the library's
- * (`src/app/navigationLibrary.ts`). In the browser the first screens and the later screens' chunk then do
- * without the library, which comes with the navigator (see `StartScreen`); a screen drawn before it
- * counts as outside any navigator, as it is.
+ * (`src/app/navigationLibrary.ts`). In the browser the first screens and the later screens' chunk
+ * then do without the library, which comes with the navigator (see `StartScreen`); a screen drawn
+ * before it counts as outside any navigator, as it is.
  */
 const contexts: Contexts = {
   navigation: createContext<NavigationProp<ParamListBase> | undefined>(undefined),

@@ -55,8 +55,8 @@ export type IntroProps = {
 export default function IntroScreen({ navigation, focused }: IntroProps) {
   const window = useWindowDimensions();
   // The slides behind the first fetch their pictures once the first one is drawn, so that the
-  // picture in front does not share the network with pictures no one sees yet: in the frame after
-  // the one that its load came before, by when the screen shows it.
+  // picture in front does not share the network with pictures no one sees yet: two frames after
+  // its load, by when the screen has painted it.
   const [firstDrawn, setFirstDrawn] = useState(false);
   const firstLoaded = () => requestAnimationFrame(() => requestAnimationFrame(() => setFirstDrawn(true)));
   // The first frame draws the slide in front only; the others, which no one sees yet, come in the
