@@ -168,6 +168,8 @@ export const businessRoutes = {
         ctx.guards.wrongBusinessCodes,
         (body) => requiredText(body, 'code', { max: 16 }),
         (q, code) => partnerByVerificationHash(q, ctx.verificationHash(code)),
+        // Of the user only the id is read: the owner taken on.
+        ['id'],
       );
       if ('refusal' in verdict) return verdict.refusal;
       const { user, found: partner } = verdict;
