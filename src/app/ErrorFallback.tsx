@@ -4,27 +4,13 @@ import type { FallbackProps } from 'react-error-boundary';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import failure from '@/assets/images/animations/error.json';
+import { AlertBanner, showAlert } from '@/components/AlertBanner';
 import { retryFailedLoads } from '@/components/reloadableLazy';
 import { Colors } from '@/components/theme';
 import { lng } from '@/i18n';
 import { Animation, type AnimationObject } from '@/platform/Animation';
 
 const BACKGROUND = '#d5dce4';
-
-/**
- * The banner's code, required when the page first needs it: it names the navigation library (a
- * banner hides on a screen that is not in front), which the browser's first frame does not run,
- * and this page is part of that frame's code.
- */
-function banner(): typeof import('@/components/AlertBanner') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/components/AlertBanner');
-}
-
-function Banner() {
-  const { AlertBanner } = banner();
-  return <AlertBanner />;
-}
 
 /** What a press of the report button does, given whether it was pressed before on this page. */
 export function reportPress(alreadySubmit: boolean): { alreadySubmit: true; tellAlreadyReported: boolean } {
@@ -39,7 +25,7 @@ export function ErrorFallback({ resetErrorBoundary }: FallbackProps) {
     const outcome = reportPress(alreadySubmit);
     setAlreadySubmit(outcome.alreadySubmit);
     // Nothing is sent anywhere; a second press says so, in both languages at once.
-    if (outcome.tellAlreadyReported) banner().showAlert('error', 'Erreur déjà signalé', 'Error already reported');
+    if (outcome.tellAlreadyReported) showAlert('error', 'Erreur déjà signalé', 'Error already reported');
   };
 
   return (
@@ -77,7 +63,7 @@ export function ErrorFallback({ resetErrorBoundary }: FallbackProps) {
           </Pressable>
         </View>
       </LinearGradient>
-      <Banner />
+      <AlertBanner />
     </View>
   );
 }
