@@ -25,8 +25,8 @@ export interface RowBeside<T = Record<string, unknown>> {
   columns: readonly (keyof T & string)[];
   /**
    * Writes made in the same statement (PostgreSQL only): more `WITH` entries, which may name `u`
-   * (the user), `v` (its `value`, as `v.value`) and `b` (the row). `wrote` is an expression read
-   * from them, which comes back as the row's `wrote`.
+   * (the user, with only the fields that the caller reads back), `v` (its `value`, as `v.value`) and
+   * `b` (the row). `wrote` is an expression read from them, which comes back as the row's `wrote`.
    */
   writes?: { text: string; params: Param[]; wrote: string };
 }
@@ -43,13 +43,17 @@ function textBeside(value: string, beside: string, columns: readonly string[], w
   let text = byBeside.get(key);
   if (text !== undefined) return text;
   const picked = columns.map((c) => `, b.${c} AS beside_${c}`).join('');
-  const user = fields === USER_FIELDS ? 'u.*' : fields.map((f) => `u.${f}`).join(', ');
+  // `u` holds only the fields asked for (and the id, which the value and the writes go by): PostgreSQL
+  // keeps a copy of it for each statement, as several parts read it.
+  const read = fields.includes('id') ? fields : ['id', ...fields];
+  const userColumns = fields === USER_FIELDS ? USER_COLUMNS : read.join(', ');
+  const user = fields.map((f) => `u.${f}`).join(', ');
   text = writes
     ? // The value comes first, in a WITH entry of its own, so that the writes can depend on it.
-      `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?), v AS (SELECT ${value} AS value), b AS (${beside}), ${writes.text}
+      `WITH u AS (SELECT ${userColumns} FROM users WHERE token = ?), v AS (SELECT ${value} AS value), b AS (${beside}), ${writes.text}
      SELECT ${user}, v.value AS value_of_user, (SELECT COUNT(*) FROM b) AS beside_rows${picked}, ${writes.wrote} AS beside_wrote
        FROM u CROSS JOIN v LEFT JOIN b ON 1 = 1`
-    : `WITH u AS (SELECT ${USER_COLUMNS} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
+    : `WITH u AS (SELECT ${userColumns} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
      SELECT ${user}, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}${picked}
        FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`;
   byBeside.set(key, text);
