@@ -45,8 +45,7 @@ function textBeside(value: string, beside: string, columns: readonly string[], w
   const picked = columns.map((c) => `, b.${c} AS beside_${c}`).join('');
   // `u` holds only the fields asked for (and the id, which the value and the writes go by): PostgreSQL
   // keeps a copy of it for each statement, as several parts read it.
-  const read = fields.includes('id') ? fields : ['id', ...fields];
-  const userColumns = fields === USER_FIELDS ? USER_COLUMNS : read.join(', ');
+  const userColumns = (fields.includes('id') ? fields : ['id', ...fields]).join(', ');
   const user = fields.map((f) => `u.${f}`).join(', ');
   text = writes
     ? // The value comes first, in a WITH entry of its own, so that the writes can depend on it.
