@@ -55,8 +55,8 @@ module.exports = defineConfig([
   {
     // The shell draws the intro at once; the login form, the navigator and the side panel come
     // through `./shellParts` and `./appNavigator` (a chunk fetched after the intro's first frame in
-    // the browser), every other
-    // screen through `lazyScreen`, so that their code stays out of the first download.
+    // the browser), every other screen through `lazyScreen`, so that their code stays out of the
+    // first download.
     files: ['src/app/DrawerNavigator.tsx', 'src/app/AppRoot.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

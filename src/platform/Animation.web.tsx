@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { pictureA11y } from '@/components/a11y';
 
+import { afterPaint } from './afterPaint';
 import type { AnimationProps } from './Animation';
 import { STILL_AT } from './stillFrame';
 import { useReducedMotion } from './systemAccess';
@@ -24,8 +25,7 @@ function pageSettled(): Promise<void> {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
       else setTimeout(resolve, 0);
     });
-  // The second frame's callback runs once the first has been painted.
-  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  const painted = () => new Promise<void>((resolve) => afterPaint(resolve));
   if (typeof document === 'undefined' || document.readyState === 'complete') return painted().then(idle);
   return new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
     .then(painted)

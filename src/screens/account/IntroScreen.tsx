@@ -16,6 +16,7 @@ import { readUserText } from '@/app/storage';
 import { MIN_TARGET } from '@/components/a11y';
 import { Colors, HIGH_CONTRAST, Typography } from '@/components/theme';
 import { lng } from '@/i18n';
+import { afterPaint } from '@/platform/afterPaint';
 import { Animation } from '@/platform/Animation';
 import { useReducedMotion } from '@/platform/systemAccess';
 
@@ -58,7 +59,7 @@ export default function IntroScreen({ navigation, focused }: IntroProps) {
   // picture in front does not share the network with pictures no one sees yet: two frames after
   // its load, by when the screen has painted it.
   const [firstDrawn, setFirstDrawn] = useState(false);
-  const firstLoaded = () => requestAnimationFrame(() => requestAnimationFrame(() => setFirstDrawn(true)));
+  const firstLoaded = () => afterPaint(() => setFirstDrawn(true));
   // The first frame draws the slide in front only; the others, which no one sees yet, come in the
   // frame after it (their places are kept, so the pages scroll the same).
   const [restDrawn, setRestDrawn] = useState(false);
