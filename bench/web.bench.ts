@@ -2,9 +2,10 @@
  * The web app's first load, against a bare Expo web app with the same libraries (a drawer, Redux
  * Toolkit with react-redux, async-storage, the secure store) built the same way, by the same build
  * script, into a temp folder, and served the same way (the reference server over loopback, with the
- * build's compressed files): the JS bytes the intro and a returning user's login download, the cold
- * load in headless Chromium (a fresh browser context each time: no cache, no storage), with and
- * without a 4× CPU slow-down, the intro on an emulated 2G link, and Lighthouse's mobile run.
+ * build's compressed files): the JS bytes the intro and a returning user's login download (with
+ * those the page carries in itself), the cold load in headless Chromium (a fresh browser context
+ * each time: no cache, no storage), with and without a 4× CPU slow-down, the intro on an emulated 2G
+ * link, and Lighthouse's mobile run.
  */
 import { mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -129,8 +130,15 @@ function allScripts(webDir: string): Bytes {
   );
 }
 
+/** The text of each script that a page carries in itself. */
+const inlineScripts = (html: string): Buffer[] =>
+  [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => Buffer.from(m[1], 'utf8'));
+
 type Load = {
-  /** The scripts the page fetched before the marker showed, and all it fetched until the network was quiet. */
+  /**
+   * The scripts the page carries and those it fetched before the marker showed, and those it
+   * carries and all it fetched until the network was quiet.
+   */
   beforeShown: Bytes;
   all: Bytes;
   /** Milliseconds from the start of navigation to the first frame with the marker in the page. */
@@ -194,7 +202,10 @@ async function coldLoad(
     }
   }
   const scripts: { url: string; bytes: Promise<Buffer> }[] = [];
+  // The scripts the page carries come with it, before anything it draws.
+  let carried: Promise<Buffer[]> = Promise.resolve([]);
   page.on('response', (response) => {
+    if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) carried = response.text().then(inlineScripts, () => []);
     // A body still under way when the page closes is not counted (it came after the figures).
     if (APP_JS.test(new URL(response.url()).pathname))
       scripts.push({ url: response.url(), bytes: response.body().catch(() => Buffer.alloc(0)) });
@@ -211,7 +222,7 @@ async function coldLoad(
   if (settled) await page.waitForSelector(settled, { state: 'attached', timeout: 120_000 });
   await page.waitForLoadState('networkidle', { timeout: 120_000 });
   const sum = async (list: typeof scripts): Promise<Bytes> => {
-    const bodies = await Promise.all(list.map((s) => s.bytes));
+    const bodies = [...(await carried), ...(await Promise.all(list.map((s) => s.bytes)))];
     return { raw: bodies.reduce((n, b) => n + b.length, 0), gzip: bodies.reduce((n, b) => n + gzip(b), 0) };
   };
   const load = {

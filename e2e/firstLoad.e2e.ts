@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { SHELL_PAGE } from '../server/src/webFiles';
 import { expect, test, visibleByTestId } from './fixtures';
 
 const SCRIPTS = '**/_expo/static/js/web/*.js';
@@ -15,24 +16,40 @@ async function hold(page: Page, pattern: string) {
   return release;
 }
 
-test('the page draws its splash before any script arrives, and the intro takes its place', async ({ page }) => {
-  const release = await hold(page, SCRIPTS);
-  await page.goto('/', { waitUntil: 'commit' });
+/** The splash as the page draws it: filling the window, on the theme's teal, with the logo and the running bar in it. */
+async function expectSplash(page: Page) {
   const splash = page.locator('#splash');
   await expect(splash).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Kavuro' })).toBeVisible();
-  // It fills the window, on the theme's teal, with the logo and the running bar in it.
   const box = (await splash.boundingBox())!;
   const window = page.viewportSize()!;
   expect([box.width, box.height]).toEqual([window.width, window.height]);
   expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 150, 136)');
   await expect(splash.locator('svg')).toBeVisible();
   expect(await splash.locator('.run').evaluate((e) => getComputedStyle(e).animationName)).toBe('splash-run');
+}
+
+test.describe('with scripts off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page draws its splash from its own markup and style, before the scripts it carries', async ({ page }) => {
+    await page.goto('/');
+    await expectSplash(page);
+    // The browser draws what it has parsed while the rest of the page arrives: the scripts come after the splash.
+    await expect(page.locator('script[data-src]')).toHaveCount(3);
+    await expect(page.locator('#root ~ script[data-src]')).toHaveCount(3);
+  });
+});
+
+test('the worker’s shell page draws the splash until its scripts arrive, and the intro takes its place', async ({ page }) => {
+  const release = await hold(page, SCRIPTS);
+  await page.goto(SHELL_PAGE, { waitUntil: 'commit' });
+  await expectSplash(page);
   await expect(page.getByTestId('intro-slide-1')).toHaveCount(0);
 
   release();
   await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
-  await expect(splash).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0);
 });
 
 test('the page, its scripts and its first picture come as the browser takes them: compressed text, the picture asked for at once', async ({
@@ -47,8 +64,14 @@ test('the page, its scripts and its first picture come as the browser takes them
   await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
   const page_ = responses.find((r) => r.path === '/')!;
   expect(page_).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
+  // The page carries the scripts that draw the intro, so it asks for none of them; the animation
+  // player comes once the page has loaded, compressed as the page is.
+  await expect(page.getByTestId('intro-slide-1').locator('svg').first()).toBeAttached();
+  const carried = await page.locator('script[data-src]').evaluateAll((tags) => tags.map((t) => t.getAttribute('data-src')!));
+  expect(carried).toEqual([expect.stringMatching(/\/__expo-metro-runtime-/), expect.stringMatching(/\/__common-/), expect.stringMatching(/\/index-/)]);
   const scripts = responses.filter((r) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(r.path));
-  expect(scripts.length).toBeGreaterThanOrEqual(3);
+  expect(scripts.filter((r) => carried.includes(r.path))).toEqual([]);
+  expect(scripts.map((r) => r.path)).toContainEqual(expect.stringMatching(/\/lottie_light-/));
   for (const script of scripts) expect(script, script.path).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
 
   // The page asks for the intro's first picture beside the scripts, at high priority, and the

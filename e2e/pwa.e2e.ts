@@ -32,15 +32,16 @@ function cachedPaths(page: Page): Promise<string[]> {
 }
 
 /**
- * What the worker should keep of a build: all of it but the worker itself, Expo's notes, the QR
- * reader's WebAssembly, the crawlers' robots.txt and the compressed twins (the browser stores what
- * it decoded).
+ * What the worker should keep of a build: all of it but the worker itself, the page as the network
+ * serves it (the worker opens the app from the shell page and the scripts beside it), Expo's notes,
+ * the QR reader's WebAssembly, the crawlers' robots.txt and the compressed twins (the browser stores
+ * what it decoded).
  */
 function shellOf(dir: string): string[] {
   const files = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => '/' + relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
-  const left = new Set([`/${WORKER_FILE}`, '/metadata.json', '/robots.txt']);
+  const left = new Set([`/${WORKER_FILE}`, '/index.html', '/metadata.json', '/robots.txt']);
   return files.filter((f) => !left.has(f) && !/\.(wasm|br|gz)$/.test(f)).sort();
 }
 

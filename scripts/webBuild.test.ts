@@ -8,7 +8,16 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { USER_KEY } from '../src/app/userKey';
 
-import { addServiceWorker, loginPreload, picturePreload, withLoginPreload, withPicturePreload, withRegistration, WORKER_FILE } from './webBuild';
+import {
+  addServiceWorker,
+  loginPreload,
+  picturePreload,
+  withEntryScripts,
+  withLoginPreload,
+  withPicturePreload,
+  withRegistration,
+  WORKER_FILE,
+} from './webBuild';
 
 const HASH = 'a1'.repeat(16);
 const PAGE = '<!DOCTYPE html><html lang="en"><head><title>Kavuro</title></head><body><div id="root"></div></body></html>';
@@ -98,10 +107,44 @@ describe.each([
   });
 });
 
+describe('withEntryScripts', () => {
+  const JS = '/_expo/static/js/web';
+  const named = (...files: string[]) => files.map((f) => `<script src="${JS}/${f}" defer></script>`).join('');
+  const html = `<html><head><script id="register-worker">go()</script></head><body><div id="root"></div>${named('runtime.js', 'main.js')}</body></html>`;
+  const texts: Record<string, string> = { [`${JS}/runtime.js`]: 'runtime()', [`${JS}/main.js`]: 'main("<script><\\/script>")' };
+
+  it('carries the scripts in the page, in order, and names them in the shell, which is otherwise the same page', () => {
+    const { page, shell } = withEntryScripts(html, (src) => texts[src]);
+    expect(page).toContain(`<div id="root"></div><script data-src="${JS}/runtime.js">runtime()</script><script data-src="${JS}/main.js">${texts[`${JS}/main.js`]}</script></body>`);
+    expect(page).not.toContain(' defer>');
+    expect(shell).toBe(html);
+  });
+
+  it('takes each script afresh from its file when the page already carries it', () => {
+    const once = withEntryScripts(html, (src) => texts[src]).page;
+    const { page, shell } = withEntryScripts(once, (src) => `${texts[src]};again()`);
+    expect(page.match(/again\(\)/g)).toHaveLength(2);
+    expect(page).not.toContain('runtime()</script>');
+    expect(shell).toBe(html);
+  });
+
+  it.each([
+    ['ends the script', 'x("</script>")'],
+    ['ends it whatever its case', 'x("</SCRIPT >")'],
+    ['would make the parser read past its end', 'x("<!--")'],
+  ])('refuses a text that %s', (_what, text) => {
+    expect(() => withEntryScripts(html, () => text)).toThrow(`${JS}/runtime.js holds`);
+  });
+
+  it('refuses a page that names no entry script', () => {
+    expect(() => withEntryScripts(PAGE, () => 'x()')).toThrow('no entry script');
+  });
+});
+
 describe('addServiceWorker', () => {
   let dir: string;
   const files: Record<string, string> = {
-    'index.html': PAGE,
+    'index.html': PAGE.replace('</body>', `<script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body>`),
     'favicon.ico': 'ico',
     'manifest.webmanifest': '{}',
     'metadata.json': '{}',
@@ -139,7 +182,7 @@ describe('addServiceWorker', () => {
   it('lists the page, the scripts, the fonts, the pictures, the manifest and its icons', () => {
     expect(Object.keys(precached()).sort()).toEqual(
       [
-        'index.html',
+        'shell.html',
         'favicon.ico',
         'manifest.webmanifest',
         'icons/icon-192.png',
@@ -154,23 +197,29 @@ describe('addServiceWorker', () => {
 
   it('gives a revision to the files whose name does not change with their content', () => {
     const list = precached();
-    expect(list['index.html']).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(list['shell.html']).toMatch(/^"[0-9a-f]{32}"$/);
     expect(list['manifest.webmanifest']).toMatch(/^"[0-9a-f]{32}"$/);
     expect(list[`_expo/static/js/web/index-${HASH}.js`]).toBeNull();
     expect(list[`assets/src/assets/images/logo.${HASH}.png`]).toBeNull();
   });
 
-  it('registers the worker from the page, once', () => {
-    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  it.each(['index.html', 'shell.html'])('registers the worker from %s, once', (file) => {
+    const page = readFileSync(join(dir, file), 'utf8');
     expect(page.match(/<script id="register-worker">/g)).toHaveLength(1);
     expect(page).toContain('/sw.js');
+  });
+
+  it('carries the main bundle in the page, and names it in the shell page that the worker keeps', () => {
+    const main = `/_expo/static/js/web/index-${HASH}.js`;
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(`<script data-src="${main}">main()</script>`);
+    expect(readFileSync(join(dir, 'shell.html'), 'utf8')).toContain(`<script src="${main}" defer></script>`);
   });
 
   it('puts brotli and gzip twins beside every text file they shrink, and drops those of gone files', () => {
     const large = join(dir, `_expo/static/js/web/large-${HASH}.js`);
     expect(brotliDecompressSync(readFileSync(large + '.br'))).toEqual(readFileSync(large));
     expect(gunzipSync(readFileSync(large + '.gz'))).toEqual(readFileSync(large));
-    for (const file of ['index.html', WORKER_FILE]) {
+    for (const file of ['index.html', 'shell.html', WORKER_FILE]) {
       expect(brotliDecompressSync(readFileSync(join(dir, file + '.br'))).toString('utf8')).toBe(readFileSync(join(dir, file), 'utf8'));
       expect(gunzipSync(readFileSync(join(dir, file + '.gz'))).toString('utf8')).toBe(readFileSync(join(dir, file), 'utf8'));
     }

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
 import { compressForBuild, ENCODINGS, isCompressible } from '../server/src/compression';
-import { HASHED_FILE } from '../server/src/webFiles';
+import { HASHED_FILE, SHELL_PAGE } from '../server/src/webFiles';
 import { USER_KEY } from '../src/app/userKey';
 
 const ROOT = resolve(__dirname, '..');
@@ -63,13 +63,13 @@ export function buildWeb(outDir: string, projectDir = ROOT, env: NodeJS.ProcessE
 }
 
 /**
- * What the service worker keeps, relative to the build: the page, every script (the lazy chunks
+ * What the service worker keeps, relative to the build: the shell page, every script (the lazy chunks
  * too), the fonts and the pictures the build ships, the manifest and its icons. Not the QR reader's
  * WebAssembly (about 1 MB, for a scanner that only serves to pay, which needs the network anyway),
  * nor anything the server holds outside the build, such as users' pictures.
  */
 export const PRECACHED = [
-  'index.html',
+  SHELL_PAGE.slice(1),
   'favicon.ico',
   'manifest.webmanifest',
   'icons/*.png',
@@ -105,6 +105,43 @@ const inlineScript = (id: string) => new RegExp(`<script id="${id}">[\\s\\S]*?</
 /** Puts the registration into the page, in place of an earlier one. */
 export function withRegistration(html: string, script: string): string {
   return intoHead(html, `<script id="${REGISTRATION_ID}">${script}</script>`, inlineScript(REGISTRATION_ID), 'the worker registration');
+}
+
+/**
+ * The page's entry scripts (Metro's runtime, the code they share, the main bundle), named as files
+ * or carried in the page with the file each came from.
+ */
+const ENTRY_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>|<script data-src="(\/_expo\/static\/js\/web\/[^"]+\.js)">[\s\S]*?<\/script>/g;
+// What would end an inline script early, or make the page's parser read on past its end ("<!--"
+// followed by "<script"): without "<!--", a "<script" in a text (React DOM has one) is harmless.
+const NOT_INLINE = /<\/script|<!--/i;
+
+/**
+ * The two pages of a build, from one that names its entry scripts either way:
+ * - `page`, served from the network, carries their text. On a slow link that spares the round trip
+ *   the browser would take to ask for them once the page has come (800 ms on 2G).
+ * - `shell`, the page the service worker starts the app from, names their files, which it keeps;
+ *   the browser then keeps their compiled code too, which it does not for a page's own scripts.
+ */
+export function withEntryScripts(html: string, read: (src: string) => string): { page: string; shell: string } {
+  const sources = [...html.matchAll(ENTRY_SCRIPT)].map((m) => m[1] ?? m[2]);
+  if (!sources.length) throw new Error('index.html names no entry script.');
+  const page = html.replace(ENTRY_SCRIPT, (_, file?: string, carried?: string) => {
+    const src = file ?? carried!;
+    const text = read(src);
+    if (NOT_INLINE.test(text)) throw new Error(`${src} holds "${NOT_INLINE.exec(text)![0]}", which the page cannot carry inline.`);
+    return `<script data-src="${src}">${text}</script>`;
+  });
+  const shell = html.replace(ENTRY_SCRIPT, (_, file?: string, carried?: string) => `<script src="${file ?? carried}" defer></script>`);
+  return { page, shell };
+}
+
+/** Writes the page, with the entry scripts' text as their files hold it now, and the worker's shell page. */
+function writePages(outDir: string): void {
+  const index = join(outDir, 'index.html');
+  const { page, shell } = withEntryScripts(readFileSync(index, 'utf8'), (src) => readFileSync(join(outDir, src), 'utf8'));
+  writeFileSync(join(outDir, SHELL_PAGE), shell);
+  writeFileSync(index, page);
 }
 
 function filesOf(dir: string): string[] {
@@ -144,7 +181,8 @@ export function compressBuild(outDir: string, except: readonly string[] = []): v
 }
 
 /**
- * Adds the service worker to the web build in `outDir`: the registration into index.html, then the
+ * Adds the service worker to the web build in `outDir`: the registration into index.html, the
+ * entry scripts' text into it and the worker's shell page beside it (withEntryScripts), then the
  * worker (web/serviceWorker.ts with Workbox's precaching) bundled with the list of the build's
  * files and their revisions into sw.js, and compresses the build's files (compressBuild). Run again
  * after changing files of the build, it lists and compresses them afresh, which is what a new build
@@ -153,6 +191,7 @@ export function compressBuild(outDir: string, except: readonly string[] = []): v
 export async function addServiceWorker(outDir: string): Promise<void> {
   const index = join(outDir, 'index.html');
   writeFileSync(index, withRegistration(readFileSync(index, 'utf8'), await registrationScript()));
+  writePages(outDir);
   // Loaded here: every journey's process reads WEB_DIR from this file, and Workbox's build tools are large.
   const { getManifest } = await import('workbox-build');
   const { manifestEntries, warnings } = await getManifest({

@@ -9,7 +9,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
-import { APP_PAGES } from '../server/src/webFiles';
+import { APP_PAGES, SHELL_PAGE } from '../server/src/webFiles';
 import { TAKE_OVER, takeOverIfAlone, type WorkerScope } from './takeOver';
 
 type Scope = WorkerScope & {
@@ -26,8 +26,9 @@ const OWN_PAGES = APP_PAGES.map((page) => new RegExp(`^${page.replace(/[.]/g, '\
 // The build puts the list of files in place of `self.__WB_MANIFEST`, so it is spelled out here.
 precacheAndRoute((self as unknown as Scope).__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The app's pages open the app, as the server does; the server's own pages and unknown addresses go to it.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: OWN_PAGES }));
+// The app's pages open the app, as the server does, from the shell page and the scripts kept beside
+// it; the server's own pages and unknown addresses go to it.
+registerRoute(new NavigationRoute(createHandlerBoundToURL(SHELL_PAGE), { allowlist: OWN_PAGES }));
 
 scope.addEventListener('message', (event) => {
   if (event.data === TAKE_OVER) event.waitUntil(takeOverIfAlone(scope));

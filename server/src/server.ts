@@ -102,12 +102,26 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   sendBytes(req, res, path.extname(file), fs.readFileSync(file), cache);
 }
 
+// A page's headers hash its inline scripts, which the app's page carries whole (some 700 KB): worked
+// out once per version of the file rather than on every request.
+const pageHeadersOfFile = new Map<string, { version: string; headers: Record<string, string> }>();
+
+function pageHeadersOf(file: string): Record<string, string> {
+  const { ino, size, mtimeMs } = fs.statSync(file);
+  const version = `${ino}:${size}:${mtimeMs}`;
+  const known = pageHeadersOfFile.get(file);
+  if (known?.version === version) return known.headers;
+  const headers = pageHeaders(fs.readFileSync(file));
+  pageHeadersOfFile.set(file, { version, headers });
+  return headers;
+}
+
 /** A file of the web build, in the compressed form made with the build that the browser takes. */
 function sendWebFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): void {
   const form = builtFileForm(file, req.headers['accept-encoding'], fs.existsSync);
   const extra: http.OutgoingHttpHeaders = {};
   if (form.vary) varyByEncoding(res);
-  if (form.encoding && file.endsWith('.html')) Object.assign(extra, pageHeaders(fs.readFileSync(file)));
+  if (form.encoding && file.endsWith('.html')) Object.assign(extra, pageHeadersOf(file));
   if (form.encoding) extra['Content-Encoding'] = form.encoding;
   sendBytes(req, res, path.extname(file), fs.readFileSync(form.path), cache, extra);
 }

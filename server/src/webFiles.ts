@@ -31,6 +31,12 @@ export function webCacheControl(relativePath: string): string {
  */
 export const APP_PAGES: readonly string[] = ['/', '/index.html'];
 
+/**
+ * The page the service worker opens the app with: index.html, with its entry scripts as files of
+ * their own rather than in the page.
+ */
+export const SHELL_PAGE = '/shell.html';
+
 export function isAppPage(pathname: string): boolean {
   return APP_PAGES.includes(pathname);
 }

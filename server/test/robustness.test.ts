@@ -506,6 +506,17 @@ describe('web build', () => {
     assert.equal((await request(web.url, 'GET', '_expo/app.js')).headers['content-security-policy'], undefined, 'a script is no page');
   });
 
+  it('sends a compressed page with the policy of the page as it is now, however often it changes', async () => {
+    const policyOf = async () => String((await request(web.url, 'GET', '', undefined, { 'Accept-Encoding': 'gzip' })).headers['content-security-policy']);
+    const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    // Texts of one length: a new version of the page is told by more than its size.
+    for (const inline of ['first()', 'other()']) {
+      fs.writeFileSync(path.join(dir, 'web', 'index.html'), `<!doctype html><title>app</title><script id="r">${inline}</script>`);
+      fs.writeFileSync(path.join(dir, 'web', 'index.html.gz'), zlib.gzipSync(fs.readFileSync(path.join(dir, 'web', 'index.html'))));
+      for (let i = 0; i < 2; i++) assert.ok((await policyOf()).includes(hashOf(inline)), inline);
+    }
+  });
+
   it('still answers the API, the pictures and the terms beside the app', async () => {
     assert.equal((await post(web.url, 'login', { username: '600000000', password: 'y' })).body.error, 404);
     assert.equal((await request(web.url, 'GET', 'images/avatar.png')).headers['content-type'], 'image/png');
