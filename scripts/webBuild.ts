@@ -63,10 +63,10 @@ export function buildWeb(outDir: string, projectDir = ROOT, env: NodeJS.ProcessE
 }
 
 /**
- * What the service worker keeps, relative to the build: the shell page, every script (the lazy chunks
- * too), the fonts and the pictures the build ships, the manifest and its icons. Not the QR reader's
- * WebAssembly (about 1 MB, for a scanner that only serves to pay, which needs the network anyway),
- * nor anything the server holds outside the build, such as users' pictures.
+ * What the service worker keeps, relative to the build: the shell page, every script (the lazy
+ * chunks too), the fonts and the pictures the build ships, the manifest and its icons. Not the QR
+ * reader's WebAssembly (about 1 MB, for a scanner that only serves to pay, which needs the network
+ * anyway), nor anything the server holds outside the build, such as users' pictures.
  */
 export const PRECACHED = [
   SHELL_PAGE.slice(1),
@@ -124,8 +124,7 @@ const NOT_INLINE = /<\/script|<!--/i;
  *   the browser then keeps their compiled code too, which it does not for a page's own scripts.
  */
 export function withEntryScripts(html: string, read: (src: string) => string): { page: string; shell: string } {
-  const sources = [...html.matchAll(ENTRY_SCRIPT)].map((m) => m[1] ?? m[2]);
-  if (!sources.length) throw new Error('index.html names no entry script.');
+  if (html.search(ENTRY_SCRIPT) < 0) throw new Error('index.html names no entry script.');
   const page = html.replace(ENTRY_SCRIPT, (_, file?: string, carried?: string) => {
     const src = file ?? carried!;
     const text = read(src);

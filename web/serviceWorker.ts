@@ -1,7 +1,7 @@
 /**
  * The web app's service worker, bundled with its manifest of files by scripts/webBuild.ts into the
- * build's sw.js. It keeps the build's own files (the page, the scripts, the fonts and pictures it
- * ships) and answers them from its cache, so a second start works with no network; every other
+ * build's sw.js. It keeps the build's own files (the shell page, the scripts, the fonts and pictures
+ * it ships) and answers them from its cache, so a second start works with no network; every other
  * request (the API, users' pictures, the terms page) goes to the network as if it were not there.
  * A new build installs beside the old one and serves nothing until it takes over (takeOver.ts), so
  * a page never mixes the files of two builds.
