@@ -36,8 +36,8 @@ test.describe('with scripts off', () => {
     await page.goto('/');
     await expectSplash(page);
     // The browser draws what it has parsed while the rest of the page arrives: the scripts come after the splash.
-    await expect(page.locator('script[data-src]')).toHaveCount(3);
-    await expect(page.locator('#root ~ script[data-src]')).toHaveCount(3);
+    await expect(page.locator('script[data-src]')).toHaveCount(2);
+    await expect(page.locator('#root ~ script[data-src]')).toHaveCount(2);
   });
 });
 
@@ -64,14 +64,15 @@ test('the page, its scripts and its first picture come as the browser takes them
   await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
   const page_ = responses.find((r) => r.path === '/')!;
   expect(page_).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
-  // The page carries the scripts that draw the intro, so it asks for none of them; the animation
-  // player comes once the page has loaded, compressed as the page is.
+  // The page carries Metro's runtime and the shared code, and asks for neither; it asks for the
+  // main bundle from its head, and for the animation player once it has loaded.
   await expect(page.getByTestId('intro-slide-1').locator('svg').first()).toBeAttached();
   const carried = await page.locator('script[data-src]').evaluateAll((tags) => tags.map((t) => t.getAttribute('data-src')!));
-  expect(carried).toEqual([expect.stringMatching(/\/__expo-metro-runtime-/), expect.stringMatching(/\/__common-/), expect.stringMatching(/\/index-/)]);
+  expect(carried).toEqual([expect.stringMatching(/\/__expo-metro-runtime-/), expect.stringMatching(/\/__common-/)]);
+  await expect(page.locator('head script[src*="/index-"][defer]')).toHaveCount(1);
   const scripts = responses.filter((r) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(r.path));
   expect(scripts.filter((r) => carried.includes(r.path))).toEqual([]);
-  expect(scripts.map((r) => r.path)).toContainEqual(expect.stringMatching(/\/lottie_light-/));
+  expect(scripts.map((r) => r.path)).toEqual(expect.arrayContaining([expect.stringMatching(/\/index-/), expect.stringMatching(/\/lottie_light-/)]));
   for (const script of scripts) expect(script, script.path).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
 
   // The page asks for the intro's first picture beside the scripts, at high priority, and the

@@ -110,22 +110,29 @@ describe.each([
 describe('withEntryScripts', () => {
   const JS = '/_expo/static/js/web';
   const named = (...files: string[]) => files.map((f) => `<script src="${JS}/${f}" defer></script>`).join('');
-  const html = `<html><head><script id="register-worker">go()</script></head><body><div id="root"></div>${named('runtime.js', 'main.js')}</body></html>`;
-  const texts: Record<string, string> = { [`${JS}/runtime.js`]: 'runtime()', [`${JS}/main.js`]: 'main("<script><\\/script>")' };
+  const carried = (file: string, text: string) => `<script data-src="${JS}/${file}">${text}</script>`;
+  const html = `<html><head><script id="register-worker">go()</script></head><body><div id="root"></div>${named('runtime.js', 'common.js', 'main.js')}</body></html>`;
+  const texts: Record<string, string> = { [`${JS}/runtime.js`]: 'runtime()', [`${JS}/common.js`]: 'common("<script><\\/script>")', [`${JS}/main.js`]: 'main()' };
+  const read = (src: string) => texts[src];
 
-  it('carries the scripts in the page, in order, and names them in the shell, which is otherwise the same page', () => {
-    const { page, shell } = withEntryScripts(html, (src) => texts[src]);
-    expect(page).toContain(`<div id="root"></div><script data-src="${JS}/runtime.js">runtime()</script><script data-src="${JS}/main.js">${texts[`${JS}/main.js`]}</script></body>`);
-    expect(page).not.toContain(' defer>');
-    expect(shell).toBe(html);
+  it('names the main bundle in the head and carries the scripts before it at the end of the body, in order', () => {
+    const { page } = withEntryScripts(html, read);
+    expect(page).toBe(
+      `<html><head><script id="register-worker">go()</script>${named('main.js')}</head><body><div id="root"></div>` +
+        `${carried('runtime.js', 'runtime()')}${carried('common.js', texts[`${JS}/common.js`])}</body></html>`,
+    );
   });
 
-  it('takes each script afresh from its file when the page already carries it', () => {
-    const once = withEntryScripts(html, (src) => texts[src]).page;
-    const { page, shell } = withEntryScripts(once, (src) => `${texts[src]};again()`);
+  it('names them all in the shell, which is otherwise the same page, from the page as from its earlier form', () => {
+    const { page, shell } = withEntryScripts(html, read);
+    expect(shell).toBe(html);
+    expect(withEntryScripts(page, read)).toEqual({ page, shell });
+  });
+
+  it('takes each carried script afresh from its file when the page already carries it', () => {
+    const { page } = withEntryScripts(withEntryScripts(html, read).page, (src) => `${texts[src]};again()`);
     expect(page.match(/again\(\)/g)).toHaveLength(2);
     expect(page).not.toContain('runtime()</script>');
-    expect(shell).toBe(html);
   });
 
   it.each([
@@ -144,11 +151,12 @@ describe('withEntryScripts', () => {
 describe('addServiceWorker', () => {
   let dir: string;
   const files: Record<string, string> = {
-    'index.html': PAGE.replace('</body>', `<script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body>`),
+    'index.html': PAGE.replace('</body>', `<script src="/_expo/static/js/web/__common-${HASH}.js" defer></script><script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body>`),
     'favicon.ico': 'ico',
     'manifest.webmanifest': '{}',
     'metadata.json': '{}',
     'icons/icon-192.png': 'png',
+    [`_expo/static/js/web/__common-${HASH}.js`]: 'common()',
     [`_expo/static/js/web/index-${HASH}.js`]: 'main()',
     [`_expo/static/js/web/laterScreens-${HASH}.js`]: 'later()',
     [`assets/node_modules/@expo/vector-icons/Feather.${HASH}.ttf`]: 'ttf',
@@ -186,6 +194,7 @@ describe('addServiceWorker', () => {
         'favicon.ico',
         'manifest.webmanifest',
         'icons/icon-192.png',
+        `_expo/static/js/web/__common-${HASH}.js`,
         `_expo/static/js/web/index-${HASH}.js`,
         `_expo/static/js/web/laterScreens-${HASH}.js`,
         `_expo/static/js/web/large-${HASH}.js`,
@@ -209,10 +218,12 @@ describe('addServiceWorker', () => {
     expect(page).toContain('/sw.js');
   });
 
-  it('carries the main bundle in the page, and names it in the shell page that the worker keeps', () => {
-    const main = `/_expo/static/js/web/index-${HASH}.js`;
-    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(`<script data-src="${main}">main()</script>`);
-    expect(readFileSync(join(dir, 'shell.html'), 'utf8')).toContain(`<script src="${main}" defer></script>`);
+  it('carries the shared code in the page and names the main bundle, and names both in the shell page that the worker keeps', () => {
+    const [common, main] = [`/_expo/static/js/web/__common-${HASH}.js`, `/_expo/static/js/web/index-${HASH}.js`];
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page).toContain(`<script src="${main}" defer></script></head>`);
+    expect(page).toContain(`<script data-src="${common}">common()</script></body>`);
+    expect(readFileSync(join(dir, 'shell.html'), 'utf8')).toContain(`<script src="${common}" defer></script><script src="${main}" defer></script></body>`);
   });
 
   it('puts brotli and gzip twins beside every text file they shrink, and drops those of gone files', () => {

@@ -116,23 +116,40 @@ const ENTRY_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer>
 // followed by "<script"): without "<!--", a "<script" in a text (React DOM has one) is harmless.
 const NOT_INLINE = /<\/script|<!--/i;
 
+/** `html` with `tag` put before its first `</head>`, or its last `</body>`. */
+function before(html: string, end: '</head>' | '</body>', tag: string): string {
+  const at = end === '</head>' ? html.indexOf(end) : html.lastIndexOf(end);
+  if (at < 0) throw new Error(`index.html has no ${end}.`);
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
 /**
- * The two pages of a build, from one that names its entry scripts either way:
- * - `page`, served from the network, carries their text. On a slow link that spares the round trip
- *   the browser would take to ask for them once the page has come (800 ms on 2G).
- * - `shell`, the page the service worker starts the app from, names their files, which it keeps;
- *   the browser then keeps their compiled code too, which it does not for a page's own scripts.
+ * The two pages of a build, from one that names its entry scripts or from an earlier `page`:
+ * - `page`, served from the network, names the main bundle (the last) in its head, so that the
+ *   browser asks for it as soon as it has read the head, and carries the text of the scripts before
+ *   it at the end of its body, where they run as it is read, before the deferred main bundle. On
+ *   a slow link the page's own download then fills the round trip of that request, which otherwise
+ *   came only once the page was in (800 ms on 2G); the main bundle, a file, is still compiled
+ *   beside the page's thread as it arrives.
+ * - `shell`, the page the service worker starts the app from, names them all, as files that it
+ *   keeps; the browser then keeps their compiled code too, which it does not for a page's own.
  */
 export function withEntryScripts(html: string, read: (src: string) => string): { page: string; shell: string } {
-  if (html.search(ENTRY_SCRIPT) < 0) throw new Error('index.html names no entry script.');
-  const page = html.replace(ENTRY_SCRIPT, (_, file?: string, carried?: string) => {
-    const src = file ?? carried!;
+  const found = [...html.matchAll(ENTRY_SCRIPT)];
+  if (!found.length) throw new Error('index.html names no entry script.');
+  // In the order they run: those the page carries, then those it names.
+  const sources = [...found.filter((m) => m[2]).map((m) => m[2]), ...found.filter((m) => m[1]).map((m) => m[1])];
+  const named = (src: string) => `<script src="${src}" defer></script>`;
+  const carried = sources.slice(0, -1).map((src) => {
     const text = read(src);
     if (NOT_INLINE.test(text)) throw new Error(`${src} holds "${NOT_INLINE.exec(text)![0]}", which the page cannot carry inline.`);
     return `<script data-src="${src}">${text}</script>`;
   });
-  const shell = html.replace(ENTRY_SCRIPT, (_, file?: string, carried?: string) => `<script src="${file ?? carried}" defer></script>`);
-  return { page, shell };
+  const without = html.replace(ENTRY_SCRIPT, '');
+  return {
+    page: before(before(without, '</head>', named(sources.at(-1)!)), '</body>', carried.join('')),
+    shell: before(without, '</body>', sources.map(named).join('')),
+  };
 }
 
 /** Writes the page, with the entry scripts' text as their files hold it now, and the worker's shell page. */
