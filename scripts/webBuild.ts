@@ -152,7 +152,7 @@ export function withEntryScripts(html: string, read: (src: string) => string): {
   };
 }
 
-/** Writes the page, with the entry scripts' text as their files hold it now, and the worker's shell page. */
+/** Writes the page, carrying its scripts as their files hold them now, and the worker's shell page. */
 function writePages(outDir: string): void {
   const index = join(outDir, 'index.html');
   const { page, shell } = withEntryScripts(readFileSync(index, 'utf8'), (src) => readFileSync(join(outDir, src), 'utf8'));
@@ -197,12 +197,12 @@ export function compressBuild(outDir: string, except: readonly string[] = []): v
 }
 
 /**
- * Adds the service worker to the web build in `outDir`: the registration into index.html, the
- * entry scripts' text into it and the worker's shell page beside it (withEntryScripts), then the
- * worker (web/serviceWorker.ts with Workbox's precaching) bundled with the list of the build's
- * files and their revisions into sw.js, and compresses the build's files (compressBuild). Run again
- * after changing files of the build, it lists and compresses them afresh, which is what a new build
- * is to the browser.
+ * Adds the service worker to the web build in `outDir`: the registration into index.html, its entry
+ * scripts carried or named in it and the worker's shell page beside it (withEntryScripts), then the
+ * worker (web/serviceWorker.ts with Workbox's precaching) bundled with the list of the build's files
+ * and their revisions into sw.js, and compresses the build's files (compressBuild). Run again after
+ * changing files of the build, it lists and compresses them afresh, which is what a new build is to
+ * the browser.
  */
 export async function addServiceWorker(outDir: string): Promise<void> {
   const index = join(outDir, 'index.html');
