@@ -121,7 +121,8 @@ function sendWebFile(req: http.IncomingMessage, res: http.ServerResponse, file: 
   const form = builtFileForm(file, req.headers['accept-encoding'], fs.existsSync);
   const extra: http.OutgoingHttpHeaders = {};
   if (form.vary) varyByEncoding(res);
-  if (form.encoding && file.endsWith('.html')) Object.assign(extra, pageHeadersOf(file));
+  // A page's headers are those of its own text, whichever form of it goes.
+  if (file.endsWith('.html')) Object.assign(extra, pageHeadersOf(file));
   if (form.encoding) extra['Content-Encoding'] = form.encoding;
   sendBytes(req, res, path.extname(file), fs.readFileSync(form.path), cache, extra);
 }
@@ -146,8 +147,8 @@ function sendBytes(
     return void res.end();
   }
   if (req.method !== 'HEAD' && !admitReply(res, bytes.length)) return replyBusy(res);
-  // A compressed page carries the headers of its own text, worked out by the one who sends it.
-  const page = type.startsWith('text/html') && !extra['Content-Encoding'] ? pageHeaders(bytes) : {};
+  // A page carries the headers of its own text, unless the one who sends it has worked them out.
+  const page = type.startsWith('text/html') && !extra['Content-Security-Policy'] ? pageHeaders(bytes) : {};
   const tagged = etag ? { ETag: etag } : {};
   res.writeHead(200, { ...page, ...tagged, 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': cache, ...extra });
   res.end(req.method === 'HEAD' ? undefined : bytes);
