@@ -60,15 +60,18 @@ test('the page, its scripts and its first picture come as the browser takes them
     const headers = await r.allHeaders();
     responses.push({ path: new URL(r.url()).pathname, encoding: headers['content-encoding'], vary: headers.vary });
   });
+  // The intro draws, and plays its animation, without the code that only later screens share.
+  const releaseShared = await hold(page, '**/_expo/static/js/web/__common-*.js');
   await page.goto('/');
   await expect(visibleByTestId(page, 'intro-slide-1')).toBeVisible();
   const page_ = responses.find((r) => r.path === '/')!;
   expect(page_).toMatchObject({ encoding: 'br', vary: 'Accept-Encoding' });
-  // The page carries Metro's runtime and the shared code, and asks for neither; it asks for the
-  // main bundle from its head, and for the animation player once it has loaded.
+  // The page carries Metro's runtime and the main bundle's last modules, and asks for neither; it
+  // asks for the rest of the main bundle from its head, and for the animation player once it has loaded.
   await expect(page.getByTestId('intro-slide-1').locator('svg').first()).toBeAttached();
+  releaseShared();
   const carried = await page.locator('script[data-src]').evaluateAll((tags) => tags.map((t) => t.getAttribute('data-src')!));
-  expect(carried).toEqual([expect.stringMatching(/\/__expo-metro-runtime-/), expect.stringMatching(/\/__common-/)]);
+  expect(carried).toEqual([expect.stringMatching(/\/__expo-metro-runtime-/), expect.stringMatching(/\/carried-/)]);
   await expect(page.locator('head script[src*="/index-"][defer]')).toHaveCount(1);
   const scripts = responses.filter((r) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(r.path));
   expect(scripts.filter((r) => carried.includes(r.path))).toEqual([]);
@@ -119,7 +122,7 @@ test('someone seen before on this browser starts on the login form, in the first
   });
   const chunks: string[] = [];
   page.on('request', (r) => {
-    if (/\/afterIntro-[0-9a-f]{32}\.js$/.test(new URL(r.url()).pathname)) chunks.push(new URL(r.url()).pathname);
+    if (/\/(afterIntro|__common)-[0-9a-f]{32}\.js$/.test(new URL(r.url()).pathname)) chunks.push(new URL(r.url()).pathname);
   });
   await page.goto('/');
   await expect(visibleByTestId(page, 'login-username')).toBeVisible();
@@ -128,10 +131,11 @@ test('someone seen before on this browser starts on the login form, in the first
     return { intro: seen.introDrawn ?? false, overlay: seen.overlayDrawn ?? false };
   });
   expect(drawn).toEqual({ intro: false, overlay: false });
-  // The page asked for the form's code itself, beside its scripts, and the app took that copy.
-  const preload = page.locator('link[rel="preload"][as="script"]');
-  await expect(preload).toHaveCount(1);
-  expect(chunks).toEqual([await preload.getAttribute('href')]);
+  // The page asked for the form's code and the code it shares with later screens itself, beside
+  // its scripts, and the app took those copies (one request each).
+  const preloads = await page.locator('link[rel="preload"][as="script"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')!));
+  expect(preloads).toEqual([expect.stringMatching(/\/afterIntro-/), expect.stringMatching(/\/__common-/)]);
+  expect(chunks.sort()).toEqual([...preloads].sort());
 });
 
 test.describe('on a screen of twice the density', () => {

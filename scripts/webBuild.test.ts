@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { USER_KEY } from '../src/app/userKey';
@@ -12,6 +13,9 @@ import {
   addServiceWorker,
   loginPreload,
   picturePreload,
+  chunksWithoutShared,
+  sharedChunkLoader,
+  splitBundle,
   withEntryScripts,
   withLoginPreload,
   withPicturePreload,
@@ -64,10 +68,10 @@ describe('loginPreload', () => {
   const files = [`index-${HASH}.js`, `afterIntro-${HASH}.js`, `afterIntro-${HASH}.js.br`, `afterIntroX-${HASH}.js`];
 
   /** Runs the page's script against a store and a head of its own; what it added to the head. */
-  function run(getItem: (key: string) => string | null) {
+  function run(getItem: (key: string) => string | null, built = files) {
     const added: { rel?: string; as?: string; href?: string }[] = [];
     const document = { createElement: () => ({}), head: { appendChild: (link: object) => added.push(link) } };
-    const script = /^<script id="login-chunk">([\s\S]*)<\/script>$/.exec(loginPreload(files, chunk))![1];
+    const script = /^<script id="login-chunk">([\s\S]*)<\/script>$/.exec(loginPreload(built, chunk))![1];
     new Function('localStorage', 'document', script)({ getItem }, document);
     return added;
   }
@@ -77,6 +81,11 @@ describe('loginPreload', () => {
     const added = run((key) => (keys.push(key), '{"_id":"u1"}'));
     expect(keys).toEqual([USER_KEY]);
     expect(added).toEqual([{ rel: 'preload', as: 'script', href: `/js/afterIntro-${HASH}.js` }]);
+  });
+
+  it('asks for the shared chunk too, when the build has one', () => {
+    const added = run(() => '{"_id":"u1"}', [...files, `__common-${HASH}.js`]);
+    expect(added.map((link) => link.href)).toEqual([`/js/afterIntro-${HASH}.js`, `/js/__common-${HASH}.js`]);
   });
 
   it.each([
@@ -109,17 +118,18 @@ describe.each([
 
 describe('withEntryScripts', () => {
   const JS = '/_expo/static/js/web';
-  const named = (...files: string[]) => files.map((f) => `<script src="${JS}/${f}" defer></script>`).join('');
-  const carried = (file: string, text: string) => `<script data-src="${JS}/${file}">${text}</script>`;
-  const html = `<html><head><script id="register-worker">go()</script></head><body><div id="root"></div>${named('runtime.js', 'common.js', 'main.js')}</body></html>`;
-  const texts: Record<string, string> = { [`${JS}/runtime.js`]: 'runtime()', [`${JS}/common.js`]: 'common("<script><\\/script>")', [`${JS}/main.js`]: 'main()' };
+  const [runtime, common, cut, main] = ['__expo-metro-runtime', '__common', 'carried', 'index'].map((name) => `${JS}/${name}-${HASH}.js`);
+  const named = (...files: string[]) => files.map((f) => `<script src="${f}" defer></script>`).join('');
+  const carried = (file: string, text: string) => `<script data-src="${file}">${text}</script>`;
+  const html = `<html><head><script id="register-worker">go()</script></head><body><div id="root"></div>${named(runtime, common, cut, main)}</body></html>`;
+  const texts: Record<string, string> = { [runtime]: 'runtime()', [common]: 'common()', [cut]: 'cut("<script><\\/script>")', [main]: 'main()' };
   const read = (src: string) => texts[src];
 
-  it('names the main bundle in the head and carries the scripts before it at the end of the body, in order', () => {
+  it('names the main bundle in the head and carries the runtime, the shared chunk\'s loader and the rest at the end of the body, in order', () => {
     const { page } = withEntryScripts(html, read);
     expect(page).toBe(
-      `<html><head><script id="register-worker">go()</script>${named('main.js')}</head><body><div id="root"></div>` +
-        `${carried('runtime.js', 'runtime()')}${carried('common.js', texts[`${JS}/common.js`])}</body></html>`,
+      `<html><head><script id="register-worker">go()</script>${named(main)}</head><body><div id="root"></div>` +
+        `${carried(runtime, 'runtime()')}${sharedChunkLoader(common)}${carried(cut, texts[cut])}</body></html>`,
     );
   });
 
@@ -140,7 +150,7 @@ describe('withEntryScripts', () => {
     ['ends it whatever its case', 'x("</SCRIPT >")'],
     ['would make the parser read past its end', 'x("<!--")'],
   ])('refuses a text that %s', (_what, text) => {
-    expect(() => withEntryScripts(html, () => text)).toThrow(`${JS}/runtime.js holds`);
+    expect(() => withEntryScripts(html, () => text)).toThrow(`${runtime} holds`);
   });
 
   it('refuses a page that names no entry script', () => {
@@ -148,16 +158,109 @@ describe('withEntryScripts', () => {
   });
 });
 
+describe('sharedChunkLoader', () => {
+  const shared = `/js/__common-${HASH}.js`;
+  /** A page's global object with the loader run in it, and Expo's loader set up after it. */
+  function page(original: (path: string) => Promise<void>) {
+    const global = runInNewContext('globalThis');
+    runInNewContext(/<script[^>]*>([\s\S]*)<\/script>/.exec(sharedChunkLoader(shared, ['/js/player.js']))![1], global);
+    global.__loadBundleAsync = original;
+    return global as { __loadBundleAsync: (path: string) => Promise<void> };
+  }
+
+  it('asks for the shared chunk with each chunk, at once, and answers once both have come', async () => {
+    const asked: string[] = [];
+    const arrive: Record<string, () => void> = {};
+    const global = page((path) => (asked.push(path), new Promise<void>((done) => (arrive[path] = done))));
+    let loaded = false;
+    const load = global.__loadBundleAsync('/js/later.js').then(() => (loaded = true));
+    expect(asked).toEqual([shared, '/js/later.js']);
+    arrive['/js/later.js']();
+    await new Promise((next) => setImmediate(next));
+    expect(loaded).toBe(false);
+    arrive[shared]();
+    await load;
+    expect(loaded).toBe(true);
+  });
+
+  it('asks for a chunk that needs none of the shared modules alone', async () => {
+    const asked: string[] = [];
+    await page(async (path) => void asked.push(path)).__loadBundleAsync('/js/player.js');
+    expect(asked).toEqual(['/js/player.js']);
+  });
+
+  it('fails the chunk when the shared chunk fails, so that the app asks again', async () => {
+    const global = page((path) => (path === shared ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    await expect(global.__loadBundleAsync('/js/later.js')).rejects.toThrow('offline');
+  });
+});
+
+describe('chunksWithoutShared', () => {
+  const define = (id: number, deps: number[]) => `__d(function(g,r,i,a,m,e,d){r(d[0])},${id},[${deps}]);`;
+  const shared = [define(10, []), define(11, [10])].join('\n');
+
+  it.each([
+    ['needs a shared module', [define(20, [1]), define(21, [11])].join('\n'), false],
+    ['needs the main bundle\'s modules and its own only', [define(20, [1]), define(21, [20]), define(22, [])].join('\n'), true],
+    ['has a module whose dependencies cannot be read', [define(20, [1]), '__d(function(){},21,[1],"name");'].join('\n'), false],
+  ])('tells a chunk that %s', (_what, chunk, alone) => {
+    expect(chunksWithoutShared(shared, { '/js/chunk.js': chunk })).toEqual(alone ? ['/js/chunk.js'] : []);
+  });
+});
+
+describe('splitBundle', () => {
+  /** A bundle as Metro writes it: one module per line, one of them over two lines, then the lines that run it. */
+  const module = (id: number, body = `m${id}()`) => `__d(function(g,r,i,a,m,e,d){${body}},${id},[]);`;
+  const bundle = [module(0, 'r(d[0])'), module(1, 'var s=`a\nb`'), module(2), module(3), '__r(4);', '__r(0);', ''].join('\n');
+
+  /** Runs the parts in the page's order; which modules each defined, and when the bundle ran. */
+  function run(...parts: string[]) {
+    const defined: number[] = [];
+    const ran: [number, number][] = [];
+    const global = { __d: (_f: unknown, id: number) => defined.push(id), __r: (id: number) => ran.push([id, defined.length]) };
+    for (const part of parts) runInNewContext(part, global);
+    return { defined: [...defined].sort(), ran };
+  }
+
+  it.each([
+    ['the last module', module(3).length, [3]],
+    ['the last modules, a module of two lines among them', module(3).length + module(2).length + 12, [1, 2, 3]],
+    ['every module, when they are fewer bytes than asked', 10_000, [0, 1, 2, 3]],
+  ])('carries %s, and the rest defines the others and then runs the bundle', (_what, bytes, ids) => {
+    const { carried, rest } = splitBundle(bundle, bytes);
+    expect(run(carried).defined).toEqual(ids);
+    expect(run(carried, rest)).toEqual({ defined: [0, 1, 2, 3], ran: [[4, 4], [0, 4]] });
+  });
+
+  it('leaves in the rest a module that the page cannot carry inline', () => {
+    const { carried, rest } = splitBundle([module(0), module(1, 'x("</script>")'), '__r(0);'].join('\n'), 10_000);
+    expect(run(carried).defined).toEqual([0]);
+    expect(rest).toContain('</script>');
+  });
+
+  it('refuses a cut that leaves a part unreadable', () => {
+    // A text over several lines, one of which starts like a module.
+    const tricky = [module(0), '__d(function(){var s=`', '__d(`},1,[]);', '__r(0);'].join('\n');
+    expect(() => splitBundle(tricky, 20)).toThrow('unreadable');
+  });
+});
+
 describe('addServiceWorker', () => {
   let dir: string;
+  // The main bundle, which the build cuts in two: its last modules, and the rest.
+  const MAIN = ['__d(function(){first()},0,[]);', '__d(function(){last()},1,[]);', '__r(0);'].join('\n');
+  const JS = '_expo/static/js/web';
+  /** The build's scripts of one kind, by their name before the hash. */
+  const scriptsOf = (name: string) => readdirSync(join(dir, JS)).filter((f) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(f));
   const files: Record<string, string> = {
-    'index.html': PAGE.replace('</body>', `<script src="/_expo/static/js/web/__common-${HASH}.js" defer></script><script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body>`),
+    'index.html': PAGE.replace('</body>', `${['__expo-metro-runtime', '__common', 'index'].map((name) => `<script src="/_expo/static/js/web/${name}-${HASH}.js" defer></script>`).join('')}</body>`),
     'favicon.ico': 'ico',
     'manifest.webmanifest': '{}',
     'metadata.json': '{}',
     'icons/icon-192.png': 'png',
+    [`_expo/static/js/web/__expo-metro-runtime-${HASH}.js`]: 'runtime()',
     [`_expo/static/js/web/__common-${HASH}.js`]: 'common()',
-    [`_expo/static/js/web/index-${HASH}.js`]: 'main()',
+    [`_expo/static/js/web/index-${HASH}.js`]: MAIN,
     [`_expo/static/js/web/laterScreens-${HASH}.js`]: 'later()',
     [`assets/node_modules/@expo/vector-icons/Feather.${HASH}.ttf`]: 'ttf',
     [`assets/src/assets/images/logo.${HASH}.png`]: 'png',
@@ -194,8 +297,9 @@ describe('addServiceWorker', () => {
         'favicon.ico',
         'manifest.webmanifest',
         'icons/icon-192.png',
+        `_expo/static/js/web/__expo-metro-runtime-${HASH}.js`,
         `_expo/static/js/web/__common-${HASH}.js`,
-        `_expo/static/js/web/index-${HASH}.js`,
+        ...['carried', 'index'].map((name) => `${JS}/${scriptsOf(name)[0]}`),
         `_expo/static/js/web/laterScreens-${HASH}.js`,
         `_expo/static/js/web/large-${HASH}.js`,
         `assets/node_modules/@expo/vector-icons/Feather.${HASH}.ttf`,
@@ -208,7 +312,7 @@ describe('addServiceWorker', () => {
     const list = precached();
     expect(list['shell.html']).toMatch(/^"[0-9a-f]{32}"$/);
     expect(list['manifest.webmanifest']).toMatch(/^"[0-9a-f]{32}"$/);
-    expect(list[`_expo/static/js/web/index-${HASH}.js`]).toBeNull();
+    expect(list[`${JS}/${scriptsOf('index')[0]}`]).toBeNull();
     expect(list[`assets/src/assets/images/logo.${HASH}.png`]).toBeNull();
   });
 
@@ -218,12 +322,21 @@ describe('addServiceWorker', () => {
     expect(page).toContain('/sw.js');
   });
 
-  it('carries the shared code in the page and names the main bundle, and names both in the shell page that the worker keeps', () => {
-    const [common, main] = [`/_expo/static/js/web/__common-${HASH}.js`, `/_expo/static/js/web/index-${HASH}.js`];
+  it('cuts the main bundle in two once, carries its last modules and the runtime in the page and names the rest, and names them all in the shell page that the worker keeps', () => {
+    const [carriedFiles, mainFiles] = [scriptsOf('carried'), scriptsOf('index')];
+    expect([carriedFiles.length, mainFiles.length]).toEqual([1, 1]);
+    expect(mainFiles[0]).not.toBe(`index-${HASH}.js`);
+    const [runtime, common, cut, main] = [`__expo-metro-runtime-${HASH}.js`, `__common-${HASH}.js`, carriedFiles[0], mainFiles[0]].map((f) => `/${JS}/${f}`);
+    expect(readFileSync(join(dir, cut), 'utf8') + readFileSync(join(dir, main), 'utf8')).toBe(MAIN.replace(';\n__r', ';__r'));
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(page).toContain(`<script src="${main}" defer></script></head>`);
-    expect(page).toContain(`<script data-src="${common}">common()</script></body>`);
-    expect(readFileSync(join(dir, 'shell.html'), 'utf8')).toContain(`<script src="${common}" defer></script><script src="${main}" defer></script></body>`);
+    const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    expect(page).toMatch(
+      new RegExp(`${literal(`<script data-src="${runtime}">runtime()</script><script id="shared-chunk" data-shared="${common}">`)}[^<]*${literal(`</script><script data-src="${cut}">`)}`),
+    );
+    expect(readFileSync(join(dir, 'shell.html'), 'utf8')).toContain(
+      `${[runtime, common, cut, main].map((src) => `<script src="${src}" defer></script>`).join('')}</body>`,
+    );
   });
 
   it('puts brotli and gzip twins beside every text file they shrink, and drops those of gone files', () => {

@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { Script } from 'node:vm';
 
 import { build } from 'esbuild';
 
@@ -108,10 +110,19 @@ export function withRegistration(html: string, script: string): string {
 }
 
 /**
- * The page's entry scripts (Metro's runtime, the code they share, the main bundle), named as files
- * or carried in the page with the file each came from.
+ * The page's entry scripts (Metro's runtime, the code the lazy chunks share, the main bundle), named
+ * as files or carried in the page with the file each came from, and the page's loader of the shared
+ * chunk, which names that chunk's file.
  */
-const ENTRY_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>|<script data-src="(\/_expo\/static\/js\/web\/[^"]+\.js)">[\s\S]*?<\/script>/g;
+const ENTRY_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>|<script data-src="(\/_expo\/static\/js\/web\/[^"]+\.js)">[\s\S]*?<\/script>|<script id="shared-chunk" data-shared="(\/_expo\/static\/js\/web\/[^"]+\.js)">[\s\S]*?<\/script>/g;
+/** Metro's runtime, which every other script needs first. */
+const RUNTIME = /\/__expo-metro-runtime-[^/]*\.js$/;
+/**
+ * The chunk of the modules that two lazy chunks or more share (Metro's name for it). The first
+ * screen runs none of them: the page leaves it for the first lazy chunk the app asks for.
+ */
+const SHARED = /\/__common-[^/]*\.js$/;
 // What would end an inline script early, or make the page's parser read on past its end ("<!--"
 // followed by "<script"): without "<!--", a "<script" in a text (React DOM has one) is harmless.
 const NOT_INLINE = /<\/script|<!--/i;
@@ -124,38 +135,163 @@ function before(html: string, end: '</head>' | '</body>', tag: string): string {
 }
 
 /**
+ * The page's loader of the shared chunk: it wraps the loader of lazy chunks as Expo's runtime sets
+ * it up, so that a chunk comes with the shared one, both asked for at once; those in `alone` need
+ * none of its modules and come alone. Each file is asked for once, and again after a failure, as
+ * Expo's loader does.
+ */
+export function sharedChunkLoader(shared: string, alone: readonly string[] = []): string {
+  const script =
+    `(()=>{const shared=${JSON.stringify(shared)},alone=${JSON.stringify(alone)},name=(globalThis.__METRO_GLOBAL_PREFIX__??"")+"__loadBundleAsync";let load;` +
+    'Object.defineProperty(globalThis,name,{configurable:true,get:()=>load,set(original){load=original&&((path)=>' +
+    'alone.includes(path)?original(path):Promise.all([original(shared),original(path)]).then(()=>undefined))}})})();';
+  return `<script id="shared-chunk" data-shared="${shared}">${script}</script>`;
+}
+
+// The end of a module's definition in a Metro bundle, with its id and those of the modules it needs.
+const MODULE_END = /\},(\d+),\[([\d,]*)\]\);$/gm;
+
+/**
+ * Of the lazy chunks `chunks` (their text by address), those that need none of the modules that
+ * the shared chunk `shared` defines. A chunk whose every module's dependencies cannot be read is
+ * taken to need it.
+ */
+export function chunksWithoutShared(shared: string, chunks: Record<string, string>): string[] {
+  const sharedIds = new Set([...shared.matchAll(MODULE_END)].map((m) => m[1]));
+  return Object.entries(chunks)
+    .filter(([, text]) => {
+      const ends = [...text.matchAll(MODULE_END)];
+      if (ends.length !== text.split('__d(').length - 1) return false;
+      return ends.every((m) => m[2].split(',').every((id) => !sharedIds.has(id)));
+    })
+    .map(([src]) => src);
+}
+
+/**
  * The two pages of a build, from one that names its entry scripts or from an earlier `page`:
  * - `page`, served from the network, names the main bundle (the last) in its head, so that the
  *   browser asks for it as soon as it has read the head, and carries the text of the scripts before
- *   it at the end of its body, where they run as it is read, before the deferred main bundle. On
- *   a slow link the page's own download then fills the round trip of that request, which otherwise
- *   came only once the page was in (800 ms on 2G); the main bundle, a file, is still compiled
- *   beside the page's thread as it arrives.
+ *   it, but the shared chunk, at the end of its body, where they run as it is read, before the
+ *   deferred main bundle. On a slow link the page's own download then fills the round trip of that
+ *   request, which otherwise came only once the page was in (800 ms on 2G); the main bundle, a
+ *   file, is still compiled beside the page's thread as it arrives. The shared chunk comes with
+ *   the first lazy chunk (sharedChunkLoader).
  * - `shell`, the page the service worker starts the app from, names them all, as files that it
  *   keeps; the browser then keeps their compiled code too, which it does not for a page's own.
  */
-export function withEntryScripts(html: string, read: (src: string) => string): { page: string; shell: string } {
+export function withEntryScripts(
+  html: string,
+  read: (src: string) => string,
+  alone: readonly string[] = [],
+): { page: string; shell: string } {
   const found = [...html.matchAll(ENTRY_SCRIPT)];
   if (!found.length) throw new Error('index.html names no entry script.');
-  // In the order they run: those the page carries, then those it names.
-  const sources = [...found.filter((m) => m[2]).map((m) => m[2]), ...found.filter((m) => m[1]).map((m) => m[1])];
+  // In the order they run: the runtime, the shared chunk, the others carried, then those named.
+  const listed = [...found.filter((m) => m[2]).map((m) => m[2]), ...found.filter((m) => m[1] || m[3]).map((m) => m[1] ?? m[3])];
+  const sources = [...listed.filter((src) => RUNTIME.test(src)), ...listed.filter((src) => SHARED.test(src)), ...listed.filter((src) => !RUNTIME.test(src) && !SHARED.test(src))];
+  const main = sources.at(-1)!;
   const named = (src: string) => `<script src="${src}" defer></script>`;
   const carried = sources.slice(0, -1).map((src) => {
+    if (SHARED.test(src)) return sharedChunkLoader(src, alone);
     const text = read(src);
     if (NOT_INLINE.test(text)) throw new Error(`${src} holds "${NOT_INLINE.exec(text)![0]}", which the page cannot carry inline.`);
     return `<script data-src="${src}">${text}</script>`;
   });
   const without = html.replace(ENTRY_SCRIPT, '');
   return {
-    page: before(before(without, '</head>', named(sources.at(-1)!)), '</body>', carried.join('')),
+    page: before(before(without, '</head>', named(main)), '</body>', carried.join('')),
     shell: before(without, '</body>', sources.map(named).join('')),
   };
+}
+
+/**
+ * What the page carries of the main bundle's own modules, in bytes before compression: some 25 KB
+ * once compressed, what a 2G link (250 kbps) brings in the 800 ms round trip of the main bundle's
+ * request. The page needs no more to fill it, and each byte carried is compiled on the page's thread.
+ */
+export const CARRIED_BYTES = 100_000;
+
+/**
+ * A Metro bundle cut in two: `carried`, its last modules, about `bytes` of them, leaving out any
+ * that the page cannot carry inline; and `rest`, the others with the lines that run the bundle.
+ * Both only define modules, in any order, until the run lines at the end of `rest`. A cut that
+ * leaves either part unreadable as a script is refused.
+ */
+export function splitBundle(text: string, bytes = CARRIED_BYTES): { carried: string; rest: string } {
+  // One module per `__d(` line, with the lines that follow it; the run lines (`__r(`) come last.
+  const modules: string[][] = [];
+  const lead: string[] = [];
+  const tail: string[] = [];
+  for (const line of text.split('\n')) {
+    if (line.startsWith('__r(') || (tail.length && !line.startsWith('__d('))) tail.push(line);
+    else if (line.startsWith('__d(')) modules.push([line]);
+    else if (modules.length) modules.at(-1)!.push(line);
+    else lead.push(line);
+  }
+  const carried: string[][] = [];
+  let size = 0;
+  for (let i = modules.length - 1; i >= 0 && size < bytes; i--) {
+    const module = modules[i].join('\n');
+    if (NOT_INLINE.test(module) || size + module.length > bytes * 1.5) continue;
+    carried.unshift(...modules.splice(i, 1));
+    size += module.length + 1;
+  }
+  const parts = {
+    carried: carried.map((m) => m.join('\n')).join('\n'),
+    rest: [...lead, ...modules.map((m) => m.join('\n')), ...tail].join('\n'),
+  };
+  for (const [name, part] of Object.entries(parts)) {
+    try {
+      new Script(part);
+    } catch (error) {
+      throw new Error(`The main bundle cut in two leaves its ${name} part unreadable: ${String(error)}`);
+    }
+  }
+  return parts;
+}
+
+const JS_NAME = /^(.*\/)([^/]+)-[0-9a-f]{32}\.js$/;
+const hashedName = (dir: string, base: string, text: string) => `${dir}${base}-${createHash('md5').update(text).digest('hex')}.js`;
+
+/**
+ * Cuts the main bundle of a page as the web export wrote it (naming its entry scripts, carrying
+ * none) in two files: `carried-…` with its last modules, which the page then carries, and the rest
+ * under a new name; the page names both in place of the main bundle. A page that already carries
+ * scripts was cut before, and is returned as it is.
+ */
+function withMainCut(html: string, outDir: string): string {
+  if (html.includes('<script data-src=')) return html;
+  const named = [...html.matchAll(ENTRY_SCRIPT)].filter((m) => m[1]);
+  if (named.length < 2) return html;
+  const main = named.at(-1)!;
+  const [, dir, base] = JS_NAME.exec(main[1]) ?? [];
+  if (!dir) throw new Error(`${main[1]} has no hashed name.`);
+  const { carried, rest } = splitBundle(readFileSync(join(outDir, main[1]), 'utf8'));
+  if (!carried) return html;
+  const files = [hashedName(dir, 'carried', carried), hashedName(dir, base, rest)];
+  writeFileSync(join(outDir, files[0]), carried);
+  writeFileSync(join(outDir, files[1]), rest);
+  unlinkSync(join(outDir, main[1]));
+  return html.replace(main[0], () => files.map((src) => `<script src="${src}" defer></script>`).join(''));
 }
 
 /** Writes the page, carrying its scripts as their files hold them now, and the worker's shell page. */
 function writePages(outDir: string): void {
   const index = join(outDir, 'index.html');
-  const { page, shell } = withEntryScripts(readFileSync(index, 'utf8'), (src) => readFileSync(join(outDir, src), 'utf8'));
+  const html = withMainCut(readFileSync(index, 'utf8'), outDir);
+  const read = (src: string) => readFileSync(join(outDir, src), 'utf8');
+  const entries = [...html.matchAll(ENTRY_SCRIPT)].map((m) => m[1] ?? m[2] ?? m[3]);
+  const shared = entries.find((src) => SHARED.test(src));
+  let alone: string[] = [];
+  if (shared) {
+    const dir = shared.slice(0, shared.lastIndexOf('/') + 1);
+    const lazy = readdirSync(join(outDir, dir))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => dir + file)
+      .filter((src) => !entries.includes(src));
+    alone = chunksWithoutShared(read(shared), Object.fromEntries(lazy.map((src) => [src, read(src)])));
+  }
+  const { page, shell } = withEntryScripts(html, read, alone);
   writeFileSync(join(outDir, SHELL_PAGE), shell);
   writeFileSync(index, page);
 }
@@ -286,10 +422,12 @@ export function loginPreload(files: readonly string[], chunk = LOGIN_CHUNK): str
   const built = new RegExp(`^${chunk.name}-[0-9a-f]{32}\\.js$`);
   const found = files.filter((file) => built.test(file));
   if (found.length !== 1) throw new Error(`The build has ${found.length} scripts for ${chunk.name} in ${chunk.dir}, not one.`);
-  const href = JSON.stringify(`/${chunk.dir}/${found[0]}`);
+  // The chunk comes with the shared one (sharedChunkLoader), when the build has it.
+  const shared = files.filter((file) => SHARED.test(`/${file}`));
+  const hrefs = JSON.stringify([...found, ...shared].map((file) => `/${chunk.dir}/${file}`));
   const script =
-    `try{if(localStorage.getItem(${JSON.stringify(USER_KEY)})!==null){` +
-    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${href};document.head.appendChild(l)}}catch(e){}`;
+    `try{if(localStorage.getItem(${JSON.stringify(USER_KEY)})!==null){${hrefs}.forEach(function(h){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})}}catch(e){}`;
   return `<script id="${LOGIN_PRELOAD_ID}">${script}</script>`;
 }
 
