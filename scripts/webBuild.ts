@@ -153,7 +153,7 @@ const MODULE_END = /\},(\d+),\[([\d,]*)\]\);$/gm;
 
 /**
  * Of the lazy chunks `chunks` (their text by address), those that need none of the modules that
- * the shared chunk `shared` defines. A chunk whose every module's dependencies cannot be read is
+ * the shared chunk `shared` defines. A chunk with a module whose dependencies cannot be read is
  * taken to need it.
  */
 export function chunksWithoutShared(shared: string, chunks: Record<string, string>): string[] {
@@ -333,8 +333,9 @@ export function compressBuild(outDir: string, except: readonly string[] = []): v
 }
 
 /**
- * Adds the service worker to the web build in `outDir`: the registration into index.html, its entry
- * scripts carried or named in it and the worker's shell page beside it (withEntryScripts), then the
+ * Adds the service worker to the web build in `outDir`: the registration into index.html, the main
+ * bundle cut in two on the first run (withMainCut), the entry scripts carried or named in the page
+ * and the worker's shell page beside it (withEntryScripts), then the
  * worker (web/serviceWorker.ts with Workbox's precaching) bundled with the list of the build's files
  * and their revisions into sw.js, and compresses the build's files (compressBuild). Run again after
  * changing files of the build, it lists and compresses them afresh, which is what a new build is to
