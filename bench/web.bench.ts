@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
+import { inlineScripts } from '../server/src/headers';
 import { startServer } from '../server/src/index';
 import { buildWeb, compressBuild, ensureWebBuild, WEB_DIR } from '../scripts/webBuild';
 import { median, type Bench, type BenchRow } from './harness';
@@ -130,10 +131,6 @@ function allScripts(webDir: string): Bytes {
   );
 }
 
-/** The text of each script that a page carries in itself. */
-const inlineScripts = (html: string): Buffer[] =>
-  [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => Buffer.from(m[1], 'utf8'));
-
 type Load = {
   /**
    * The scripts the page carries and those it fetched before the marker showed, and those it
@@ -205,7 +202,8 @@ async function coldLoad(
   // The scripts the page carries come with it, before anything it draws.
   let carried: Promise<Buffer[]> = Promise.resolve([]);
   page.on('response', (response) => {
-    if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) carried = response.text().then(inlineScripts, () => []);
+    if (response.request().isNavigationRequest() && response.frame() === page.mainFrame())
+      carried = response.text().then((html) => inlineScripts(html).map((text) => Buffer.from(text, 'utf8')), () => []);
     // A body still under way when the page closes is not counted (it came after the figures).
     if (APP_JS.test(new URL(response.url()).pathname))
       scripts.push({ url: response.url(), bytes: response.body().catch(() => Buffer.alloc(0)) });

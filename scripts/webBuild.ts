@@ -232,6 +232,7 @@ export function splitBundle(text: string, bytes = CARRIED_BYTES): { carried: str
   let size = 0;
   for (let i = modules.length - 1; i >= 0 && size < bytes; i--) {
     const module = modules[i].join('\n');
+    // One module that would overshoot by half (React DOM is 175 KB) is passed over for smaller ones.
     if (NOT_INLINE.test(module) || size + module.length > bytes * 1.5) continue;
     carried.unshift(...modules.splice(i, 1));
     size += module.length + 1;

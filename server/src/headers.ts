@@ -45,15 +45,18 @@ const PAGE_POLICY = [
   "frame-ancestors 'self'",
 ];
 
+/** The text of each script that a page carries in itself (a script without `src`). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
 /**
  * The headers of an HTML page: a Content-Security-Policy that lets its own inline scripts run by
  * their hash (the web build inlines the service worker's registration) and nothing else inline,
  * and no framing by a page of another origin.
  */
 export function pageHeaders(html: Buffer): Record<string, string> {
-  const hashes = [...html.toString('utf8').matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
-  );
+  const hashes = inlineScripts(html.toString('utf8')).map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
   const policy = [...PAGE_POLICY, ["script-src 'self' 'wasm-unsafe-eval'", ...hashes].join(' ')].join('; ');
   return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'SAMEORIGIN' };
 }

@@ -102,7 +102,7 @@ function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: str
   sendBytes(req, res, path.extname(file), fs.readFileSync(file), cache);
 }
 
-// A page's headers hash its inline scripts, and the app's page carries about 190 KB of them: worked
+// A page's headers hash its inline scripts, and the app's page carries about 100 KB of them: worked
 // out once per version of the file rather than on every request.
 const pageHeadersOfFile = new Map<string, { version: string; headers: Record<string, string> }>();
 
