@@ -422,14 +422,24 @@ export class GuessCounters {
    * ms), or 0 when they may now: an expression to read beside the user, in the same statement. Reads only.
    */
   blockedUntilSql(user: string, client: string): { text: string; params: Param[] } {
+    return this.blockedUntil(user, '?', [client]);
+  }
+
+  /** The same for a statement over many guesses at once, where `client` is an expression of it naming each one's address. */
+  blockedUntilSqlOf(user: string, client: string): { text: string; params: Param[] } {
+    return this.blockedUntil(user, client, []);
+  }
+
+  private blockedUntil(user: string, client: string, clientParam: Param[]): { text: string; params: Param[] } {
     const now = this.book.now();
-    let text = this.blockedTexts.get(user);
+    const key = `${user}\0${client}`;
+    let text = this.blockedTexts.get(key);
     // The same text each time, built once: the engines find their prepared statement by it.
     if (text === undefined) {
-      const parts = [this.stateText(0, user), this.stateText(1, '?'), this.stateText(2, '?')];
-      this.blockedTexts.set(user, (text = `(SELECT MAX(until) FROM (${parts.join(' UNION ALL ')}) AS states)`));
+      const parts = [this.stateText(0, user), this.stateText(1, client), this.stateText(2, '?')];
+      this.blockedTexts.set(key, (text = `(SELECT MAX(until) FROM (${parts.join(' UNION ALL ')}) AS states)`));
     }
-    return { text, params: [...this.stateParams(0, now, []), ...this.stateParams(1, now, [client]), ...this.stateParams(2, now, [''])] };
+    return { text, params: [...this.stateParams(0, now, []), ...this.stateParams(1, now, clientParam), ...this.stateParams(2, now, [''])] };
   }
 
   private readonly blockedTexts = new Map<string, string>();

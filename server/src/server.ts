@@ -10,6 +10,7 @@ import type { Desk } from './desk';
 import type { HashQueue } from './hashQueue';
 import { PUBLIC_DIR, shippedPicture, type PictureStore } from './images';
 import { DirectoryCache } from './directory';
+import { ClaimBatches } from './routes/claimBatches';
 import { answerPreflight, pageHeaders, setCommonHeaders } from './headers';
 import type { Guards } from './limits';
 import type { TrustedProxies } from './proxies';
@@ -201,6 +202,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
   const { store, pictures, log, guards, hashes, proxies } = opts;
   const origins = new Set(opts.corsOrigins ?? []);
   const directory = new DirectoryCache(store);
+  const claims = store.engine === 'postgres' ? new ClaimBatches(store, guards.wrongCodes) : undefined;
   const replies = new ReplyBudget(guards.limits.unsentReplyBytes, guards.limits.writeTimeoutMs);
   const budget = new BodyBudget(guards.limits.bodyBudgetBytes, guards.limits.bodyBudgetPerClientBytes);
   const webRoot = opts.webDir ? path.resolve(opts.webDir) : undefined;
@@ -241,7 +243,7 @@ export function createApp(opts: AppOptions): http.RequestListener {
       };
       const body = parseBody(read.text);
       if (!body) return finish([200, { error: 400, text: 'the body must be a JSON object' }]);
-      const ctx: DispatchedCtx = { store, q: store, pictures, body, client, guards, hashes, verificationHash: opts.verificationHash, directory };
+      const ctx: DispatchedCtx = { store, q: store, pictures, body, client, guards, hashes, verificationHash: opts.verificationHash, directory, claims };
       const result = route.tx === 'own' ? route.run(ctx) : store.tx(route.tx, (q) => route.run({ ...ctx, q }));
       result.then(
         (payload) => finish([payload.error === 503 ? 503 : 200, payload]),

@@ -1,6 +1,7 @@
 /// <reference types="node" />
+import type { GuessCounters } from '../limits';
 import type { Queries, Store } from '../storeTypes';
-import type { RowBeside } from './signedIn.queries';
+import { TOKEN_USER_ID, userOfTokenWith, type RowBeside, type SignedUser } from './signedIn.queries';
 
 export interface CodeLookup {
   code: string;
@@ -46,6 +47,89 @@ export const codeClaimedBesideUser = {
     writes: { text: CLAIM_WRITES, params: [date, account, date], wrote: '(SELECT COUNT(*) FROM credited)' },
   }),
 };
+
+/** What a claim records of the one who claims. */
+export const CLAIMER_FIELDS = ['id', 'firstname', 'lastname', 'department', 'town'] as const;
+export type Claimer = Pick<SignedUser, (typeof CLAIMER_FIELDS)[number]>;
+
+/** A claim as it is asked: who (their token, their address for the limits), which code, onto which account, when. */
+export interface ClaimAsked {
+  token: string;
+  code: string;
+  account: string;
+  client: string;
+  date: string;
+}
+
+/**
+ * What the claim's statement reads back, as the one of a single claim does: the claimer, when they
+ * may guess again (`value`, 0 when they may now) and the code, with `wrote` 1 when this claim
+ * credited it. Nothing for an unknown token.
+ */
+export type ClaimRead = { user: Claimer; value: number; row: (CodeLookup & { wrote: number }) | undefined } | undefined;
+
+/** The single claim's statement (see codeClaimedBesideUser), for one claim asked. */
+export async function claimAlone(q: Queries, counters: GuessCounters, a: ClaimAsked): Promise<ClaimRead> {
+  const read = await userOfTokenWith(q, a.token, counters.blockedUntilSql(TOKEN_USER_ID, a.client), codeClaimedBesideUser.beside(a.code, a.account, a.date), CLAIMER_FIELDS);
+  return read && { ...read, row: read.row && { ...read.row, wrote: Number(read.row.wrote) } };
+}
+
+// Many claims in one statement on PostgreSQL, each as the single claim's statement does it: `r` the
+// claims asked (a JSON list, so that the statement's text is the same for any number), `u` their users, `v` when each may guess again, `b` their codes. One commit for all
+// of them, where one a claim would make the claims of every process take turns flushing the log.
+// Two claims of one code in the same batch update its row once: RETURNING names the claim that won.
+// As above, a claim that comes while another transaction holds its code's row waits for it, then
+// finds the code taken and credits nothing.
+const claimsTexts = new Map<string, string>();
+function claimsText(blocked: string): string {
+  let text = claimsTexts.get(blocked);
+  if (text === undefined)
+    claimsTexts.set(
+      blocked,
+      (text = `WITH r AS (SELECT * FROM jsonb_to_recordset(CAST(? AS jsonb)) AS r (i int, token text, code text, client text, account text, date text)),
+     u AS (SELECT r.i, x.id, x.firstname, x.lastname, x.department, x.town FROM r JOIN users x ON x.token = r.token),
+     v AS (SELECT u.i, ${blocked} AS value FROM u JOIN r ON r.i = u.i),
+     b AS (SELECT r.i, c.code, c.user_id, o.type, p.id AS company_id, p.company_name
+             FROM r JOIN issued_codes c ON c.code = r.code JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id),
+     claimed AS (
+       UPDATE issued_codes AS c SET user_id = u.id, firstname = u.firstname, lastname = u.lastname, department = u.department, town = u.town, validated_at = r.date
+         FROM r JOIN u ON u.i = r.i JOIN v ON v.i = r.i JOIN b ON b.i = r.i
+        WHERE c.code = b.code AND c.user_id IS NULL AND COALESCE(v.value, 0) = 0
+       RETURNING c.code, r.i),
+     credited AS (
+       INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date)
+         SELECT claimed.code, u.id, b.type, b.company_name, b.company_id, r.account, r.date
+           FROM claimed JOIN r ON r.i = claimed.i JOIN u ON u.i = claimed.i JOIN b ON b.i = claimed.i
+       RETURNING code)
+SELECT r.i, u.id, u.firstname, u.lastname, u.department, u.town, v.value,
+       b.code, b.user_id, b.type, b.company_id, b.company_name,
+       CASE WHEN EXISTS (SELECT 1 FROM credited WHERE credited.code = claimed.code) THEN 1 ELSE 0 END AS wrote
+  FROM r LEFT JOIN u ON u.i = r.i LEFT JOIN v ON v.i = r.i LEFT JOIN b ON b.i = r.i LEFT JOIN claimed ON claimed.i = r.i`),
+    );
+  return text;
+}
+
+type ClaimsRow = Claimer & CodeLookup & { i: number; id: string | null; value: number | null; wrote: number };
+
+/**
+ * Several claims in one statement and one transaction (PostgreSQL): what each one reads back, in the
+ * order asked. They go by code, so that two batches that share codes lock them in the same order.
+ */
+export async function claimsAtOnce(q: Queries, counters: GuessCounters, asked: ClaimAsked[]): Promise<ClaimRead[]> {
+  const order = asked.map((_, i) => i).sort((x, y) => (asked[x].code < asked[y].code ? -1 : asked[x].code > asked[y].code ? 1 : x - y));
+  const sorted = order.map((i) => asked[i]);
+  const blocked = counters.blockedUntilSqlOf('u.id', 'r.client');
+  const claims = JSON.stringify(sorted.map((a, i) => ({ i, token: a.token, code: a.code, client: a.client, account: a.account, date: a.date })));
+  const rows = await q.all<ClaimsRow>(claimsText(blocked.text), claims, ...blocked.params);
+  const out: ClaimRead[] = new Array(asked.length).fill(undefined);
+  for (const r of rows) {
+    if (r.id == null) continue;
+    const user = { id: r.id, firstname: r.firstname, lastname: r.lastname, department: r.department, town: r.town };
+    const row = r.code == null ? undefined : { code: r.code, user_id: r.user_id, type: Number(r.type), company_id: r.company_id, company_name: r.company_name, wrote: Number(r.wrote) };
+    out[order[Number(r.i)]] = { user, value: Number(r.value ?? 0), row };
+  }
+  return out;
+}
 
 export interface Claim {
   code: string;

@@ -9,6 +9,7 @@ import type { DirectoryCache } from '../directory';
 import type { HashQueue } from '../hashQueue';
 import type { PictureStore } from '../images';
 import type { Guards } from '../limits';
+import type { ClaimBatches } from './claimBatches';
 import type { Queries, Store } from '../storeTypes';
 import type { Body, Unchecked } from '../validation';
 
@@ -40,6 +41,8 @@ export interface Ctx<K extends EndpointName = EndpointName> {
   /** A verification code as the businesses' table keeps it. */
   verificationHash: (code: string) => string;
   directory: DirectoryCache;
+  /** Claims sent together (PostgreSQL); none where a claim is written in the process (SQLite). */
+  claims?: ClaimBatches;
 }
 
 export interface Route<K extends EndpointName> {

@@ -28,7 +28,12 @@ export async function userByTokenWith<T = never, U extends UserField = UserField
   beside?: RowBeside<T>,
   fields?: readonly U[],
 ): Promise<{ user: Pick<SignedUser, U>; value: number; row: T | undefined }> {
-  const found = await userOfTokenWith<T, U>(q, tokenOf(body), value, beside, fields);
+  return userByTokenRead(body, (token) => userOfTokenWith<T, U>(q, token, value, beside, fields));
+}
+
+/** What `read` finds of the body's token, which names no one when it finds nothing. */
+export async function userByTokenRead<R>(body: object, read: (token: string) => Promise<R | undefined>): Promise<R> {
+  const found = await read(tokenOf(body));
   if (!found) throw new Refusal(401, 'unknown token');
   return found;
 }
