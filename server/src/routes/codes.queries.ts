@@ -74,10 +74,10 @@ export async function claimAlone(q: Queries, counters: GuessCounters, a: ClaimAs
   return read && { ...read, row: read.row && { ...read.row, wrote: Number(read.row.wrote) } };
 }
 
-// Many claims in one statement on PostgreSQL, each as the single claim's statement does it: `r` the
-// claims asked (a JSON list, so that the statement's text is the same for any number), `u` their users, `v` when each may guess again, `b` their codes. One commit for all
-// of them, where one a claim would make the claims of every process take turns flushing the log.
-// Two claims of one code in the same batch update its row once: RETURNING names the claim that won.
+// Many claims in one statement on PostgreSQL, each decided as the single claim's statement does it:
+// `r` the claims asked (a JSON list, so that the text is the same for any number of them), `x` each
+// with its user, when they may guess again and its code. One commit covers them all. Two claims of
+// one code in the same statement update its row once, and RETURNING names the claim that took it.
 // As above, a claim that comes while another transaction holds its code's row waits for it, then
 // finds the code taken and credits nothing.
 const claimsTexts = new Map<string, string>();
@@ -87,24 +87,22 @@ function claimsText(blocked: string): string {
     claimsTexts.set(
       blocked,
       (text = `WITH r AS (SELECT * FROM jsonb_to_recordset(CAST(? AS jsonb)) AS r (i int, token text, code text, client text, account text, date text)),
-     u AS (SELECT r.i, x.id, x.firstname, x.lastname, x.department, x.town FROM r JOIN users x ON x.token = r.token),
-     v AS (SELECT u.i, ${blocked} AS value FROM u JOIN r ON r.i = u.i),
-     b AS (SELECT r.i, c.code, c.user_id, o.type, p.id AS company_id, p.company_name
-             FROM r JOIN issued_codes c ON c.code = r.code JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id),
+     x AS (SELECT r.i, r.account, r.date, u.id, u.firstname, u.lastname, u.department, u.town,
+                  CASE WHEN u.id IS NOT NULL THEN ${blocked} END AS value,
+                  c.code, c.user_id, o.type, p.id AS company_id, p.company_name
+             FROM r LEFT JOIN users u ON u.token = r.token
+                    LEFT JOIN (issued_codes c JOIN code_orders o ON o.id = c.order_id JOIN partners p ON p.id = o.partner_id) ON c.code = r.code),
      claimed AS (
-       UPDATE issued_codes AS c SET user_id = u.id, firstname = u.firstname, lastname = u.lastname, department = u.department, town = u.town, validated_at = r.date
-         FROM r JOIN u ON u.i = r.i JOIN v ON v.i = r.i JOIN b ON b.i = r.i
-        WHERE c.code = b.code AND c.user_id IS NULL AND COALESCE(v.value, 0) = 0
-       RETURNING c.code, r.i),
+       UPDATE issued_codes AS c SET user_id = x.id, firstname = x.firstname, lastname = x.lastname, department = x.department, town = x.town, validated_at = x.date
+         FROM x WHERE c.code = x.code AND x.id IS NOT NULL AND c.user_id IS NULL AND COALESCE(x.value, 0) = 0
+       RETURNING c.code, x.i),
      credited AS (
        INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date)
-         SELECT claimed.code, u.id, b.type, b.company_name, b.company_id, r.account, r.date
-           FROM claimed JOIN r ON r.i = claimed.i JOIN u ON u.i = claimed.i JOIN b ON b.i = claimed.i
+         SELECT claimed.code, x.id, x.type, x.company_name, x.company_id, x.account, x.date FROM claimed JOIN x ON x.i = claimed.i
        RETURNING code)
-SELECT r.i, u.id, u.firstname, u.lastname, u.department, u.town, v.value,
-       b.code, b.user_id, b.type, b.company_id, b.company_name,
+SELECT x.i, x.id, x.firstname, x.lastname, x.department, x.town, x.value, x.code, x.user_id, x.type, x.company_id, x.company_name,
        CASE WHEN EXISTS (SELECT 1 FROM credited WHERE credited.code = claimed.code) THEN 1 ELSE 0 END AS wrote
-  FROM r LEFT JOIN u ON u.i = r.i LEFT JOIN v ON v.i = r.i LEFT JOIN b ON b.i = r.i LEFT JOIN claimed ON claimed.i = r.i`),
+  FROM x LEFT JOIN claimed ON claimed.i = x.i`),
     );
   return text;
 }
