@@ -6,7 +6,7 @@ import type { RunningServer } from '../src/index';
 import { Guards, withLimits } from '../src/limits';
 import { ClaimBatches } from '../src/routes/claimBatches';
 import { claimsAtOnce, type ClaimAsked } from '../src/routes/codes.queries';
-import type { Store } from '../src/storeTypes';
+import type { Param, Store } from '../src/storeTypes';
 import { demo, ENGINE, newShopper, post, ROOMY_LIMITS, start } from './helpers';
 
 /** A hand-run batch job: each batch waits until the test lets it end. */
@@ -104,8 +104,12 @@ describe('claims sent together', { skip: ENGINE !== 'postgres' && 'needs Postgre
   ] as const)
     it(what, async () => {
       const shopper = await newShopper(srv.url);
-      // The batch's statement fails; claims tried alone go by the store's get.
-      const failing: Store = { ...srv.store, all: () => Promise.reject(failure) };
+      // The statement of several claims fails; those of one claim go through.
+      const failing: Store = {
+        ...srv.store,
+        all: <T>(text: string, ...params: Param[]) =>
+          JSON.parse(String(params[0])).length > 1 ? Promise.reject(failure) : srv.store.all<T>(text, ...params),
+      };
       const claims = new ClaimBatches(failing, counters, { maxBatch: 64, maxInFlight: 1 });
       const codes = [...freeCodes.map(claimable), '999998'];
       const first = claims.claim(ask(shopper.token, codes[0]));

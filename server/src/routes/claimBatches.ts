@@ -6,7 +6,7 @@
 import { Batches } from '../batches';
 import type { GuessCounters } from '../limits';
 import type { Store } from '../storeTypes';
-import { claimAlone, claimsAtOnce, type ClaimAsked, type ClaimRead } from './codes.queries';
+import { claimsAtOnce, type ClaimAsked, type ClaimRead } from './codes.queries';
 
 /**
  * Claim statements in flight at once, per process. More would make each batch smaller, and the
@@ -33,16 +33,15 @@ export class ClaimBatches {
   }
 
   private async claimAll(asked: ClaimAsked[]): Promise<PromiseSettledResult<ClaimRead>[]> {
-    if (asked.length > 1) {
-      try {
-        return (await claimsAtOnce(this.store, this.counters, asked)).map((value) => ({ status: 'fulfilled', value }));
-      } catch (err) {
-        // The database out of reach fails them all, as it would each one. Anything else (a deadlock
-        // with another batch, one claim the statement refused) is no reason to fail the others: each
-        // is tried again alone, and only its own failure is its answer.
-        if (this.store.unavailable(err)) throw err;
-      }
+    const each = (reads: ClaimRead[]) => reads.map((value) => ({ status: 'fulfilled' as const, value }));
+    try {
+      return each(await claimsAtOnce(this.store, this.counters, asked));
+    } catch (err) {
+      // The database out of reach fails them all, as it would each one. Anything else (a deadlock
+      // with another batch, one claim the statement refused) is no reason to fail the others: each
+      // is tried again alone, and only its own failure is its answer.
+      if (asked.length === 1 || this.store.unavailable(err)) throw err;
     }
-    return Promise.allSettled(asked.map((a) => claimAlone(this.store, this.counters, a)));
+    return Promise.allSettled(asked.map(async (a) => (await claimsAtOnce(this.store, this.counters, [a]))[0]));
   }
 }

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import type { GuessCounters } from '../limits';
 import type { Queries, Store } from '../storeTypes';
-import { TOKEN_USER_ID, userOfTokenWith, type RowBeside, type SignedUser } from './signedIn.queries';
+import type { RowBeside, SignedUser } from './signedIn.queries';
 
 export interface CodeLookup {
   code: string;
@@ -20,32 +20,6 @@ const LOOKUP_COLUMNS = ['code', 'user_id', 'type', 'company_id', 'company_name']
 /** An issued code with its face value and the business of its order, read beside the user in the statement that reads them (see guess). */
 export const codeBesideUser = {
   beside: (code: string): RowBeside<CodeLookup> => ({ text: CODE_LOOKUP, params: [code], columns: LOOKUP_COLUMNS }),
-};
-
-// The claim and its credit, as writes of the statement that reads the user, their limits (`v`) and
-// the code (`b`): nothing is written for a blocked user, an unknown code or one already taken. A
-// claim that comes while another holds the row waits for it, then finds the code taken under READ
-// COMMITTED, and credits nothing. `wrote` is 1 when this claim credited the code.
-const CLAIM_WRITES = `claimed AS (
-       UPDATE issued_codes AS c SET user_id = u.id, firstname = u.firstname, lastname = u.lastname, department = u.department, town = u.town, validated_at = CAST(? AS text)
-         FROM u, v, b WHERE c.code = b.code AND c.user_id IS NULL AND COALESCE(v.value, 0) = 0
-       RETURNING c.code),
-     credited AS (
-       INSERT INTO credited_codes (code, user_id, amount, shop, id_shop, account, date)
-         SELECT claimed.code, u.id, b.type, b.company_name, b.company_id, CAST(? AS text), CAST(? AS text) FROM claimed, u, b
-       RETURNING code)`;
-
-/**
- * On PostgreSQL, a code read beside the user and claimed for them in the same statement: one round
- * trip and one transaction for the whole claim (see CLAIM_WRITES).
- */
-export const codeClaimedBesideUser = {
-  beside: (code: string, account: string, date: string): RowBeside<CodeLookup & { wrote?: number }> => ({
-    text: CODE_LOOKUP,
-    params: [code],
-    columns: LOOKUP_COLUMNS,
-    writes: { text: CLAIM_WRITES, params: [date, account, date], wrote: '(SELECT COUNT(*) FROM credited)' },
-  }),
 };
 
 /** What a claim records of the one who claims. */
@@ -68,18 +42,13 @@ export interface ClaimAsked {
  */
 export type ClaimRead = { user: Claimer; value: number; row: (CodeLookup & { wrote: number }) | undefined } | undefined;
 
-/** The single claim's statement (see codeClaimedBesideUser), for one claim asked. */
-export async function claimAlone(q: Queries, counters: GuessCounters, a: ClaimAsked): Promise<ClaimRead> {
-  const read = await userOfTokenWith(q, a.token, counters.blockedUntilSql(TOKEN_USER_ID, a.client), codeClaimedBesideUser.beside(a.code, a.account, a.date), CLAIMER_FIELDS);
-  return read && { ...read, row: read.row && { ...read.row, wrote: Number(read.row.wrote) } };
-}
-
-// Many claims in one statement on PostgreSQL, each decided as the single claim's statement does it:
-// `r` the claims asked (a JSON list, so that the text is the same for any number of them), `x` each
-// with its user, when they may guess again and its code. One commit covers them all. Two claims of
-// one code in the same statement update its row once, and RETURNING names the claim that took it.
-// As above, a claim that comes while another transaction holds its code's row waits for it, then
-// finds the code taken and credits nothing.
+// Claims on PostgreSQL, one or several in one statement: one round trip and one transaction, so a
+// claim and its credit are both written or neither. `r` the claims asked (a JSON list, so that the
+// text is the same for any number of them), `x` each with its user, when they may guess again and
+// its code. A claim is written only for a known user who is not blocked and a code still free. Two
+// claims of one code in the same statement update its row once, and RETURNING names the claim that
+// took it. A claim that comes while another transaction holds its code's row waits for it, then finds
+// the code taken under READ COMMITTED, and credits nothing.
 const claimsTexts = new Map<string, string>();
 function claimsText(blocked: string): string {
   let text = claimsTexts.get(blocked);
@@ -110,8 +79,8 @@ SELECT x.i, x.id, x.firstname, x.lastname, x.department, x.town, x.value, x.code
 type ClaimsRow = Claimer & CodeLookup & { i: number; id: string | null; value: number | null; wrote: number };
 
 /**
- * Several claims in one statement and one transaction (PostgreSQL): what each one reads back, in the
- * order asked. They go by code, so that two batches that share codes lock them in the same order.
+ * Claims in one statement and one transaction (PostgreSQL): what each one reads back, in the order
+ * asked. They go by code, so that two batches that share codes lock them in the same order.
  */
 export async function claimsAtOnce(q: Queries, counters: GuessCounters, asked: ClaimAsked[]): Promise<ClaimRead[]> {
   const order = asked.map((_, i) => i).sort((x, y) => (asked[x].code < asked[y].code ? -1 : asked[x].code > asked[y].code ? 1 : x - y));
@@ -173,7 +142,7 @@ export async function insertCredit(q: Queries, c: Credit): Promise<void> {
  * Claims an unclaimed code for the user and credits it, both or neither: true when it did, false when
  * the code was taken. A claim that comes while another holds the row waits for it, then finds the
  * code taken, and inserts no credit. (PostgreSQL does the same in the statement that reads the code:
- * see codeClaimedBesideUser.)
+ * see claimsAtOnce.)
  */
 export function claimAndCredit(store: Store, c: Claim & Credit): Promise<boolean> {
   return store.tx('write', async (q) => {

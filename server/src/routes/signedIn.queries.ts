@@ -23,12 +23,6 @@ export interface RowBeside<T = Record<string, unknown>> {
   text: string;
   params: Param[];
   columns: readonly (keyof T & string)[];
-  /**
-   * Writes made in the same statement (PostgreSQL only): more `WITH` entries, which may name `u`
-   * (the user, with only the fields that the caller reads back), `v` (its `value`, as `v.value`) and
-   * `b` (the row). `wrote` is an expression read from them, which comes back as the row's `wrote`.
-   */
-  writes?: { text: string; params: Param[]; wrote: string };
 }
 
 // The statements by the texts they are made of, which are the same strings each time, so that the
@@ -36,23 +30,18 @@ export interface RowBeside<T = Record<string, unknown>> {
 // always names the same columns.
 const textsBeside = new Map<string, Map<string, string>>();
 
-function textBeside(value: string, beside: string, columns: readonly string[], writes: RowBeside['writes'] | undefined, fields: readonly UserField[]): string {
+function textBeside(value: string, beside: string, columns: readonly string[], fields: readonly UserField[]): string {
   let byBeside = textsBeside.get(value);
   if (!byBeside) textsBeside.set(value, (byBeside = new Map()));
-  const key = `${fields.join(',')}\0${writes ? `${beside}\0${writes.text}\0${writes.wrote}` : beside}`;
+  const key = `${fields.join(',')}\0${beside}`;
   let text = byBeside.get(key);
   if (text !== undefined) return text;
   const picked = columns.map((c) => `, b.${c} AS beside_${c}`).join('');
-  // `u` holds only the fields asked for (and the id, which the value and the writes go by): PostgreSQL
-  // keeps a copy of it for each statement, as several parts read it.
+  // `u` holds only the fields asked for (and the id, which the value goes by): PostgreSQL keeps a
+  // copy of it for each statement, as several parts read it.
   const userColumns = (fields.includes('id') ? fields : ['id', ...fields]).join(', ');
   const user = fields.map((f) => `u.${f}`).join(', ');
-  text = writes
-    ? // The value comes first, in a WITH entry of its own, so that the writes can depend on it.
-      `WITH u AS (SELECT ${userColumns} FROM users WHERE token = ?), v AS (SELECT ${value} AS value), b AS (${beside}), ${writes.text}
-     SELECT ${user}, v.value AS value_of_user, (SELECT COUNT(*) FROM b) AS beside_rows${picked}, ${writes.wrote} AS beside_wrote
-       FROM u CROSS JOIN v LEFT JOIN b ON 1 = 1`
-    : `WITH u AS (SELECT ${userColumns} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
+  text = `WITH u AS (SELECT ${userColumns} FROM users WHERE token = ?)${beside ? `, b AS (${beside})` : ''}
      SELECT ${user}, ${value} AS value_of_user, ${beside ? '(SELECT COUNT(*) FROM b) AS beside_rows' : '0 AS beside_rows'}${picked}
        FROM u${beside ? ' LEFT JOIN b ON 1 = 1' : ''}`;
   byBeside.set(key, text);
@@ -71,13 +60,8 @@ export async function userOfTokenWith<T = never, U extends UserField = UserField
   beside?: RowBeside<T>,
   fields: readonly U[] = USER_FIELDS as readonly UserField[] as readonly U[],
 ): Promise<{ user: Pick<SignedUser, U>; value: number; row: T | undefined } | undefined> {
-  const writes = beside?.writes;
-  const columns: readonly string[] = [...(beside?.columns ?? []), ...(writes ? ['wrote'] : [])];
-  const found = await q.get<Record<string, unknown>>(
-    textBeside(value.text, beside?.text ?? '', beside?.columns ?? [], writes, fields),
-    token,
-    ...(writes ? [...value.params, ...beside!.params, ...writes.params] : [...(beside?.params ?? []), ...value.params]),
-  );
+  const columns: readonly string[] = beside?.columns ?? [];
+  const found = await q.get<Record<string, unknown>>(textBeside(value.text, beside?.text ?? '', columns, fields), token, ...(beside?.params ?? []), ...value.params);
   if (!found) return undefined;
   return {
     user: Object.fromEntries(fields.map((c) => [c, found[c]])) as Pick<SignedUser, U>,
