@@ -18,6 +18,8 @@ const CLIENTS = 50;
 const PROCESSES = [1, 2, 4] as const;
 const CLAIMS_PER_RUN = 25_000;
 const WARM_UP_CLAIMS = 3000;
+/** Codes that are only checked, never claimed: a right code's check reads and writes nothing. */
+const CHECKED_CODES = 1000;
 // What the app's HTTP stack sends on Android and in browsers.
 const GZIP = { 'Accept-Encoding': 'gzip' };
 
@@ -32,10 +34,18 @@ const mediansOf = (runs: LoadResult[]): Medians => ({
   p99: median(runs.map((r) => r.p99)),
 });
 
-/** Claims and getItems through the balancer, with one, two and four processes taken in turn in each round. */
-async function behindBalancer(postgres: string, haproxy: string): Promise<Record<number, { claim: Medians; items: Medians }>> {
+type ThroughBalancer = { claim: Medians; check: Medians; items: Medians };
+
+/**
+ * Claims, checks of a right code and getItems through the balancer, with one, two and four
+ * processes taken in turn in each round.
+ */
+async function behindBalancer(postgres: string, haproxy: string): Promise<Record<number, ThroughBalancer>> {
   let codes: string[] = [];
-  const data = await demoDatabase({ postgres, grow: async (store) => void (codes = await addClaimableCodes(store, (CLAIMS_PER_RUN * ROUNDS + WARM_UP_CLAIMS) * PROCESSES.length)) });
+  const data = await demoDatabase({
+    postgres,
+    grow: async (store) => void (codes = await addClaimableCodes(store, (CLAIMS_PER_RUN * ROUNDS + WARM_UP_CLAIMS) * PROCESSES.length + CHECKED_CODES)),
+  });
   const servers: ChildServer[] = [];
   const balancers = new Map<number, Balancer>();
   try {
@@ -45,13 +55,16 @@ async function behindBalancer(postgres: string, haproxy: string): Promise<Record
     for (const n of PROCESSES) balancers.set(n, await startBalancer(haproxy, servers.slice(0, n).map((s) => s.port)));
     const token = data.tokenOf(demo.shopperWithHistory.phone);
     const items = [postRequest('getItems', { token, lng: 'Annuler' }, GZIP)];
+    const checks = codes.splice(-CHECKED_CODES).map((code) => postRequest('checkCode', { token, code }));
     const claims: Record<number, LoadResult[]> = {};
+    const checked: Record<number, LoadResult[]> = {};
     const reads: Record<number, LoadResult[]> = {};
     let next = 0;
     // Warm-up: every process, pool connection and balancer connection, on claims of their own.
     for (const n of PROCESSES) {
       const warm = codes.slice(next, (next += WARM_UP_CLAIMS)).map((code) => postRequest('addCodeAccount', { token, code, account: 'open_account' }));
       allAnswered('warm-up', await lanes(balancers.get(n)!.port, warm, warm.length));
+      await lanes(balancers.get(n)!.port, checks, 2000);
       await lanes(balancers.get(n)!.port, items, 2000);
     }
     for (let round = 0; round < ROUNDS; round++)
@@ -59,10 +72,12 @@ async function behindBalancer(postgres: string, haproxy: string): Promise<Record
         const port = balancers.get(n)!.port;
         const mine = codes.slice(next, (next += CLAIMS_PER_RUN)).map((code) => postRequest('addCodeAccount', { token, code, account: 'open_account' }));
         (claims[n] ??= []).push(allAnswered(`claims, ${n} processes`, await lanes(port, mine, mine.length)));
+        (checked[n] ??= []).push(allAnswered(`checks, ${n} processes`, await lanes(port, checks)));
         (reads[n] ??= []).push(allAnswered(`getItems, ${n} processes`, await lanes(port, items)));
-        console.error(`  round ${round + 1}, ${n} process(es): ${Math.round(claims[n][round].perSecond)} claims/s, ${Math.round(reads[n][round].perSecond)} getItems/s`);
+        const perSecond = (runs: Record<number, LoadResult[]>) => Math.round(runs[n][round].perSecond);
+        console.error(`  round ${round + 1}, ${n} process(es): ${perSecond(claims)} claims/s, ${perSecond(checked)} checks/s, ${perSecond(reads)} getItems/s`);
       }
-    return Object.fromEntries(PROCESSES.map((n) => [n, { claim: mediansOf(claims[n]), items: mediansOf(reads[n]) }]));
+    return Object.fromEntries(PROCESSES.map((n) => [n, { claim: mediansOf(claims[n]), check: mediansOf(checked[n]), items: mediansOf(reads[n]) }]));
   } finally {
     await Promise.all([...balancers.values()].map((b) => b.stop()));
     await Promise.all(servers.map((s) => s.stop()));
@@ -174,6 +189,11 @@ const bench: Bench = {
           { group, figure: `claim, PostgreSQL, ${n} processes behind HAProxy: p99`, value: m[n].claim.p99, unit: 'ms', reference: one('p99', m[1].claim.p99) },
         );
       rows.push({ group, figure: 'claim, PostgreSQL, one process behind HAProxy: p99', value: m[1].claim.p99, unit: 'ms' });
+      // A right code's check goes the same way as a claim but writes nothing, and each is a query of its
+      // own: what the servers and the balancer answer when the claims' commits are out of the way.
+      for (const n of [2, 4] as const)
+        rows.push({ group, figure: `checkCode (a right code: one read, nothing written), PostgreSQL, ${n} processes behind HAProxy, 50 clients: throughput (median of ${ROUNDS})`, value: m[n].check.perSecond, unit: 'req/s', reference: one('throughput', m[1].check.perSecond) });
+      rows.push({ group, figure: `claim, PostgreSQL, 4 processes behind HAProxy: throughput against checkCode's through the same four`, value: m[4].claim.perSecond, unit: 'req/s', reference: { name: 'checkCode, a right code, 4 processes', value: m[4].check.perSecond } });
       for (const n of [2, 4] as const)
         rows.push(
           { group, figure: `getItems, demo data, PostgreSQL, ${n} processes behind HAProxy, 50 clients, gzip: throughput (median of ${ROUNDS})`, value: m[n].items.perSecond, unit: 'req/s', reference: one('throughput', m[1].items.perSecond) },
