@@ -1,10 +1,10 @@
 /// <reference types="node" />
-// The backend as it grows: the claim path and getItems on one PostgreSQL database through Debian's
-// HAProxy in front of one, two and four server processes; getItems on SQLite with 20,000 users and
-// 200 businesses against a bare node:http server, and one call with 10,000 businesses. Each figure
-// and its reference are measured in turn, round after round, and the medians are compared, so that a
-// noisy moment of the machine falls on one round of each rather than on a whole figure. Every load is
-// on loopback and stops by time and by count.
+// The backend as it grows: the claim path, checks of a right code and getItems on one PostgreSQL
+// database through Debian's HAProxy in front of one, two and four server processes; getItems on
+// SQLite with 20,000 users and 200 businesses against a bare node:http server, and one call with
+// 10,000 businesses. Each figure and its reference are measured in turn, round after round, and the
+// medians are compared, so that a noisy moment of the machine falls on one round of each rather than
+// on a whole figure. Every load is on loopback and stops by time and by count.
 import { demo } from '../server/src/index';
 import { haproxyPath, startBalancer, type Balancer } from './balancer';
 import { addClaimableCodes, addDirectory, demoDatabase } from './fixtures';
