@@ -122,9 +122,18 @@ async function replySizes(server: ChildServer, body: object): Promise<{ bytes: n
   return sizes;
 }
 
-/** getItems with 10,000 businesses: one call at a time once built (a shopper's, an owner's), the call that builds it after a change, and its size. */
-async function countryScale(): Promise<{ call: number; ownerCall: number; build: number; bytes: number; brotli: number; raw: number }> {
-  const data = await demoDatabase({ grow: (store) => addDirectory(store.sqlite!, 20_000, 10_000) });
+/**
+ * getItems with 10,000 businesses: one call at a time once built (a shopper's, an owner's), the call
+ * that builds it after a change, the call after a claim, and its size.
+ */
+async function countryScale(): Promise<{ call: number; ownerCall: number; build: number; afterClaim: number; bytes: number; brotli: number; raw: number }> {
+  let codes: string[] = [];
+  const data = await demoDatabase({
+    grow: async (store) => {
+      addDirectory(store.sqlite!, 20_000, 10_000);
+      codes = await addClaimableCodes(store, 5);
+    },
+  });
   const kavuro = await startChild({ kind: 'kavuro', dbFile: data.address, seed: 'none' });
   try {
     const token = data.tokenOf(demo.shopperWithHistory.phone);
@@ -136,15 +145,19 @@ async function countryScale(): Promise<{ call: number; ownerCall: number; build:
     const builds: number[] = [];
     const calls: number[] = [];
     const ownerCalls: number[] = [];
+    const afterClaims: number[] = [];
+    const once = (request: string) => load({ port: kavuro.port, connections: 1, threads: 1, requests: [request], durationMs: 10_000, maxRequests: 1 });
     for (let round = 0; round < 5; round++) {
       // An evaluation changes the directory: the next call builds it, the ones after read it.
-      const evaluation = postRequest('evaluation', { token, id: demo.businesses[0]._id, star: 1 + round, eval_text: `Tour ${round}` });
-      await load({ port: kavuro.port, connections: 1, threads: 1, requests: [evaluation], durationMs: 10_000, maxRequests: 1 });
+      await once(postRequest('evaluation', { token, id: demo.businesses[0]._id, star: 1 + round, eval_text: `Tour ${round}` }));
       builds.push(allAnswered('getItems', await one()).p50);
       for (let k = 0; k < 5; k++) calls.push(allAnswered('getItems', await one()).p50);
       for (let k = 0; k < 5; k++) ownerCalls.push(allAnswered('getItems', await one(owner)).p50);
+      // A claim changes its business's counts: the next call makes only that record again.
+      allAnswered('claim', await once(postRequest('addCodeAccount', { token, code: codes[round], account: 'open_account' })));
+      afterClaims.push(allAnswered('getItems', await one()).p50);
     }
-    return { call: median(calls), ownerCall: median(ownerCalls), build: median(builds), ...sizes };
+    return { call: median(calls), ownerCall: median(ownerCalls), build: median(builds), afterClaim: median(afterClaims), ...sizes };
   } finally {
     await kavuro.stop();
     await data.remove();
@@ -172,6 +185,7 @@ const bench: Bench = {
       { group, figure: 'getItems, 10,000 businesses: one reply on the wire (gzip, as Android takes it)', value: country.bytes / 1e6, unit: 'MB', reference: { name: 'as JSON', value: country.raw / 1e6 }, goal: { kind: 'at-most', limit: 1 } },
       { group, figure: 'getItems, 10,000 businesses: one reply on the wire (brotli, as browsers take it)', value: country.brotli / 1e6, unit: 'MB', reference: { name: 'as JSON', value: country.raw / 1e6 }, goal: { kind: 'at-most', limit: 1 } },
       { group, figure: 'getItems, 10,000 businesses: the call after a change, which builds the directory (median)', value: country.build, unit: 'ms' },
+      { group, figure: "getItems, 10,000 businesses: the call after a claim, which makes that business's record again (median)", value: country.afterClaim, unit: 'ms', goal: { kind: 'at-most', limit: 50 } },
     );
     const pg = postgresToUse();
     const haproxy = pg && haproxyPath();

@@ -6,7 +6,7 @@
 // other side of their payments, their id and the language of the notice.
 import { SharedHead } from './compression';
 import { namedByBusinesses, partnerRecords, type PartnerRow } from './records';
-import type { Store } from './storeTypes';
+import type { Queries, Store } from './storeTypes';
 
 /** A directory older than this is built again even without a change seen (traces are kept twice as long). */
 const MAX_AGE_MS = 5 * 60_000;
@@ -17,8 +17,11 @@ export interface Directory {
   mark: string;
   /** When, among the calls, its build began. */
   tick: number;
+  /** When it was last built whole: patches for claims keep it. */
   builtAt: number;
   partnerIds: string[];
+  /** Each business's place in `partnerIds` and `partners`, by id. */
+  places: Map<string, number>;
   /** Each business's record as a shopper sees it, serialised. */
   partners: string[];
   /** The positions in `partners` of each owner's businesses. */
@@ -52,6 +55,10 @@ function headPieces(partners: readonly string[], users: string): Buffer[] {
  * that hold them are made and compressed again, whatever the number of businesses.
  */
 export function headWith(d: Directory, records: ReadonlyMap<number, string>): SharedHead {
+  return replaced(d, records).head;
+}
+
+function replaced(d: Directory, records: ReadonlyMap<number, string>): { partners: string[]; head: SharedHead } {
   const partners = [...d.partners];
   const changed = new Map<number, Buffer>();
   for (const [i, record] of records) partners[i] = record;
@@ -59,7 +66,7 @@ export function headWith(d: Directory, records: ReadonlyMap<number, string>): Sh
     const at = Math.floor(i / BUSINESSES_PER_PIECE);
     if (!changed.has(at)) changed.set(at, piece(partners, at * BUSINESSES_PER_PIECE));
   }
-  return d.head.replacing(changed);
+  return { partners, head: d.head.replacing(changed) };
 }
 
 export class DirectoryCache {
@@ -67,8 +74,9 @@ export class DirectoryCache {
   private building?: { tick: number; done: Promise<Directory> };
   private tick = 0;
   private lastSweep = 0;
-  /** Builds so far, for tests and the benchmarks. */
+  /** Builds so far, whole and patched for claims, for tests and the benchmarks. */
   builds = 0;
+  patches = 0;
 
   constructor(
     private readonly store: Store,
@@ -113,14 +121,19 @@ export class DirectoryCache {
 
   private async read(tick: number): Promise<Directory> {
     const now = this.now();
-    this.builds++;
-    const sweep = this.store.sql.directorySweep;
-    if (sweep && now - this.lastSweep >= 60_000) {
+    const base = this.built && now - this.built.builtAt < MAX_AGE_MS ? this.built : undefined;
+    if (now - this.lastSweep >= 60_000) {
       this.lastSweep = now;
-      await this.store.run(sweep, now - TRACES_KEPT_MS);
+      // In one transaction, so that no one sees a trace whose claims are already gone.
+      await this.store.tx('write', async (q) => {
+        for (const sweep of q.sql.directorySweep) await q.run(sweep, now - TRACES_KEPT_MS);
+      });
     }
     return this.store.tx('read', async (q) => {
       const { mark } = (await q.get<{ mark: string }>(q.sql.directoryMark))!;
+      const patched = base && (await this.patched(q, base, mark, tick));
+      if (patched) return patched;
+      this.builds++;
       const rows = await q.all<PartnerRow>('SELECT * FROM partners ORDER BY rowid');
       const records = await partnerRecords(q, rows, '');
       const people = await namedByBusinesses(q);
@@ -139,6 +152,7 @@ export class DirectoryCache {
         tick,
         builtAt: now,
         partnerIds: rows.map((r) => r.id),
+        places: new Map(rows.map((r, i) => [r.id, i])),
         partners,
         ownedBy,
         users,
@@ -146,5 +160,22 @@ export class DirectoryCache {
         head: new SharedHead(headPieces(partners, users)),
       };
     });
+  }
+
+  /**
+   * `base` with the records of the businesses whose codes were claimed since made again, when claims
+   * are all that changed (each claim changes its business's counts, and a stream of them would
+   * otherwise build the whole directory for nearly every call). Nothing when anything else changed.
+   */
+  private async patched(q: Queries, base: Directory, mark: string, tick: number): Promise<Directory | undefined> {
+    const claimed = (await q.all<{ partner_id: string | null }>(q.sql.directoryClaimedSince, base.mark)).map((r) => r.partner_id);
+    if (claimed.includes(null)) return undefined;
+    const rows = claimed.length ? await q.all<PartnerRow>(`SELECT * FROM partners WHERE id ${q.sql.inJsonList}`, JSON.stringify(claimed)) : [];
+    const places = rows.map((r) => base.places.get(r.id));
+    if (rows.length !== claimed.length || places.some((i) => i === undefined)) return undefined;
+    const records = await partnerRecords(q, rows, '');
+    this.patches++;
+    const { partners, head } = replaced(base, new Map(records.map((r, k) => [places[k]!, JSON.stringify(r)])));
+    return { ...base, mark, tick, partners, head };
   }
 }

@@ -234,6 +234,13 @@ CREATE TABLE IF NOT EXISTS guess_slots (
     name: 'a refused claim leaves no trace in the partner directory',
     sql: (d) => d.directoryTracking,
   },
+  {
+    id: 10,
+    // The trackers once more: a claim's trace now names its business, so that a claim makes only
+    // that business's record again.
+    name: "a claim's trace in the partner directory names its business",
+    sql: (d) => d.directoryTracking,
+  },
 ];
 
 /**
@@ -269,6 +276,7 @@ export const BOOKKEEPING_TABLES = [
   'guess_slots',
   'directory_version',
   'directory_changes',
+  'directory_claims',
 ];
 
 /**

@@ -30,8 +30,9 @@ export const TABLES = [
   'guess_slots',
 ];
 
-// Each engine's own: the record of the steps, and SQLite's count of the directory's changes.
-const NOT_MOVED = ['schema_migrations', 'directory_version'];
+// Each engine's own: the record of the steps, and SQLite's count of the directory's changes and
+// the businesses of the claims among them.
+const NOT_MOVED = ['schema_migrations', 'directory_version', 'directory_claims'];
 
 /** The number of rows moved, by table. */
 export async function moveToPostgres(file: string, address: string): Promise<Record<string, number>> {

@@ -8,6 +8,10 @@ import pg from 'pg';
 import { DIRECTORY_WRITES, ROW_UPDATE_OF_CODES } from './directoryWrites';
 import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './storeTypes';
 
+const NOW_MS = 'CAST(extract(epoch FROM clock_timestamp()) * 1000 AS bigint)';
+/** More traces than this since a directory was built, and it is built again whole. */
+const TRACES_LISTED = 1000;
+
 // Writers run at once, so a version row that each of them counts up would make every claim wait for
 // the one before. Instead each writing transaction leaves one row with its id, and a reader's mark is
 // its snapshot: what changed since is any trace whose transaction that snapshot did not see.
@@ -21,17 +25,30 @@ const DIALECT: Dialect = {
   // otherwise read every trace of the last minutes on each call.
   directoryChanged: `SELECT COALESCE((SELECT MAX(xid) FROM directory_changes) >= pg_snapshot_xmax(CAST(? AS pg_snapshot)), false)
       OR EXISTS (SELECT 1 FROM directory_changes WHERE xid IN (SELECT pg_snapshot_xip(CAST(? AS pg_snapshot)))) AS changed`,
+  // The traces since a mark (its snapshot), at most TRACES_LISTED of the later ones, then the
+  // businesses of their claims; a row without one when a trace is not only claims, or too many came.
+  directoryClaimedSince: `WITH m AS (SELECT CAST(? AS pg_snapshot) AS s),
+     since AS (SELECT xid, whole FROM (SELECT xid, whole FROM directory_changes WHERE xid >= (SELECT pg_snapshot_xmax(s) FROM m) ORDER BY xid LIMIT ${TRACES_LISTED}) AS later
+               UNION SELECT xid, whole FROM directory_changes WHERE xid IN (SELECT pg_snapshot_xip(s) FROM m))
+SELECT DISTINCT partner_id FROM directory_claims WHERE xid IN (SELECT xid FROM since)
+UNION ALL SELECT NULL WHERE EXISTS (SELECT 1 FROM since WHERE whole) OR (SELECT COUNT(*) FROM since) >= ${TRACES_LISTED}`,
+  // Each writing transaction leaves one trace; it is `whole` unless the transaction only claimed
+  // codes, whose businesses it then names: those records alone need making again.
   directoryTracking: [
     'CREATE TABLE IF NOT EXISTS directory_changes (xid xid8 PRIMARY KEY, at_ms BIGINT NOT NULL);',
+    'ALTER TABLE directory_changes ADD COLUMN IF NOT EXISTS whole BOOLEAN NOT NULL DEFAULT true;',
     'CREATE INDEX IF NOT EXISTS directory_changes_age ON directory_changes (at_ms);',
-    'CREATE OR REPLACE FUNCTION directory_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN INSERT INTO directory_changes (xid, at_ms) ' +
-      'VALUES (pg_current_xact_id(), CAST(extract(epoch FROM clock_timestamp()) * 1000 AS bigint)) ON CONFLICT DO NOTHING; RETURN NULL; END $$;',
-    ...DIRECTORY_WRITES.map(
-      ([table, event], i) =>
-        `CREATE OR REPLACE TRIGGER directory_${table}_${i} AFTER ${event} ON ${table} FOR EACH ${event === ROW_UPDATE_OF_CODES ? 'ROW' : 'STATEMENT'} EXECUTE FUNCTION directory_changed();`,
+    'CREATE TABLE IF NOT EXISTS directory_claims (xid xid8 NOT NULL, partner_id TEXT NOT NULL, PRIMARY KEY (xid, partner_id));',
+    `CREATE OR REPLACE FUNCTION directory_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN INSERT INTO directory_changes (xid, at_ms, whole) VALUES (pg_current_xact_id(), ${NOW_MS}, true) ON CONFLICT (xid) DO UPDATE SET whole = true WHERE NOT directory_changes.whole; RETURN NULL; END $$;`,
+    `CREATE OR REPLACE FUNCTION directory_claimed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN INSERT INTO directory_changes (xid, at_ms, whole) VALUES (pg_current_xact_id(), ${NOW_MS}, false) ON CONFLICT DO NOTHING; ` +
+      'INSERT INTO directory_claims (xid, partner_id) SELECT pg_current_xact_id(), partner_id FROM code_orders WHERE id IN (NEW.order_id, OLD.order_id) ON CONFLICT DO NOTHING; RETURN NULL; END $$;',
+    ...DIRECTORY_WRITES.map(([table, event], i) =>
+      event === ROW_UPDATE_OF_CODES
+        ? `CREATE OR REPLACE TRIGGER directory_${table}_${i} AFTER ${event} ON ${table} FOR EACH ROW EXECUTE FUNCTION directory_claimed();`
+        : `CREATE OR REPLACE TRIGGER directory_${table}_${i} AFTER ${event} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION directory_changed();`,
     ),
   ].join('\n'),
-  directorySweep: 'DELETE FROM directory_changes WHERE at_ms < ?',
+  directorySweep: ['DELETE FROM directory_claims WHERE xid IN (SELECT xid FROM directory_changes WHERE at_ms < ?)', 'DELETE FROM directory_changes WHERE at_ms < ?'],
 };
 
 // Counts, sums and the rowid column come back as int8, which node-postgres leaves as text.

@@ -116,9 +116,11 @@ export function publicUser(u: Pick<UserRow, 'id' | 'firstname' | 'lastname' | 'd
 /** What a business's record carries of its evaluations: the newest ones, and the count of the rest. */
 export const EVALUATIONS_SHOWN = 50;
 
-// Every evaluation with its rank among its business's, the newest first (n = 1).
-const NEWEST_EVALUATIONS =
-  'SELECT rowid, partner_id, user_id, star, eval_text, date, ROW_NUMBER() OVER (PARTITION BY partner_id ORDER BY rowid DESC) AS n FROM evaluations';
+// The evaluations of some businesses (`where`), each with its rank among its business's, the newest
+// first (n = 1). The businesses are chosen before the ranks are counted, so that a few cost little
+// however many evaluations the others have.
+const newestEvaluations = (where: string) =>
+  `SELECT rowid, partner_id, user_id, star, eval_text, date, ROW_NUMBER() OVER (PARTITION BY partner_id ORDER BY rowid DESC) AS n FROM evaluations WHERE ${where}`;
 
 /**
  * The people the viewer's screens name: the owners of the businesses (the administrator line, which
@@ -263,8 +265,8 @@ export async function partnerRecords(q: Queries, partners: PartnerRow[], viewerI
   );
   const evaluations = groupBy(
     await q.all<{ partner_id: string; user_id: string; star: number; eval_text: string; date: string }>(
-      `SELECT partner_id, user_id, star, eval_text, date FROM (${NEWEST_EVALUATIONS}) e
-        WHERE partner_id ${q.sql.inJsonList} AND e.n <= ? ORDER BY rowid`,
+      `SELECT partner_id, user_id, star, eval_text, date FROM (${newestEvaluations(`partner_id ${q.sql.inJsonList}`)}) e
+        WHERE e.n <= ? ORDER BY rowid`,
       idList,
       EVALUATIONS_SHOWN,
     ),

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DIRECTORY_WRITES } from './directoryWrites';
+import { DIRECTORY_WRITES, ROW_UPDATE_OF_CODES } from './directoryWrites';
 import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './storeTypes';
 
 // One writer at a time: a version that every write to the directory's tables counts up, in the
@@ -16,14 +16,28 @@ const DIALECT: Dialect = {
   columnsOf: 'SELECT name FROM pragma_table_info(?)',
   directoryMark: 'SELECT CAST(n AS TEXT) AS mark FROM directory_version WHERE id = 1',
   directoryChanged: 'SELECT CAST(n AS TEXT) NOT IN (?, ?) AS changed FROM directory_version WHERE id = 1',
+  // The counts since the mark are all claims when each of them left its businesses, under its count.
+  directoryClaimedSince: `WITH m (n) AS (SELECT CAST(? AS INTEGER))
+SELECT DISTINCT c.partner_id FROM directory_claims c, m WHERE c.n > m.n
+UNION ALL SELECT NULL FROM directory_version v, m WHERE v.id = 1 AND v.n - m.n <> (SELECT COUNT(DISTINCT c.n) FROM directory_claims c WHERE c.n > m.n)`,
+  // A claim's update counts up as every write does, and names the businesses of its code's order
+  // (before and after), so that only their records need making again.
   directoryTracking: [
     'CREATE TABLE IF NOT EXISTS directory_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);',
     'INSERT INTO directory_version (id, n) VALUES (1, 0) ON CONFLICT DO NOTHING;',
-    ...DIRECTORY_WRITES.map(
-      ([table, event], i) =>
-        `CREATE TRIGGER IF NOT EXISTS directory_${table}_${i} AFTER ${event} ON ${table} BEGIN UPDATE directory_version SET n = n + 1 WHERE id = 1; END;`,
-    ),
+    'CREATE TABLE IF NOT EXISTS directory_claims (n INTEGER NOT NULL, partner_id TEXT NOT NULL, at_ms INTEGER NOT NULL, PRIMARY KEY (n, partner_id));',
+    'CREATE INDEX IF NOT EXISTS directory_claims_age ON directory_claims (at_ms);',
+    ...DIRECTORY_WRITES.flatMap(([table, event], i) => [
+      `DROP TRIGGER IF EXISTS directory_${table}_${i};`,
+      `CREATE TRIGGER directory_${table}_${i} AFTER ${event} ON ${table} BEGIN UPDATE directory_version SET n = n + 1 WHERE id = 1; ` +
+        (event === ROW_UPDATE_OF_CODES
+          ? "INSERT OR IGNORE INTO directory_claims (n, partner_id, at_ms) SELECT v.n, o.partner_id, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) " +
+            'FROM directory_version v, code_orders o WHERE v.id = 1 AND o.id IN (NEW.order_id, OLD.order_id); '
+          : '') +
+        'END;',
+    ]),
   ].join('\n'),
+  directorySweep: ['DELETE FROM directory_claims WHERE at_ms < ?'],
 };
 
 export function openSqlite(file: string, opts: StoreOptions = {}): Store {

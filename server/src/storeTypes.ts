@@ -23,10 +23,16 @@ export interface Dialect {
    */
   directoryMark: string;
   directoryChanged: string;
+  /**
+   * What changed since a mark (the one parameter), when it was only claims: the businesses of the
+   * codes claimed, as rows of `partner_id`. A row whose `partner_id` is null says that something
+   * else changed too, or that the traces to tell are gone.
+   */
+  directoryClaimedSince: string;
   /** The migration that makes every write to the directory's tables leave its trace, from any process. */
   directoryTracking: string;
-  /** Drops traces older than a time in ms (one parameter), where traces are kept as rows. */
-  directorySweep?: string;
+  /** Drop traces older than a time in ms (each statement's one parameter), in turn. */
+  directorySweep: string[];
 }
 
 export interface Queries {

@@ -4,14 +4,14 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { DirectoryCache } from '../src/directory';
+import { DirectoryCache, type Directory } from '../src/directory';
 import type { RunningServer } from '../src/index';
 import { readSeed, seedIfEmpty } from '../src/seed';
 import { openStore } from '../src/store';
 import type { Store } from '../src/storeTypes';
 import { demo, freshDatabase, newShopper, post, request, signIn, start } from './helpers';
 
-const [bakery, , , cafe] = demo.businesses;
+const [bakery, market, , cafe] = demo.businesses;
 
 describe('the directory cache', () => {
   let store: Store;
@@ -42,13 +42,91 @@ describe('the directory cache', () => {
     assert.equal(partnerReads, 2);
     assert.ok(after.every((d) => d === after[0]));
     assert.match(after[0].partners[after[0].partnerIds.indexOf(bakery._id)], /Toujours frais/);
-    // A change that another process, or a script, would make: a claim, seen in the counts.
-    const code = demo.claimableCodes.find((c) => c.shop === bakery.company_name)!.code;
-    await store.run('UPDATE issued_codes SET user_id = ? WHERE code = ?', demo.shopperWithHistory.id, code);
-    const claimed = await cache.current();
+    await store.run("UPDATE partners SET slogan = NULL WHERE id = ?", bakery._id);
+    await cache.current();
     assert.equal(partnerReads, 3);
-    const visitors = (d: typeof claimed) => JSON.parse(d.partners[d.partnerIds.indexOf(bakery._id)]).nbVisitor;
-    assert.equal(visitors(claimed), visitors(after[0]) + 1);
+  });
+
+  const claimableAt = (shop: (typeof demo.businesses)[number]) => demo.claimableCodes.filter((c) => c.shop === shop.company_name).map((c) => c.code);
+  const claim = (q: Pick<Store, 'run'>, code: string) => q.run('UPDATE issued_codes SET user_id = ? WHERE code = ? AND user_id IS NULL', demo.shopperWithHistory.id, code);
+  const recordOf = (d: Directory, id: string) => JSON.parse(d.partners[d.places.get(id)!]);
+  const unclaim = (codes: string[]) => store.run(`UPDATE issued_codes SET user_id = NULL WHERE code ${store.sql.inJsonList}`, JSON.stringify(codes));
+
+  it('makes again only the records of the businesses whose codes were claimed, as a whole build would make them', async () => {
+    const cache = new DirectoryCache(store);
+    const before = await cache.current();
+    partnerReads = 0;
+    // As another process, or a script, would claim them: one code at the bakery, two at the market.
+    const codes = [claimableAt(bakery)[0], ...claimableAt(market).slice(0, 2)];
+    try {
+      for (const code of codes) assert.equal(await claim(store, code), 1);
+      const patched = await cache.current();
+      assert.equal(partnerReads, 0, 'no whole build');
+      assert.equal(cache.patches, 1);
+      assert.equal(recordOf(patched, bakery._id).nbVisitor, recordOf(before, bakery._id).nbVisitor + 1);
+      assert.equal(recordOf(patched, market._id).nbVisitor, recordOf(before, market._id).nbVisitor + 2);
+      const whole = await new DirectoryCache(store).current();
+      assert.deepEqual(patched.partners, whole.partners);
+      assert.deepEqual(patched.head.text, whole.head.text);
+      assert.equal(await cache.current(), patched, 'nothing changed since');
+    } finally {
+      await unclaim(codes);
+    }
+  });
+
+  it('builds it whole when a claim came with another change, in one transaction or after', async () => {
+    const cache = new DirectoryCache(store);
+    await cache.current();
+    const [first, second] = claimableAt(bakery);
+    try {
+      partnerReads = 0;
+      await store.tx('write', async (q) => {
+        await claim(q, first);
+        await q.run("UPDATE partners SET slogan = 'Avec la réclamation' WHERE id = ?", cafe._id);
+      });
+      assert.equal(recordOf(await cache.current(), cafe._id).slogan, 'Avec la réclamation');
+      assert.equal(partnerReads, 1);
+      await claim(store, second);
+      await store.run('UPDATE partners SET slogan = NULL WHERE id = ?', cafe._id);
+      const d = await cache.current();
+      assert.equal(partnerReads, 2);
+      assert.equal(recordOf(d, cafe._id).slogan, undefined);
+      assert.equal(recordOf(d, bakery._id).nbVisitor, recordOf(await new DirectoryCache(store).current(), bakery._id).nbVisitor);
+    } finally {
+      await unclaim([first, second]);
+    }
+  });
+
+  it('drops the traces of claims older than twice the longest a directory is kept', async () => {
+    const [code] = claimableAt(bakery);
+    try {
+      await claim(store, code);
+      const traces = async () => (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM directory_claims'))!.n;
+      assert.ok((await traces()) > 0);
+      await new DirectoryCache(store, () => Date.now() + 9 * 60_000).current();
+      assert.ok((await traces()) > 0, 'kept for 10 minutes');
+      await new DirectoryCache(store, () => Date.now() + 11 * 60_000).current();
+      assert.equal(await traces(), 0);
+    } finally {
+      await unclaim([code]);
+    }
+  });
+
+  it("builds it whole when the claims' traces are gone", async (t) => {
+    // PostgreSQL drops a claim's business together with its trace: nothing is left to be seen.
+    if (store.engine !== 'sqlite') return t.skip('SQLite only');
+    const cache = new DirectoryCache(store);
+    await cache.current();
+    const [code] = claimableAt(bakery);
+    try {
+      await claim(store, code);
+      await store.run('DELETE FROM directory_claims');
+      partnerReads = 0;
+      await cache.current();
+      assert.equal(partnerReads, 1);
+    } finally {
+      await unclaim([code]);
+    }
   });
 
   it('sees a change whose transaction was under way while it was built, once that commits', async (t) => {
@@ -77,6 +155,37 @@ describe('the directory cache', () => {
     await writer;
     assert.equal(await slogan(), 'En cours');
     assert.equal(partnerReads, 2);
+  });
+
+  it('sees a claim whose transaction was under way while it was patched, once that commits', async (t) => {
+    if (store.engine !== 'postgres') return t.skip('PostgreSQL only');
+    const cache = new DirectoryCache(store);
+    const visitors = async (id: string) => recordOf(await cache.current(), id).nbVisitor;
+    const [atBakery, atMarket] = [claimableAt(bakery)[0], claimableAt(market)[0]];
+    const [bakeryBefore, marketBefore] = [await visitors(bakery._id), await visitors(market._id)];
+    let commit!: () => void;
+    let written!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const writer = store.tx('write', async (q) => {
+      await claim(q, atBakery);
+      written();
+      await new Promise<void>((resolve) => (commit = resolve));
+    });
+    try {
+      await wrote;
+      await claim(store, atMarket);
+      partnerReads = 0;
+      assert.equal(await visitors(market._id), marketBefore + 1);
+      assert.equal(await visitors(bakery._id), bakeryBefore);
+      commit();
+      await writer;
+      assert.equal(await visitors(bakery._id), bakeryBefore + 1);
+      assert.equal(partnerReads, 0, 'patched both times');
+    } finally {
+      commit();
+      await writer;
+      await unclaim([atBakery, atMarket]);
+    }
   });
 
   it('is not rebuilt for writes elsewhere: sign-ins, vouchers, notices', async () => {
