@@ -10,7 +10,7 @@ import type { Dialect, Param, Queries, Store, StoreOptions, TxMode } from './sto
 
 const NOW_MS = 'CAST(extract(epoch FROM clock_timestamp()) * 1000 AS bigint)';
 /** More traces than this since a directory was built, and it is built again whole. */
-const TRACES_LISTED = 1000;
+const TRACES_LISTED = 10_000;
 
 // Writers run at once, so a version row that each of them counts up would make every claim wait for
 // the one before. Instead each writing transaction leaves one row with its id, and a reader's mark is

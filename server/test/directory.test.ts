@@ -253,6 +253,19 @@ describe('getItems through the cache', () => {
     assert.equal((await partnerOf(bakery._id)).company_name, 'Boulangerie du Port');
   });
 
+  it('shows a claim in its business\'s counts at once, the same reply in brotli, in gzip and as it is', async () => {
+    const u = await newShopper(srv.url);
+    const visitors = async (accept?: string) => (await items(u.token, accept)).partners.find((p: any) => p._id === market._id).nbVisitor;
+    const before = await visitors('br');
+    await visitors('gzip');
+    const code = demo.claimableCodes.find((c) => c.shop === market.company_name)!.code;
+    assert.equal((await post(srv.url, 'addCodeAccount', { token: u.token, code, account: 'open_account' })).body.error, 200);
+    assert.equal(await visitors('gzip'), before + 1);
+    const plain = await items(u.token);
+    assert.deepEqual(await items(u.token, 'br'), plain);
+    assert.deepEqual(await items(u.token, 'gzip, br'), plain);
+  });
+
   it('gives an owner of businesses far down a long directory the same reply compressed as not, their orders in it', async () => {
     const owner = await newShopper(srv.url);
     const mine = new Set<string>();
