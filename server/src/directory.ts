@@ -74,7 +74,7 @@ export class DirectoryCache {
   private building?: { tick: number; done: Promise<Directory> };
   private tick = 0;
   private lastSweep = 0;
-  /** Builds so far, whole and patched for claims, for tests and the benchmarks. */
+  /** Whole builds so far, and patches for claims, for tests and the benchmarks. */
   builds = 0;
   patches = 0;
 
@@ -166,6 +166,8 @@ export class DirectoryCache {
    * `base` with the records of the businesses whose codes were claimed since made again, when claims
    * are all that changed (each claim changes its business's counts, and a stream of them would
    * otherwise build the whole directory for nearly every call). Nothing when anything else changed.
+   * Until the next whole build, replies that take both go in gzip, whose pieces are compressed again
+   * only where a record changed; brotli would compress the whole head again.
    */
   private async patched(q: Queries, base: Directory, mark: string, tick: number): Promise<Directory | undefined> {
     const claimed = (await q.all<{ partner_id: string | null }>(q.sql.directoryClaimedSince, base.mark)).map((r) => r.partner_id);
