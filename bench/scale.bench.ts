@@ -139,14 +139,14 @@ async function countryScale(): Promise<{ call: number; ownerCall: number; build:
     const token = data.tokenOf(demo.shopperWithHistory.phone);
     const body = { token, lng: 'Annuler' };
     const sizes = await replySizes(kavuro, body);
-    const one = (who = body) => load({ port: kavuro.port, connections: 1, threads: 1, requests: [postRequest('getItems', who, GZIP)], durationMs: 20_000, maxRequests: 1 });
+    const once = (request: string) => load({ port: kavuro.port, connections: 1, threads: 1, requests: [request], durationMs: 20_000, maxRequests: 1 });
+    const one = (who = body) => once(postRequest('getItems', who, GZIP));
     // An owner's reply carries their businesses' orders, so it is not the shared one.
     const owner = { token: data.tokenOf(demo.owner.phone), lng: 'Annuler' };
     const builds: number[] = [];
     const calls: number[] = [];
     const ownerCalls: number[] = [];
     const afterClaims: number[] = [];
-    const once = (request: string) => load({ port: kavuro.port, connections: 1, threads: 1, requests: [request], durationMs: 10_000, maxRequests: 1 });
     for (let round = 0; round < 5; round++) {
       // An evaluation changes the directory: the next call builds it, the ones after read it.
       await once(postRequest('evaluation', { token, id: demo.businesses[0]._id, star: 1 + round, eval_text: `Tour ${round}` }));
